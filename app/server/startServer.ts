@@ -1,0 +1,94 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { build, preview, type PreviewServer } from 'vite';
+import { pageOutDir, pageRoot, appRoot, tolvaneServerConfig } from './serverConfig.ts';
+import { runShutdown } from './lifecycle.ts';
+
+export interface RunningServer {
+  server: PreviewServer;
+  port: number;
+  url: string;
+  close(): Promise<void>;
+}
+
+function newestModification(entry: string): number {
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(entry);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const name of fs.readdirSync(entry)) newest = Math.max(newest, newestModification(path.join(entry, name)));
+  return newest;
+}
+
+/** Whether the built page is missing or older than any of its sources. */
+export function pageBuildIsStale(): boolean {
+  const built = newestModification(path.join(pageOutDir, 'index.html'));
+  if (!built) return true;
+  const sources = [path.join(pageRoot, 'index.html'), path.join(pageRoot, 'src'), path.join(appRoot, 'package-lock.json')];
+  return sources.some((source) => newestModification(source) > built);
+}
+
+export async function ensurePageBuilt(log: (line: string) => void = () => {}): Promise<void> {
+  if (!pageBuildIsStale()) return;
+  log('Building the Studio page …');
+  await build({ ...tolvaneServerConfig(), logLevel: 'error' });
+}
+
+async function listen(port: number, strictPort: boolean): Promise<PreviewServer> {
+  return preview({
+    ...tolvaneServerConfig(),
+    preview: { ...tolvaneServerConfig().preview, host: '127.0.0.1', port, strictPort, open: false },
+  });
+}
+
+/**
+ * Starts the preview server on 127.0.0.1. With a preferred port it tries that
+ * port first and falls back to one the system picks when it is taken.
+ */
+export async function startTolvaneServer(preferredPort = 0): Promise<RunningServer> {
+  let server: PreviewServer;
+  if (preferredPort > 0) {
+    try {
+      server = await listen(preferredPort, true);
+    } catch {
+      server = await listen(0, false);
+    }
+  } else {
+    server = await listen(0, false);
+  }
+  // Vite installs its own SIGTERM and stdin handlers that exit the process
+  // without closing our databases; the host and `serve` shut down themselves.
+  process.removeAllListeners('SIGTERM');
+  process.stdin.removeAllListeners('end');
+
+  const address = server.httpServer.address() as AddressInfo | string | null;
+  if (!address || typeof address === 'string' || !address.port) {
+    await closeHttp(server);
+    throw new Error('Tolvane could not determine its local server port.');
+  }
+  const port = address.port;
+  let closed = false;
+  return {
+    server,
+    port,
+    url: `http://127.0.0.1:${port}`,
+    async close() {
+      if (closed) return;
+      closed = true;
+      await closeHttp(server);
+      await runShutdown();
+    },
+  };
+}
+
+function closeHttp(server: PreviewServer): Promise<void> {
+  return new Promise((resolve) => {
+    server.httpServer.close(() => resolve());
+    (server.httpServer as import('node:http').Server).closeAllConnections?.();
+  });
+}

@@ -1,0 +1,83 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Plugin, ViteDevServer, PreviewServer } from 'vite';
+import { sendJson } from './http.ts';
+import { getRecentAnalysis } from './intelligenceState.ts';
+
+export { readJsonBody, readBinaryBody, sendJson } from './http.ts';
+
+type Next = (error?: unknown) => void;
+type Handler = (request: IncomingMessage, response: ServerResponse) => Promise<void> | void;
+
+/**
+ * One row of the route table. `exact` matches only the whole request target
+ * (so a query string makes it miss); `prefix` matches every target that
+ * begins with it. `claim` rows let their handler decide and answer.
+ */
+interface Route {
+  method?: string;
+  exact?: string;
+  prefix?: string;
+  claim?: (request: IncomingMessage, response: ServerResponse) => Promise<boolean>;
+  handle?: Handler;
+}
+
+function answerRecent(_request: IncomingMessage, response: ServerResponse): void {
+  sendJson(response, 200, { analysis: getRecentAnalysis() });
+}
+
+// Tested in order; the first matching row answers. A request that matches no
+// row goes on to the page server.
+const routes: Route[] = [
+  { method: 'GET', exact: '/api/intelligence/recent', handle: answerRecent },
+];
+
+function matches(route: Route, method: string, target: string): boolean {
+  if (route.method && route.method !== method) return false;
+  if (route.exact !== undefined) return target === route.exact;
+  if (route.prefix !== undefined) return target.startsWith(route.prefix);
+  return false;
+}
+
+export async function routeStudioRequest(request: IncomingMessage, response: ServerResponse): Promise<boolean> {
+  const method = (request.method ?? 'GET').toUpperCase();
+  const target = request.url ?? '/';
+  for (const route of routes) {
+    if (route.claim) {
+      if (await route.claim(request, response)) return true;
+      continue;
+    }
+    if (!matches(route, method, target) || !route.handle) continue;
+    await route.handle(request, response);
+    return true;
+  }
+  return false;
+}
+
+function studioMiddleware(request: IncomingMessage, response: ServerResponse, next: Next): void {
+  routeStudioRequest(request, response).then(
+    (answered) => {
+      if (!answered) next();
+    },
+    (error) => {
+      // Handlers answer their own failures; this is the last resort.
+      if (!response.headersSent) sendJson(response, 500, { error: error instanceof Error && error.message ? error.message : 'INTERNAL_ERROR' });
+      else response.end();
+    },
+  );
+}
+
+export function configureTolvaneServer(server: ViteDevServer | PreviewServer): void {
+  server.middlewares.use(studioMiddleware);
+}
+
+export function tolvaneIntelligenceApi(): Plugin {
+  return {
+    name: 'tolvane-intelligence-api',
+    configureServer(server) {
+      configureTolvaneServer(server);
+    },
+    configurePreviewServer(server) {
+      configureTolvaneServer(server);
+    },
+  };
+}

@@ -1,0 +1,58 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './support/server.ts';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server?.close();
+});
+
+describe('server composition', () => {
+  it('listens on the loopback address', () => {
+    expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+  });
+
+  it.each([
+    ['/', 'page'],
+    ['/audio/anything', 'page'],
+    ['/settings', 'page'],
+  ])('serves the page document for %s', async (route) => {
+    const response = await fetch(server.url + route);
+    expect(response.status).toBe(200);
+    const body = await response.text();
+    expect(body).toContain('<div id="root"></div>');
+    expect(body).toContain('notranslate');
+  });
+
+  it('answers the recent analysis route with JSON', async () => {
+    const response = await fetch(`${server.url}/api/intelligence/recent`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toContain('application/json');
+    expect(await response.json()).toEqual({ analysis: null });
+  });
+
+  it('answers unknown audio API paths with a JSON 404', async () => {
+    const response = await fetch(`${server.url}/audio-api/nothing/here`);
+    expect(response.status).toBe(404);
+    expect(((await response.json()) as { error: string }).error).toBe('NOT_FOUND');
+  });
+
+  it.each([
+    ['POST', '/api/workspaces', 'http://evil.example'],
+    ['PUT', '/api/workspace', 'http://127.0.0.1:1'],
+    ['POST', '/audio-api/anything', 'null'],
+  ])('refuses a cross-origin %s %s', async (method, route, origin) => {
+    const response = await fetch(server.url + route, { method, headers: { Origin: origin, 'Content-Type': 'application/json' }, body: '{}' });
+    expect(response.status).toBe(403);
+    expect(((await response.json()) as { error: string }).error).toBe('ORIGIN_REJECTED');
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('sends no CORS headers for a same-origin read', async () => {
+    const response = await fetch(`${server.url}/api/intelligence/recent`, { headers: { Origin: server.url } });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});

@@ -1,0 +1,37 @@
+// Starts the real Studio server on 127.0.0.1 with an ephemeral port and a
+// temporary data folder. Each test file runs in its own process, so the
+// data folder is fixed before the server modules are loaded.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+export interface TestServer {
+  url: string;
+  port: number;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+export function makeTempDir(prefix = 'tolvane-test-'): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+}
+
+let started: TestServer | null = null;
+
+export async function startTestServer(): Promise<TestServer> {
+  if (started) return started;
+  const dataDir = process.env.TOLVANE_DATA_DIR ?? path.join(makeTempDir(), 'data');
+  process.env.TOLVANE_DATA_DIR = dataDir;
+  const { startTolvaneServer } = await import('../../app/server/startServer.ts');
+  const running = await startTolvaneServer(0);
+  started = {
+    url: running.url,
+    port: running.port,
+    dataDir,
+    async close() {
+      started = null;
+      await running.close();
+    },
+  };
+  return started;
+}
