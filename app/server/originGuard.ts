@@ -1,5 +1,4 @@
 import type { IncomingMessage } from 'node:http';
-import net from 'node:net';
 
 /**
  * Whether a non-GET request comes from a page of another origin: its `Origin`
