@@ -10,10 +10,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium, findOnPath } from '../app/desktop/chromium.ts';
 import { DevToolsClient } from './support/devtools.ts';
 import { makeTempDir } from './support/server.ts';
+import { repoRoot, tsxArgs } from './support/tsx.ts';
 
 const xvfb = findOnPath('Xvfb');
-const repoRoot = path.resolve(import.meta.dirname, '..');
-const hostScript = path.join(repoRoot, 'app', 'desktop', 'main.ts');
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -53,7 +52,7 @@ describe.skipIf(!xvfb)('desktop window', () => {
   const spawned: ChildProcess[] = [];
 
   function startHost(): ChildProcess {
-    const child = spawn(process.execPath, ['--import', 'tsx', hostScript], { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, tsxArgs('app/desktop/main.ts'), { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
     child.stdout!.on('data', (chunk) => (hostOutput += chunk));
     child.stderr!.on('data', (chunk) => (hostOutput += chunk));
     spawned.push(child);
