@@ -55,8 +55,11 @@ describe('npm run serve', () => {
     }
   });
 
-  it.each([['--port', 'abc'], ['--port=70000']])('refuses the port argument %s %s', async (...args) => {
-    const run = serve(args.filter(Boolean));
+  it.each([
+    ['--port abc', ['--port', 'abc']],
+    ['--port=70000', ['--port=70000']],
+  ])('refuses the port argument %s', async (_label, args) => {
+    const run = serve(args);
     expect(await run.exited).toBe(1);
     expect(run.output().stderr).toContain('Invalid port');
   });

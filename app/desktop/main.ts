@@ -114,9 +114,12 @@ export async function startTolvane(): Promise<void> {
     await window.attach();
     await window.waitForLoad();
   } catch (error) {
+    if (!chromium.cdp.isClosed) throw error;
+    // Chromium ended on its own: what it said is the useful part.
+    await Promise.race([chromium.exited, new Promise((resolve) => setTimeout(resolve, 2000))]);
+    const code = chromium.child.exitCode ?? chromium.child.signalCode ?? 'unknown';
     const tail = chromium.stderrTail();
-    const message = error instanceof Error ? error.message : String(error);
-    throw new Error(tail && chromium.cdp.isClosed ? `${message}\n${tail}` : message);
+    throw new Error(`Chromium ended before the Tolvane Studio window was shown (exit code ${code}).${tail ? `\n${tail}` : ''}`);
   }
   loaded = true;
   if (chromium.cdp.isClosed) await end(0);
