@@ -18,6 +18,7 @@ describe('server composition', () => {
     ['/', 'page'],
     ['/audio/anything', 'page'],
     ['/settings', 'page'],
+    ['/api/not-a-route', 'page'],
   ])('serves the page document for %s', async (route) => {
     const response = await fetch(server.url + route);
     expect(response.status).toBe(200);

@@ -1,12 +1,19 @@
 // `npm run serve`: the Studio's server without a window.
 import { ensurePageBuilt, startTolvaneServer } from './startServer.ts';
 
-function portArgument(argv: string[]): number {
+/**
+ * The port from `--port N` or `--port=N`. Through `npm run serve --port N`,
+ * npm keeps `--port` for itself (as `npm_config_port`) and passes only `N`.
+ */
+function portArgument(argv: string[], env: NodeJS.ProcessEnv = process.env): number {
   const index = argv.indexOf('--port');
-  const raw = index >= 0 ? argv[index + 1] : argv.find((arg) => arg.startsWith('--port='))?.slice(7);
+  let raw = index >= 0 ? argv[index + 1] : argv.find((arg) => arg.startsWith('--port='))?.slice(7);
+  if (raw === undefined && env.npm_config_port !== undefined) {
+    raw = env.npm_config_port === 'true' ? argv.find((arg) => !arg.startsWith('-')) : env.npm_config_port;
+  }
   if (raw === undefined) return 0;
   const port = Number(raw);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  if (raw.trim() === '' || !Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`Invalid port: ${raw}`);
   }
   return port;
@@ -15,7 +22,8 @@ function portArgument(argv: string[]): number {
 async function main(): Promise<void> {
   const port = portArgument(process.argv.slice(2));
   await ensurePageBuilt((line) => process.stderr.write(`${line}\n`));
-  const running = await startTolvaneServer(port);
+  // A port asked for explicitly is a promise to whoever connects: never swap it.
+  const running = await startTolvaneServer(port, { strictPort: true });
   let stopping = false;
   const stop = () => {
     if (stopping) return;

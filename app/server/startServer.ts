@@ -48,14 +48,19 @@ async function listen(port: number, strictPort: boolean): Promise<PreviewServer>
 
 /**
  * Starts the preview server on 127.0.0.1. With a preferred port it tries that
- * port first and falls back to one the system picks when it is taken.
+ * port first and falls back to one the system picks when it is taken, unless
+ * `strictPort` asks to fail instead.
  */
-export async function startTolvaneServer(preferredPort = 0): Promise<RunningServer> {
+export async function startTolvaneServer(preferredPort = 0, options: { strictPort?: boolean } = {}): Promise<RunningServer> {
   let server: PreviewServer;
   if (preferredPort > 0) {
     try {
       server = await listen(preferredPort, true);
-    } catch {
+    } catch (error) {
+      if (options.strictPort) {
+        const reason = error instanceof Error ? error.message : String(error);
+        throw new Error(`Tolvane Studio could not listen on 127.0.0.1:${preferredPort} (${reason}).`);
+      }
       server = await listen(0, false);
     }
   } else {

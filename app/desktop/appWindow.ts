@@ -1,0 +1,212 @@
+import type { CdpPipe } from './cdp.ts';
+import { isLocalUrl } from './localUrl.ts';
+import { openInSystemBrowser } from './externalBrowser.ts';
+import { minimumWindowSize } from './chromium.ts';
+
+// The guards of the Studio window, run over the DevTools connection. Only the
+// Target, Fetch, Runtime, Emulation and Browser domains are used: the Page
+// domain stays off, so Chromium itself shows confirm, alert and leave-page
+// dialogs, file pickers and downloads, exactly as in a normal window.
+
+interface TargetInfo {
+  targetId: string;
+  type: string;
+  url: string;
+  openerId?: string;
+}
+
+interface AttachedEvent {
+  sessionId: string;
+  targetInfo: TargetInfo;
+  waitingForDebugger: boolean;
+}
+
+interface RequestPaused {
+  requestId: string;
+  request: { url: string };
+  frameId: string;
+  resourceType: string;
+}
+
+const documentRequests = { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] };
+const background = { r: 0xf4, g: 0xf0, b: 0xe7, a: 1 };
+// How long a refused window may stay without naming its address.
+const POPUP_GRACE_MS = 2000;
+
+export interface AppWindowOptions {
+  cdp: CdpPipe;
+  appUrl: string;
+  port: number;
+  log: (line: string) => void;
+}
+
+export class AppWindow {
+  private mainTargetId: string | null = null;
+  private mainSessionId: string | null = null;
+  private readonly popups = new Map<string, (url?: string) => void>();
+  private readonly popupTargets = new Map<string, string>();
+  private readonly mainAttached: Promise<void>;
+  private resolveMain!: () => void;
+  private clampTimer: NodeJS.Timeout | null = null;
+
+  constructor(private readonly options: AppWindowOptions) {
+    this.mainAttached = new Promise((resolve) => (this.resolveMain = resolve));
+    const { cdp } = options;
+    cdp.on('Target.attachedToTarget', (event: AttachedEvent) => void this.attached(event));
+    cdp.on('Target.targetInfoChanged', ({ targetInfo }: { targetInfo: TargetInfo }) => {
+      const finish = this.popupTargets.get(targetInfo.targetId);
+      if (finish && /^https?:/.test(targetInfo.url)) this.popups.get(finish)?.(targetInfo.url);
+    });
+    cdp.on('Fetch.requestPaused', (event: RequestPaused, sessionId) => void this.requestPaused(event, sessionId));
+    cdp.on('Target.detachedFromTarget', ({ sessionId }: { sessionId: string }) => {
+      this.popups.delete(sessionId);
+    });
+  }
+
+  /** Starts watching the browser's pages. */
+  async attach(): Promise<void> {
+    const { cdp } = this.options;
+    await cdp.send('Target.setDiscoverTargets', { discover: true });
+    await cdp.send('Target.setAutoAttach', {
+      autoAttach: true,
+      waitForDebuggerOnStart: true,
+      flatten: true,
+      filter: [{ type: 'page' }],
+    });
+  }
+
+  private async attached({ sessionId, targetInfo, waitingForDebugger }: AttachedEvent): Promise<void> {
+    const { cdp } = this.options;
+    try {
+      if (targetInfo.type !== 'page') {
+        if (waitingForDebugger) await cdp.send('Runtime.runIfWaitingForDebugger', {}, sessionId);
+        return;
+      }
+      if (!this.mainTargetId) {
+        // The first page is the app window that Chromium opened with --app.
+        this.mainTargetId = targetInfo.targetId;
+        this.mainSessionId = sessionId;
+        await cdp.send('Fetch.enable', documentRequests, sessionId);
+        await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: background }, sessionId).catch(() => {});
+        if (waitingForDebugger) await cdp.send('Runtime.runIfWaitingForDebugger', {}, sessionId);
+        this.resolveMain();
+        return;
+      }
+      await this.refuseWindow(sessionId, targetInfo, waitingForDebugger);
+    } catch (error) {
+      if (!cdp.isClosed) this.options.log(`Window guard: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  /**
+   * Every other window is closed. Its address is learnt from its first
+   * document request (or from the target's own information) so that an
+   * `https://` link still opens, in the system browser.
+   */
+  private async refuseWindow(sessionId: string, targetInfo: TargetInfo, waiting: boolean): Promise<void> {
+    const { cdp } = this.options;
+    let done = false;
+    const finish = (url?: string) => {
+      if (done) return;
+      done = true;
+      this.popups.delete(sessionId);
+      this.popupTargets.delete(targetInfo.targetId);
+      if (url) openInSystemBrowser(url, this.options.log);
+      cdp.send('Target.closeTarget', { targetId: targetInfo.targetId }).catch(() => {});
+    };
+    this.popups.set(sessionId, finish);
+    this.popupTargets.set(targetInfo.targetId, sessionId);
+    if (/^https?:/.test(targetInfo.url)) {
+      finish(targetInfo.url);
+      return;
+    }
+    await cdp.send('Fetch.enable', documentRequests, sessionId).catch(() => {});
+    if (waiting) await cdp.send('Runtime.runIfWaitingForDebugger', {}, sessionId).catch(() => {});
+    setTimeout(() => finish(), POPUP_GRACE_MS).unref();
+  }
+
+  private async requestPaused(event: RequestPaused, sessionId: string | undefined): Promise<void> {
+    const { cdp, port } = this.options;
+    if (!sessionId) return;
+    try {
+      const popup = this.popups.get(sessionId);
+      if (popup) {
+        await cdp.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Aborted' }, sessionId);
+        popup(event.request.url);
+        return;
+      }
+      if (sessionId !== this.mainSessionId) {
+        await cdp.send('Fetch.continueRequest', { requestId: event.requestId }, sessionId);
+        return;
+      }
+      const isMainFrame = event.frameId === this.mainTargetId;
+      if (isMainFrame && !isLocalUrl(event.request.url, port)) {
+        // Aborted leaves the page exactly where it was.
+        await cdp.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Aborted' }, sessionId);
+        return;
+      }
+      await cdp.send('Fetch.continueRequest', { requestId: event.requestId }, sessionId);
+    } catch {
+      // The target went away meanwhile.
+    }
+  }
+
+  /**
+   * Waits until the window shows the app page. A page that fails to load
+   * (Chromium's error page) or never finishes loading is an error.
+   */
+  async waitForLoad(timeoutMs = 60_000): Promise<void> {
+    const { cdp, appUrl } = this.options;
+    const deadline = Date.now() + timeoutMs;
+    await Promise.race([
+      this.mainAttached,
+      new Promise((_, reject) => setTimeout(() => reject(new Error('Chromium did not open the Tolvane Studio window.')), timeoutMs).unref()),
+    ]);
+    while (Date.now() < deadline) {
+      if (cdp.isClosed) throw new Error('The Tolvane Studio window closed while loading.');
+      const result = await cdp
+        .send('Runtime.evaluate', { expression: '[location.href, document.readyState]', returnByValue: true }, this.mainSessionId!)
+        .catch(() => null);
+      const [href, state] = (result?.result?.value as [string, string] | undefined) ?? ['', ''];
+      if (href.startsWith('chrome-error:')) throw new Error(`The Tolvane Studio window could not load ${appUrl}.`);
+      if (href.startsWith(appUrl) && state === 'complete') return;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    throw new Error(`The Tolvane Studio window did not finish loading ${appUrl}.`);
+  }
+
+  /** Brings the window forward (a second start of the app asks for this). */
+  async bringToFront(): Promise<void> {
+    const { cdp } = this.options;
+    if (!this.mainTargetId) return;
+    const { windowId, bounds } = await cdp.send('Browser.getWindowForTarget', { targetId: this.mainTargetId });
+    if (bounds?.windowState === 'minimized') await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+    await cdp.send('Target.activateTarget', { targetId: this.mainTargetId });
+  }
+
+  /** Chromium has no minimum window size: grow the window back when it is made smaller. */
+  keepMinimumSize(intervalMs = 1000): void {
+    const { cdp } = this.options;
+    const check = async () => {
+      if (!this.mainTargetId || cdp.isClosed) return;
+      try {
+        const { windowId, bounds } = await cdp.send('Browser.getWindowForTarget', { targetId: this.mainTargetId });
+        if (bounds.windowState !== 'normal') return;
+        const width = Math.max(bounds.width, minimumWindowSize.width);
+        const height = Math.max(bounds.height, minimumWindowSize.height);
+        if (width !== bounds.width || height !== bounds.height) {
+          await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
+        }
+      } catch {
+        // The window is closing.
+      }
+    };
+    this.clampTimer = setInterval(() => void check(), intervalMs);
+    this.clampTimer.unref();
+  }
+
+  stop(): void {
+    if (this.clampTimer) clearInterval(this.clampTimer);
+    this.clampTimer = null;
+  }
+}

@@ -1,0 +1,43 @@
+import { spawn } from 'node:child_process';
+
+/**
+ * The program and arguments that open `url` in the user's default browser.
+ * `TOLVANE_OPEN_COMMAND` names another program, called with the URL as its
+ * only argument. On Windows the URL goes to the URL handler directly rather
+ * than through `cmd /c start`, whose command line would read `&` and `|`
+ * inside the URL as shell operators.
+ */
+export function openCommand(url: string, env: NodeJS.ProcessEnv = process.env, platform: NodeJS.Platform = process.platform): [string, string[]] {
+  if (env.TOLVANE_OPEN_COMMAND) return [env.TOLVANE_OPEN_COMMAND, [url]];
+  if (platform === 'darwin') return ['open', [url]];
+  if (platform === 'win32') return ['rundll32.exe', ['url.dll,FileProtocolHandler', url]];
+  return ['xdg-open', [url]];
+}
+
+/** The URL in its normal form when it is an `https://` address, else null. */
+export function externalHttpsUrl(url: string): string | null {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return null;
+  }
+  if (parsed.protocol !== 'https:' || !parsed.hostname) return null;
+  return parsed.href;
+}
+
+/** Opens an `https://` URL in the system browser without waiting; other schemes open nothing. */
+export function openInSystemBrowser(url: string, log: (line: string) => void = () => {}): boolean {
+  const safe = externalHttpsUrl(url);
+  if (!safe) return false;
+  const [program, args] = openCommand(safe);
+  try {
+    const child = spawn(program, args, { stdio: 'ignore', detached: process.platform !== 'win32', shell: false, windowsHide: true });
+    child.on('error', (error) => log(`Could not open ${safe} in the system browser: ${error.message}`));
+    child.unref();
+  } catch (error) {
+    log(`Could not open ${safe} in the system browser: ${error instanceof Error ? error.message : String(error)}`);
+    return false;
+  }
+  return true;
+}

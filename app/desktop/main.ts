@@ -1,0 +1,141 @@
+// The desktop host: one process that holds the single-instance lock, runs the
+// local server and shows the Studio in an app window of the system's
+// Chromium, driven over its debugging pipe.
+import fs from 'node:fs';
+import path from 'node:path';
+import { acquireInstanceLock, type InstanceLock } from './instanceLock.ts';
+import { userDataDir } from './userData.ts';
+import { findChromium, launchChromium, type ChromiumProcess } from './chromium.ts';
+import { AppWindow } from './appWindow.ts';
+import { runSmokeTest, smokeMessages } from './smokeTest.ts';
+import type { RunningServer } from '../server/startServer.ts';
+
+export { isLocalUrl } from './localUrl.ts';
+
+const log = (line: string) => process.stderr.write(`${line}\n`);
+const smokeTest = process.argv.slice(2).includes('--smoke-test');
+const userData = userDataDir();
+const lastPortFile = path.join(userData, 'last-port');
+
+let lock: InstanceLock;
+try {
+  lock = await acquireInstanceLock(userData);
+} catch (error) {
+  log(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+}
+
+/** Whether this process holds the single-instance lock. */
+export const hasLock = lock.hasLock;
+
+let server: RunningServer | null = null;
+let chromium: ChromiumProcess | null = null;
+let appWindow: AppWindow | null = null;
+let ending = false;
+
+function readLastPort(): number {
+  try {
+    const port = Number(fs.readFileSync(lastPortFile, 'utf8').trim());
+    return Number.isInteger(port) && port > 0 && port <= 65535 ? port : 0;
+  } catch {
+    return 0;
+  }
+}
+
+function writeLastPort(port: number): void {
+  try {
+    fs.writeFileSync(lastPortFile, `${port}\n`, { mode: 0o600 });
+  } catch (error) {
+    // Only costs the next start its browser storage; worth a line, not a failure.
+    log(`Could not remember the server port: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+async function closeChromium(): Promise<void> {
+  const running = chromium;
+  if (!running || running.child.exitCode !== null || running.child.signalCode !== null) return;
+  running.cdp.send('Browser.close').catch(() => {});
+  const timer = setTimeout(() => running.child.kill('SIGKILL'), 5000);
+  await running.exited;
+  clearTimeout(timer);
+}
+
+/** Closes the window, the server and the lock, then ends the process. */
+async function end(code: number): Promise<never> {
+  if (!ending) {
+    ending = true;
+    appWindow?.stop();
+    await closeChromium().catch(() => {});
+    await server?.close().catch(() => {});
+    server = null;
+    lock.release();
+  }
+  process.exit(code);
+}
+
+/** Runs the start-up sequence: server, then the smoke test or the window. */
+export async function startTolvane(): Promise<void> {
+  // The server's data paths are fixed when its modules first load.
+  process.env.TOLVANE_DATA_DIR = path.join(userData, 'data');
+  const { ensurePageBuilt, startTolvaneServer } = await import('../server/startServer.ts');
+  await ensurePageBuilt(log);
+
+  server = await startTolvaneServer(smokeTest ? 0 : readLastPort());
+  const { port, url } = server;
+
+  if (smokeTest) {
+    await runSmokeTest(url);
+    process.stdout.write(`${smokeMessages.passed}\n`);
+    const closing = server;
+    server = null;
+    await closing.close();
+    lock.release();
+    process.exit(0);
+  }
+
+  writeLastPort(port);
+  const executable = findChromium();
+  chromium = launchChromium(executable, url, path.join(userData, 'chromium-profile'));
+  const window = new AppWindow({ cdp: chromium.cdp, appUrl: url, port, log });
+  appWindow = window;
+
+  let loaded = false;
+  void chromium.exited.then((code) => {
+    // Before the page has loaded, the failure is reported by the load below.
+    if (!loaded || ending) return;
+    if (code !== 0) log(`Chromium ended unexpectedly (exit code ${code}).`);
+    void end(code === 0 ? 0 : 1);
+  });
+  const stop = () => void end(0);
+  for (const signal of ['SIGTERM', 'SIGINT', 'SIGHUP'] as const) process.on(signal, stop);
+  lock.onSecondInstance(() => window.bringToFront());
+
+  try {
+    await window.attach();
+    await window.waitForLoad();
+  } catch (error) {
+    if (!chromium.cdp.isClosed) throw error;
+    // Chromium ended on its own: what it said is the useful part.
+    await Promise.race([chromium.exited, new Promise((resolve) => setTimeout(resolve, 2000))]);
+    const code = chromium.child.exitCode ?? chromium.child.signalCode ?? 'unknown';
+    const tail = chromium.stderrTail();
+    throw new Error(`Chromium ended before the Tolvane Studio window was shown (exit code ${code}).${tail ? `\n${tail}` : ''}`);
+  }
+  loaded = true;
+  if (chromium.cdp.isClosed) await end(0);
+  window.keepMinimumSize();
+}
+
+if (!hasLock) {
+  if (smokeTest) {
+    log('Tolvane Studio is already running; close it before running the smoke test.');
+    process.exit(1);
+  }
+  // The running instance has been asked to bring its window forward.
+  process.exit(0);
+}
+
+startTolvane().catch(async (error) => {
+  log(error instanceof Error ? error.message : String(error));
+  await end(1);
+});
