@@ -1,26 +1,12 @@
 import { createElement, useMemo, type ReactNode } from 'react';
 import type { Language, Workspace } from '../types/index.ts';
-import { createTranslator } from './i18n/translator.ts';
+import { switchWorkspaceLanguage } from './shellUpdates.ts';
 import type { StudioSection } from './navigation.ts';
 import { PlaceholderDialog } from './PlaceholderDialog.tsx';
 import type { SectionFrame } from './SectionView.tsx';
 import { sectionLabel } from './sectionLabels.ts';
 import type { WorkspacePersistence } from './useWorkspacePersistence.ts';
 import { importAnalysisAsBook } from './workspace/workspaceUpdates.ts';
-
-/** The language switch: a default publisher name follows the language. */
-export function switchWorkspaceLanguage(workspace: Workspace, language: Language): Workspace {
-  const { name } = workspace.publisher;
-  const isDefault = name === 'Mein Verlag' || name === 'My Publisher';
-  return {
-    ...workspace,
-    publisher: {
-      ...workspace.publisher,
-      language,
-      name: isDefault ? createTranslator(language)('defaultPublisher') : name,
-    },
-  };
-}
 
 export interface ShellActions {
   switchLanguage(language: Language): void;
