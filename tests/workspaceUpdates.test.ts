@@ -11,6 +11,7 @@ import type {
   EvidenceFact,
   GeneratedCampaignResult,
   MediaAsset,
+  PressRelease,
   PublisherEvent,
   RecentAnalysis,
   Workspace,
@@ -178,10 +179,10 @@ describe('in-use refusals of deletes', () => {
   });
 
   it('lets the author go once the book is gone, press releases do not block', () => {
-    const release = {
+    const release: PressRelease = {
       id: 'r1', subjectType: 'author', subjectId: 'a1', language: 'de', occasion: '', audience: '', headline: '', subheadline: '', dateline: '',
       lead: '', body: [], boilerplate: '', pressContact: '', factsUsed: [], status: 'draft', model: '', generatedAt: T0, updatedAt: T0,
-    } as const;
+    };
     let workspace = ws({ authors: [author('a1')], books: [book('b1')], pressReleases: [release], mediaAssets: [media('m1', { entityType: 'author', entityId: 'a1' })] });
     expect(() => updates.deleteAuthor(workspace, 'a1')).toThrow('AUTHOR_IN_USE');
     workspace = updates.deleteBook(workspace, 'b1');
