@@ -1,6 +1,7 @@
 import { StrictMode, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { isAudioPath } from './entryPath.ts';
+import './studio/styles/studio.css';
 
 // Decided once per page load: moving between the Studio and the Audio area
 // is a full page load.
