@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Plugin, ViteDevServer, PreviewServer } from 'vite';
 import { sendJson } from './http.ts';
 import { getRecentAnalysis } from './intelligenceState.ts';
+import { handleAiSettings, handleAiSettingsTest, handleReadAiSettings, handleStatus } from './aiProviderStore.ts';
 
 export { readJsonBody, readBinaryBody, sendJson } from './http.ts';
 
@@ -28,6 +29,12 @@ function answerRecent(_request: IncomingMessage, response: ServerResponse): void
 // Tested in order; the first matching row answers. A request that matches no
 // row goes on to the page server.
 const routes: Route[] = [
+  // AI provider settings and status.
+  { method: 'GET', exact: '/api/intelligence/status', handle: (_request, response) => handleStatus(response) },
+  { method: 'GET', exact: '/api/ai/settings', handle: (_request, response) => handleReadAiSettings(response) },
+  { method: 'POST', exact: '/api/ai/settings', handle: handleAiSettings },
+  { method: 'POST', exact: '/api/ai/settings/test', handle: (_request, response) => handleAiSettingsTest(response) },
+  // End of the AI provider settings and status.
   { method: 'GET', exact: '/api/intelligence/recent', handle: answerRecent },
 ];
 
