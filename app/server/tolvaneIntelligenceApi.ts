@@ -2,6 +2,10 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Plugin, ViteDevServer, PreviewServer } from 'vite';
 import { sendJson } from './http.ts';
 import { getRecentAnalysis } from './intelligenceState.ts';
+import { handleAuthorVoice } from './intelligence/authorVoice.ts';
+import { handleBookBible } from './intelligence/bookBible.ts';
+import { handleBrandGuide } from './intelligence/brandGuide.ts';
+import { handlePressRelease } from './intelligence/pressRelease.ts';
 import { handleAiSettings, handleAiSettingsTest, handleReadAiSettings, handleStatus } from './aiProviderStore.ts';
 
 export { readJsonBody, readBinaryBody, sendJson } from './http.ts';
@@ -35,7 +39,14 @@ const routes: Route[] = [
   { method: 'POST', exact: '/api/ai/settings', handle: handleAiSettings },
   { method: 'POST', exact: '/api/ai/settings/test', handle: (_request, response) => handleAiSettingsTest(response) },
   // End of the AI provider settings and status.
+  // Brand guide analysis.
+  { method: 'POST', exact: '/api/intelligence/brand-guide', handle: handleBrandGuide },
+  // Book bible analysis.
+  { method: 'POST', exact: '/api/intelligence/book-bible', handle: handleBookBible },
   { method: 'GET', exact: '/api/intelligence/recent', handle: answerRecent },
+  // Press release generation and author profile and voice analysis.
+  { method: 'POST', exact: '/api/intelligence/press-release', handle: handlePressRelease },
+  { method: 'POST', exact: '/api/intelligence/author-voice', handle: handleAuthorVoice },
 ];
 
 function matches(route: Route, method: string, target: string): boolean {
