@@ -3,8 +3,10 @@
 // of the generated posts, the provider call and the mapping of failures.
 import { z } from 'zod';
 import { zodTextFormat } from 'openai/helpers/zod';
-import type { AiRuntime } from '../aiProviderStore.ts';
-import { channels as knownChannels, type Channel, type GeneratedCampaignItem, type SourceMap } from '../../src/types/index.ts';
+import { clientFor, providerFailureMessage, type AiRequestOptions, type AiRuntime } from '../aiProviderStore.ts';
+import { cutText } from './evidence.ts';
+import { campaignMode, campaignPromptSettings, campaignWindow } from '../../src/lib/campaignSettings.ts';
+import { channels as knownChannels, type CampaignBrief, type Channel, type GeneratedCampaignItem, type SourceMap } from '../../src/types/index.ts';
 
 export const BRIEF_REQUIRED_MESSAGE = 'Campaign goal, audience, tone, and at least one channel are required.';
 export const KEY_REJECTED_MESSAGE = 'The stored OpenAI key was rejected.';
@@ -71,7 +73,8 @@ export function readSourceMap(value: unknown): SourceMap {
   const sources: SourceMap = {};
   if (!isRecord(value)) return sources;
   for (const [id, excerpt] of Object.entries(value)) {
-    if (typeof excerpt === 'string') sources[id] = excerpt;
+    // Defined rather than assigned, so an identifier like "__proto__" stays a plain key.
+    if (typeof excerpt === 'string') Object.defineProperty(sources, id, { value: excerpt, enumerable: true, writable: true, configurable: true });
   }
   return sources;
 }
@@ -79,6 +82,21 @@ export function readSourceMap(value: unknown): SourceMap {
 /** `English` for `en`, German for every other value. */
 export function proseLanguage(value: unknown): 'English' | 'German' {
   return value === 'en' ? 'English' : 'German';
+}
+
+/** A date field as the window reads it: a text, else missing. */
+function dateField(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** The window, mode and prompt sentences of a request body; fails with their codes. */
+export function readCampaignSettings(body: Record<string, unknown>): { days: number; settings: string } {
+  const startDate = dateField(body.startDate);
+  const endDate = dateField(body.endDate);
+  const window = campaignWindow({ startDate, endDate });
+  const mode = campaignMode(body.campaignMode);
+  const brief: CampaignBrief = { startDate, endDate, campaignMode: mode, goal: '', audience: '', tone: '', channels: [] };
+  return { days: window.days, settings: campaignPromptSettings(brief) };
 }
 
 export interface CampaignBriefText {
@@ -103,14 +121,14 @@ export interface PublisherBrandRules {
 }
 
 function brandText(value: unknown): string {
-  return typeof value === 'string' ? value.trim().slice(0, 800) : '';
+  return typeof value === 'string' ? cutText(value.trim(), 800) : '';
 }
 
 function brandList(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
   return value
     .filter((entry): entry is string => typeof entry === 'string')
-    .map((entry) => entry.trim().slice(0, 160))
+    .map((entry) => cutText(entry.trim(), 160))
     .filter((entry) => entry.length > 0)
     .slice(0, 12);
 }
@@ -177,6 +195,12 @@ export function replyItems(answer: CampaignAnswer): GeneratedCampaignItem[] {
 // ---------------------------------------------------------------------------
 // The provider call
 
+/**
+ * A campaign request is never retried (a refused answer is discarded and the
+ * user starts again); it sends a whole bible or several, so it may take a while.
+ */
+export const CAMPAIGN_REQUEST_OPTIONS: AiRequestOptions = { maxRetries: 0, timeout: 300_000 };
+
 export interface CampaignRequest {
   system: string;
   user: string;
@@ -197,37 +221,50 @@ function outputText(response: unknown): string {
   return parts.join('');
 }
 
+function describeIssues(error: z.ZodError): string {
+  const issue = error.issues[0];
+  if (!issue) return 'The AI answer did not match the expected form.';
+  const where = issue.path.length > 0 ? issue.path.map(String).join('.') : 'answer';
+  return `The AI answer did not match the expected form (${where}: ${issue.message}).`;
+}
+
 /**
  * Sends one structured campaign request and reads the answer through the
- * campaign schema. Null when the provider gave no structured answer; an
- * answer that the schema refuses fails with the schema's message.
+ * campaign schema. Null when the provider gave no structured answer (no
+ * output text, a refusal); an answer that the schema refuses fails.
  */
 export async function requestCampaignAnswer(runtime: AiRuntime, request: CampaignRequest): Promise<CampaignAnswer | null> {
-  const response = await runtime.client.responses.create(
-    {
-      model: runtime.model,
-      reasoning: { effort: 'medium' },
-      input: [
-        { role: 'system', content: request.system },
-        { role: 'user', content: request.user },
-      ],
-      text: { format: zodTextFormat(campaignSchema(request.days), request.formatName) },
-    },
-    { maxRetries: 0 },
-  );
+  const response = await clientFor(runtime, CAMPAIGN_REQUEST_OPTIONS).responses.create({
+    model: runtime.model,
+    reasoning: { effort: 'medium' },
+    input: [
+      { role: 'system', content: request.system },
+      { role: 'user', content: request.user },
+    ],
+    text: { format: zodTextFormat(campaignSchema(request.days), request.formatName) },
+  });
   const content = outputText(response);
   if (!content.trim()) return null;
-  return campaignAnswerSchema.parse(JSON.parse(content));
+  let value: unknown;
+  try {
+    value = JSON.parse(content);
+  } catch {
+    throw new Error('The AI answer was not valid JSON.');
+  }
+  const checked = campaignAnswerSchema.safeParse(value);
+  if (!checked.success) throw new Error(describeIssues(checked.error));
+  return checked.data;
 }
 
 // ---------------------------------------------------------------------------
 // Failures
 
-/** The `error` text of a failed campaign request. */
+/**
+ * The `error` text of a failed campaign request. The provider's own messages
+ * are replaced by the system's texts (they can quote parts of the key), and
+ * any text that mentions 401 becomes the rejected-key text.
+ */
 export function campaignFailureMessage(error: unknown, fallback: string): string {
-  const message = error instanceof Error ? error.message || fallback : fallback;
+  const message = providerFailureMessage(error) ?? (error instanceof Error && error.message ? error.message : fallback);
   return message.includes('401') ? KEY_REJECTED_MESSAGE : message;
 }
-
-/** A 400 answer of the route's own input checks. */
-export class CampaignInputError extends Error {}
