@@ -228,3 +228,39 @@ export async function startFakeOpenAi(): Promise<FakeOpenAi> {
     },
   };
 }
+
+/** The parts of a recorded POST /v1/responses request that the handlers fix. */
+export interface ResponsesRequestShape {
+  model: unknown;
+  reasoningEffort: unknown;
+  formatType: unknown;
+  formatName: unknown;
+  strict: unknown;
+  /** The JSON schema of the output format. */
+  schema: any;
+  messages: { role: unknown; content: unknown }[];
+  /** Every top-level field of the body, sorted. */
+  fields: string[];
+}
+
+export function responsesRequestShape(request: RecordedRequest): ResponsesRequestShape {
+  const body = request.body ?? {};
+  const input: unknown[] = Array.isArray(body.input) ? body.input : [];
+  return {
+    model: body.model,
+    reasoningEffort: body.reasoning?.effort,
+    formatType: body.text?.format?.type,
+    formatName: body.text?.format?.name,
+    strict: body.text?.format?.strict,
+    schema: body.text?.format?.schema,
+    messages: input.map((entry: any) => ({ role: entry?.role, content: entry?.content })),
+    fields: Object.keys(body).sort(),
+  };
+}
+
+/** Every source identifier written as "[ID] " in the last message of a request, in order. */
+export function promptSourceIds(request: RecordedRequest): string[] {
+  const shape = responsesRequestShape(request);
+  const last = shape.messages.at(-1)?.content;
+  return typeof last === 'string' ? [...last.matchAll(/^\[([A-Z]+\d+)\] /gm)].map((match) => match[1]) : [];
+}
