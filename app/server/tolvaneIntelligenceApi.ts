@@ -9,6 +9,7 @@ import { handlePressRelease } from './intelligence/pressRelease.ts';
 import { handleCampaign } from './intelligence/campaign.ts';
 import { handlePublisherCampaign } from './intelligence/publisherCampaign.ts';
 import { handleAiSettings, handleAiSettingsTest, handleReadAiSettings, handleStatus } from './aiProviderStore.ts';
+import * as workspaceRoutes from './workspaceRoutes.ts';
 
 export { readJsonBody, readBinaryBody, sendJson } from './http.ts';
 
@@ -35,6 +36,17 @@ function answerRecent(_request: IncomingMessage, response: ServerResponse): void
 // Tested in order; the first matching row answers. A request that matches no
 // row goes on to the page server.
 const routes: Route[] = [
+  // Workspace store: the active workspace, several workspaces, audit, backups, database transfer.
+  { method: 'GET', exact: '/api/workspace', handle: workspaceRoutes.handleWorkspaceRead },
+  { method: 'PUT', exact: '/api/workspace', handle: workspaceRoutes.handleWorkspaceSave },
+  { method: 'POST', exact: '/api/workspaces', handle: workspaceRoutes.handleWorkspaceCreate },
+  { method: 'DELETE', prefix: '/api/workspaces?', handle: workspaceRoutes.handleWorkspaceDelete },
+  { method: 'POST', exact: '/api/workspaces/switch', handle: workspaceRoutes.handleWorkspaceSwitch },
+  { method: 'POST', exact: '/api/workspace/restore', handle: workspaceRoutes.handleWorkspaceRestore },
+  { method: 'GET', prefix: '/api/workspace/audit', handle: workspaceRoutes.handleWorkspaceAudit },
+  { method: 'POST', exact: '/api/workspace/backup', handle: workspaceRoutes.handleWorkspaceBackup },
+  { method: 'GET', exact: '/api/workspace/database-export', handle: workspaceRoutes.handleDatabaseExport },
+  { method: 'POST', exact: '/api/workspace/database-import', handle: workspaceRoutes.handleDatabaseImport },
   // AI provider settings and status.
   { method: 'GET', exact: '/api/intelligence/status', handle: (_request, response) => handleStatus(response) },
   { method: 'GET', exact: '/api/ai/settings', handle: (_request, response) => handleReadAiSettings(response) },
