@@ -2,7 +2,7 @@
 // request (messages, output format, allowed identifiers), checking its fixed
 // prompt blocks in order, and building answers from what was sent.
 import { expect } from 'vitest';
-import { reply, type FakeReply, type FakeScript, type RecordedRequest } from './fakeOpenAi.ts';
+import { reply, responsesRequestShape, type FakeReply, type FakeScript, type RecordedRequest } from './fakeOpenAi.ts';
 
 export type CampaignFormat = 'tolvane_campaign' | 'tolvane_publisher_campaign';
 
@@ -46,12 +46,12 @@ export interface CampaignRequestParts {
 }
 
 function messageText(request: RecordedRequest, role: string): string {
-  const input = Array.isArray(request.body?.input) ? request.body.input : [];
-  const message = input.find((entry: any) => entry?.role === role);
+  const message = responsesRequestShape(request).messages.find((entry) => entry.role === role);
   return typeof message?.content === 'string' ? message.content : '';
 }
 
 export function campaignRequestParts(request: RecordedRequest): CampaignRequestParts {
+  const shape = responsesRequestShape(request);
   const user = messageText(request, 'user');
   const blocks = new Map<string, string>();
   for (const block of user.split('\n\n')) {
@@ -60,10 +60,10 @@ export function campaignRequestParts(request: RecordedRequest): CampaignRequestP
     blocks.set(label, newline === -1 ? '' : block.slice(newline + 1));
   }
   return {
-    model: request.body?.model,
-    reasoningEffort: request.body?.reasoning?.effort,
-    formatName: request.body?.text?.format?.name,
-    schema: request.body?.text?.format?.schema,
+    model: String(shape.model),
+    reasoningEffort: shape.reasoningEffort,
+    formatName: String(shape.formatName),
+    schema: shape.schema,
     system: messageText(request, 'system'),
     user,
     blocks,
@@ -79,10 +79,10 @@ export function expectCampaignPrompt(request: RecordedRequest, format: CampaignF
   const parts = campaignRequestParts(request);
   expect(request.method).toBe('POST');
   expect(request.path).toBe('/v1/responses');
-  expect(parts.formatName).toBe(format);
-  expect(request.body.text.format).toMatchObject({ type: 'json_schema', strict: true });
-  expect(parts.reasoningEffort).toBe('medium');
-  expect(request.body.input.map((entry: any) => entry.role)).toEqual(['system', 'user']);
+  const shape = responsesRequestShape(request);
+  expect(shape.fields).toEqual(['input', 'model', 'reasoning', 'text']);
+  expect(shape).toMatchObject({ formatType: 'json_schema', formatName: format, strict: true, reasoningEffort: 'medium' });
+  expect(shape.messages.map((entry) => entry.role)).toEqual(['system', 'user']);
   expect(parts.system).not.toContain('\n');
 
   const { lines, blocks } = campaignPromptBlocks[format];
