@@ -254,6 +254,34 @@ describe('workspace operations', () => {
   });
 });
 
+describe('a project through the database', () => {
+  it('keeps the campaign id and the kept post ids when a generated campaign replaces the starter campaign', async () => {
+    const updates = await import('../app/src/studio/workspace/workspaceUpdates.ts');
+    const loaded = await client.loadDatabaseWorkspace(doc('unused'));
+    const project = updates.createProject(loaded.workspace, {
+      language: 'de', authorName: 'Mara Lind', pseudonym: '', bookTitle: 'Die Salzbucht', genre: 'Krimi', pitch: 'Ein Fall am Meer.', releaseDate: '',
+    });
+    await client.saveDatabaseWorkspace(project);
+    const stored = (await client.loadDatabaseWorkspace(doc('unused'))).workspace;
+    const book = stored.books.at(-1)!;
+    const starter = stored.campaigns.find((entry) => entry.bookId === book.id)!;
+    expect(starter.items).toHaveLength(6);
+
+    const result = {
+      title: 'KI-Kampagne', goal: 'Leser gewinnen', model: 'm', generatedAt: '2026-03-10T09:00:00.000Z', usedAuthorVoice: false,
+      items: [1, 4, 9].map((day) => ({ day, channel: 'Facebook' as const, title: `Tag ${day}`, copy: 'Text', sourceIds: ['P00001'] })),
+    };
+    const applied = updates.applyGeneratedCampaign(stored, book.id, result, { goal: 'Leser gewinnen', audience: 'Leser', tone: 'ruhig', channels: ['Facebook'] }, 'de');
+    const saved = await client.saveDatabaseWorkspace(applied.workspace);
+    expect(saved.changed).toBe(true);
+    const reread = (await client.loadDatabaseWorkspace(doc('unused'))).workspace;
+    const campaign = reread.campaigns.find((entry) => entry.id === applied.campaignId)!;
+    expect(applied.campaignId).toBe(starter.id);
+    expect(campaign.items.map((entry) => entry.id)).toEqual(starter.items.slice(0, 3).map((entry) => entry.id));
+    expect(campaign.items.map((entry) => entry.scheduledDate)).toEqual(['2026-03-10', '2026-03-13', '2026-03-18']);
+  });
+});
+
 describe('browser copy', () => {
   function memoryStorage(initial: Record<string, string> = {}, full = false) {
     const values = new Map(Object.entries(initial));
