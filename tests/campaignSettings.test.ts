@@ -24,6 +24,7 @@ describe('campaignWindow', () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date('2026-06-30T23:30:00.000Z'));
     expect(campaignWindow({})).toEqual({ startDate: '2026-06-30', endDate: '2026-07-13', days: 14 });
+    expect(campaignWindow({}, '')).toEqual({ startDate: '2026-06-30', endDate: '2026-07-13', days: 14 });
   });
 
   it.each([

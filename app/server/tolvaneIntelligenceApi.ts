@@ -6,6 +6,8 @@ import { handleAuthorVoice } from './intelligence/authorVoice.ts';
 import { handleBookBible } from './intelligence/bookBible.ts';
 import { handleBrandGuide } from './intelligence/brandGuide.ts';
 import { handlePressRelease } from './intelligence/pressRelease.ts';
+import { handleCampaign } from './intelligence/campaign.ts';
+import { handlePublisherCampaign } from './intelligence/publisherCampaign.ts';
 import { handleAiSettings, handleAiSettingsTest, handleReadAiSettings, handleStatus } from './aiProviderStore.ts';
 import * as workspaceRoutes from './workspaceRoutes.ts';
 
@@ -56,6 +58,9 @@ const routes: Route[] = [
   // Book bible analysis.
   { method: 'POST', exact: '/api/intelligence/book-bible', handle: handleBookBible },
   { method: 'GET', exact: '/api/intelligence/recent', handle: answerRecent },
+  // Campaign generation for one book and for the publisher.
+  { method: 'POST', exact: '/api/intelligence/campaign', handle: handleCampaign },
+  { method: 'POST', exact: '/api/intelligence/publisher-campaign', handle: handlePublisherCampaign },
   // Press release generation and author profile and voice analysis.
   { method: 'POST', exact: '/api/intelligence/press-release', handle: handlePressRelease },
   { method: 'POST', exact: '/api/intelligence/author-voice', handle: handleAuthorVoice },

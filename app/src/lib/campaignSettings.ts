@@ -30,14 +30,15 @@ function datesInvalid(): Error {
 }
 
 /**
- * The inclusive date window of a campaign. A missing start is `today`, a
- * missing end the start plus 13 days (a 14-day window).
+ * The inclusive date window of a campaign. A missing start is `today` (the
+ * current UTC date when that is empty too), a missing end the start plus 13
+ * days (a 14-day window).
  */
 export function campaignWindow(
   brief: Pick<CampaignBrief, 'startDate' | 'endDate'>,
   today: IsoDate = utcToday(),
 ): CampaignWindow {
-  const startDate = brief.startDate ? brief.startDate : today;
+  const startDate = brief.startDate || today || utcToday();
   if (!isRealIsoDate(startDate)) throw datesInvalid();
   const startTime = Date.parse(`${startDate}T00:00:00.000Z`);
   const endDate = brief.endDate ? brief.endDate : new Date(startTime + 13 * DAY_MS).toISOString().slice(0, 10);

@@ -1,136 +1,283 @@
-// Browser copy, workspace route requests and the save queue.
-import type { AuditEvent, Language, Workspace, WorkspaceStorageStatus } from '../../types/index.ts';
+// The page's two copies of the open workspace: the browser copy in local
+// storage and the database copy behind the workspace routes. All database
+// saves run through one queue, one at a time and in call order.
+import type {
+  AuditEvent,
+  IsoDateTime,
+  Language,
+  Workspace,
+  WorkspaceStorageStatus,
+} from '../../types/index.ts';
 import { emptyWorkspace, normalizeWorkspace, workspaceStorageKey } from './workspaceModel.ts';
 
-export interface SaveReply {
+export interface WorkspaceSaveResult {
   changed: boolean;
-  updatedAt?: string;
+  updatedAt?: IsoDateTime;
   checksum?: string;
   workspaceId?: string;
   storage: WorkspaceStorageStatus;
+  /** Set when the save was stored but the backup after it failed. */
+  backupError?: string;
 }
 
-export interface WorkspaceResult {
+export interface DatabaseWorkspaceLoad {
+  workspace: Workspace;
+  storage: WorkspaceStorageStatus;
+  /** True when the database held no workspace and `fallback` was stored as its first. */
+  migrated: boolean;
+}
+
+export interface WorkspaceOperationResult {
   workspace: Workspace;
   storage: WorkspaceStorageStatus;
 }
 
-let workspaceSaveQueue: Promise<unknown> = Promise.resolve();
+export interface WorkspaceBackupResult {
+  createdAt?: IsoDateTime;
+  storage: WorkspaceStorageStatus;
+}
 
-async function readReply<T>(response: Response, fallback: string): Promise<T> {
+/** The storage status the Studio uses while the server cannot be reached. */
+export const browserStorageStatus: WorkspaceStorageStatus = Object.freeze({ mode: 'browser' });
+
+// Browser facilities, looked up when used so that the module also loads where
+// they are missing (they then count as unavailable).
+interface StorageLike {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+interface AnchorLike {
+  href: string;
+  download: string;
+  rel: string;
+  click(): void;
+  remove(): void;
+}
+interface PageGlobals {
+  localStorage?: StorageLike;
+  document?: { createElement(tag: 'a'): AnchorLike; body: { append(node: AnchorLike): void } };
+}
+
+function pageGlobals(): PageGlobals {
+  return globalThis as unknown as PageGlobals;
+}
+
+// ---------------------------------------------------------------------------
+// Browser copy
+// ---------------------------------------------------------------------------
+
+/** The browser copy, normalised; the default workspace when there is none or it cannot be read. */
+export function loadBrowserWorkspace(): Workspace {
+  try {
+    const text = pageGlobals().localStorage?.getItem(workspaceStorageKey);
+    if (!text) return emptyWorkspace;
+    const parsed: unknown = JSON.parse(text);
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return emptyWorkspace;
+    return normalizeWorkspace(parsed);
+  } catch {
+    return emptyWorkspace;
+  }
+}
+
+/**
+ * Writes the browser copy. Returns whether it was written: storage that is
+ * full or unavailable gives false. Never throws.
+ */
+export function saveBrowserWorkspace(workspace: Workspace): boolean {
+  try {
+    const storage = pageGlobals().localStorage;
+    if (!storage) return false;
+    storage.setItem(workspaceStorageKey, JSON.stringify(workspace));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Requests
+// ---------------------------------------------------------------------------
+
+type ReplyBody = Record<string, unknown>;
+
+/** Sends a request and reads its JSON reply; fails with the reply's `error`, else with `fallback`. */
+async function requestJson(path: string, init: RequestInit, fallback: string): Promise<ReplyBody> {
+  const response = await fetch(path, init);
   let body: unknown;
   try {
     body = await response.json();
   } catch {
     throw new Error(fallback);
   }
-  const error = body && typeof body === 'object' ? (body as { error?: unknown }).error : undefined;
-  if (!response.ok) throw new Error(typeof error === 'string' && error ? error : fallback);
-  return body as T;
-}
-
-export function loadBrowserWorkspace(): Workspace {
-  try {
-    const text = window.localStorage.getItem(workspaceStorageKey);
-    if (!text) return emptyWorkspace;
-    return normalizeWorkspace(JSON.parse(text));
-  } catch {
-    return emptyWorkspace;
+  const reply: ReplyBody = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as ReplyBody) : {};
+  if (!response.ok) {
+    throw new Error(typeof reply.error === 'string' && reply.error ? reply.error : fallback);
   }
+  // a successful reply must be a JSON object
+  if (reply !== body) throw new Error(fallback);
+  return reply;
 }
 
-export function saveBrowserWorkspace(workspace: Workspace): void {
+function storageOf(reply: ReplyBody): WorkspaceStorageStatus {
+  const storage = reply.storage;
+  return typeof storage === 'object' && storage !== null ? (storage as WorkspaceStorageStatus) : { mode: 'sqlite' };
+}
+
+function isWorkspaceDocument(value: unknown): value is Workspace {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// ---------------------------------------------------------------------------
+// Save queue
+// ---------------------------------------------------------------------------
+
+/** The pending result of the most recent database save. */
+let workspaceSaveQueue: Promise<unknown> = Promise.resolve();
+
+/**
+ * The database workspace the page has open. Saves name it, so that a save can
+ * never land in a workspace that another window made active meanwhile.
+ */
+let openWorkspaceId: string | undefined;
+
+function rememberOpenWorkspace(reply: ReplyBody): void {
+  const id = typeof reply.workspaceId === 'string' && reply.workspaceId ? reply.workspaceId : storageOf(reply).activeWorkspaceId;
+  if (id) openWorkspaceId = id;
+}
+
+/** Waits for the latest save; fails with its error when it failed. */
+async function afterPendingSave(): Promise<void> {
+  await workspaceSaveQueue;
+}
+
+/**
+ * Queues a save of the whole workspace. The document is serialised at once,
+ * so later changes of the caller's data do not alter this save; a failure of
+ * an earlier save does not stop this one.
+ */
+export function saveDatabaseWorkspace(workspace: Workspace): Promise<WorkspaceSaveResult> {
+  let body: string;
   try {
-    window.localStorage.setItem(workspaceStorageKey, JSON.stringify(workspace));
-  } catch {
-    // Storage full or unavailable.
+    body = JSON.stringify(openWorkspaceId ? { workspace, workspaceId: openWorkspaceId } : { workspace });
+  } catch (error) {
+    const failed = Promise.reject(error instanceof Error ? error : new Error('WORKSPACE_SAVE_FAILED'));
+    workspaceSaveQueue = failed;
+    return failed;
   }
-}
-
-export function saveDatabaseWorkspace(workspace: Workspace): Promise<SaveReply> {
-  const body = JSON.stringify({ workspace });
   const save = workspaceSaveQueue
     .catch(() => undefined)
     .then(async () => {
-      const response = await fetch('/api/workspace', {
-        method: 'PUT',
-        headers: { 'Content-Type': 'application/json' },
-        body,
-      });
-      return readReply<SaveReply>(response, 'WORKSPACE_SAVE_FAILED');
+      const reply = await requestJson(
+        '/api/workspace',
+        { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body },
+        'WORKSPACE_SAVE_FAILED',
+      );
+      rememberOpenWorkspace(reply);
+      return { ...reply, storage: storageOf(reply) } as WorkspaceSaveResult;
     });
   workspaceSaveQueue = save;
   return save;
 }
 
-export async function loadDatabaseWorkspace(fallback: Workspace): Promise<WorkspaceResult & { migrated: boolean }> {
-  const response = await fetch('/api/workspace');
-  if (!response.ok) throw new Error('WORKSPACE_DATABASE_UNAVAILABLE');
-  const reply = await readReply<{ workspace?: unknown; storage: WorkspaceStorageStatus }>(response, 'WORKSPACE_DATABASE_UNAVAILABLE');
-  if (reply.workspace) return { workspace: normalizeWorkspace(reply.workspace), storage: reply.storage, migrated: false };
+// ---------------------------------------------------------------------------
+// Workspace routes
+// ---------------------------------------------------------------------------
+
+/**
+ * Reads the active workspace. When the database holds none yet, `fallback`
+ * is stored as its first workspace (through the save queue) and returned.
+ */
+export async function loadDatabaseWorkspace(fallback: Workspace): Promise<DatabaseWorkspaceLoad> {
+  const reply = await requestJson('/api/workspace', { method: 'GET' }, 'WORKSPACE_DATABASE_UNAVAILABLE');
+  if (isWorkspaceDocument(reply.workspace)) {
+    rememberOpenWorkspace(reply);
+    return { workspace: normalizeWorkspace(reply.workspace), storage: storageOf(reply), migrated: false };
+  }
   const saved = await saveDatabaseWorkspace(fallback);
   return { workspace: fallback, storage: saved.storage, migrated: true };
 }
 
-function waitForQueue(): Promise<unknown> {
-  return workspaceSaveQueue;
+export async function requestWorkspaceBackup(): Promise<WorkspaceBackupResult> {
+  await afterPendingSave();
+  const reply = await requestJson('/api/workspace/backup', { method: 'POST' }, 'WORKSPACE_BACKUP_FAILED');
+  return { ...reply, storage: storageOf(reply) };
 }
 
-export async function requestWorkspaceBackup(): Promise<{ storage: WorkspaceStorageStatus }> {
-  await waitForQueue();
-  const response = await fetch('/api/workspace/backup', { method: 'POST' });
-  return readReply(response, 'WORKSPACE_BACKUP_FAILED');
+function utcDate(): string {
+  return new Date().toISOString().slice(0, 10);
 }
 
+/** Downloads the whole database as one SQLite file. */
 export async function downloadDatabaseExport(): Promise<void> {
-  await waitForQueue();
-  const response = await fetch('/api/workspace/database-export', { cache: 'no-store' });
+  await afterPendingSave();
+  // `cache` is a page option of fetch; the request must bypass the HTTP cache
+  const response = await fetch('/api/workspace/database-export', { method: 'GET', cache: 'no-store' } as RequestInit);
   if (!response.ok) throw new Error('DATABASE_EXPORT_FAILED');
-  const blob = await response.blob();
-  const url = URL.createObjectURL(blob);
-  const link = document.createElement('a');
+  const file = await response.blob();
+  const page = pageGlobals().document;
+  if (!page) throw new Error('DATABASE_EXPORT_FAILED');
+  const url = URL.createObjectURL(file);
+  const link = page.createElement('a');
   link.href = url;
-  link.download = `tolvane-database-${new Date().toISOString().slice(0, 10)}.sqlite`;
-  document.body.append(link);
+  link.download = `tolvane-database-${utcDate()}.sqlite`;
+  link.rel = 'noopener';
+  page.body.append(link);
   link.click();
   link.remove();
-  window.setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
-function requireWorkspace(reply: { workspace?: unknown; storage: WorkspaceStorageStatus }, fallback: string): WorkspaceResult {
-  if (!reply.workspace) throw new Error(fallback);
-  return { workspace: reply.workspace as Workspace, storage: reply.storage };
+function operationResult(reply: ReplyBody, fallback: string): WorkspaceOperationResult {
+  if (!isWorkspaceDocument(reply.workspace)) throw new Error(fallback);
+  rememberOpenWorkspace(reply);
+  return { workspace: reply.workspace, storage: storageOf(reply) };
 }
 
-export async function importDatabaseFile(file: File): Promise<WorkspaceResult> {
-  await waitForQueue();
-  const response = await fetch('/api/workspace/database-import', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/octet-stream' },
-    body: file,
-  });
-  return requireWorkspace(await readReply(response, 'DATABASE_IMPORT_FAILED'), 'DATABASE_IMPORT_FAILED');
+/** Replaces the whole database with an exported file; answers the workspace then active. */
+export async function importDatabaseFile(file: Blob): Promise<WorkspaceOperationResult> {
+  await afterPendingSave();
+  const reply = await requestJson(
+    '/api/workspace/database-import',
+    { method: 'POST', headers: { 'Content-Type': 'application/octet-stream' }, body: file },
+    'DATABASE_IMPORT_FAILED',
+  );
+  return operationResult(reply, 'DATABASE_IMPORT_FAILED');
 }
 
+/** The newest audit entries of the active workspace. Does not wait for pending saves. */
 export async function readWorkspaceAudit(limit = 30): Promise<AuditEvent[]> {
-  const response = await fetch(`/api/workspace/audit?limit=${limit}`);
-  const reply = await readReply<{ events?: AuditEvent[] }>(response, 'WORKSPACE_AUDIT_FAILED');
-  return reply.events ?? [];
+  const reply = await requestJson(`/api/workspace/audit?limit=${limit}`, { method: 'GET' }, 'WORKSPACE_AUDIT_FAILED');
+  return Array.isArray(reply.events) ? (reply.events as AuditEvent[]) : [];
 }
 
-export async function postWorkspaceOperation(path: string, body: unknown): Promise<WorkspaceResult> {
-  await waitForQueue();
-  const response = await fetch(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  return requireWorkspace(await readReply(response, 'WORKSPACE_OPERATION_FAILED'), 'WORKSPACE_OPERATION_FAILED');
+export async function postWorkspaceOperation(path: string, body: unknown): Promise<WorkspaceOperationResult> {
+  await afterPendingSave();
+  const reply = await requestJson(
+    path,
+    { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
+    'WORKSPACE_OPERATION_FAILED',
+  );
+  return operationResult(reply, 'WORKSPACE_OPERATION_FAILED');
 }
 
-export const requestCreateWorkspace = (name: string, language: Language) => postWorkspaceOperation('/api/workspaces', { name, language });
-export const requestSwitchWorkspace = (workspaceId: string) => postWorkspaceOperation('/api/workspaces/switch', { workspaceId });
-export const requestRestoreBackup = (filename: string) => postWorkspaceOperation('/api/workspace/restore', { filename });
+export function requestCreateWorkspace(name: string, language: Language): Promise<WorkspaceOperationResult> {
+  return postWorkspaceOperation('/api/workspaces', { name, language });
+}
+
+export function requestSwitchWorkspace(workspaceId: string): Promise<WorkspaceOperationResult> {
+  return postWorkspaceOperation('/api/workspaces/switch', { workspaceId });
+}
+
+export function requestRestoreBackup(filename: string): Promise<WorkspaceOperationResult> {
+  return postWorkspaceOperation('/api/workspace/restore', { filename });
+}
 
 export async function requestDeleteWorkspace(workspaceId: string): Promise<WorkspaceStorageStatus> {
-  await waitForQueue();
-  const response = await fetch(`/api/workspaces?workspaceId=${encodeURIComponent(workspaceId)}`, { method: 'DELETE' });
-  const reply = await readReply<{ storage: WorkspaceStorageStatus }>(response, 'WORKSPACE_DELETE_FAILED');
-  return reply.storage;
+  await afterPendingSave();
+  const reply = await requestJson(
+    `/api/workspaces?workspaceId=${encodeURIComponent(workspaceId)}`,
+    { method: 'DELETE' },
+    'WORKSPACE_DELETE_FAILED',
+  );
+  return storageOf(reply);
 }

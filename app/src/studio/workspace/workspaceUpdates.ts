@@ -685,7 +685,8 @@ export function applyGeneratedCampaign(
   brief: CampaignBrief,
   language: Language,
 ): { workspace: Workspace; campaignId: string } {
-  const window = campaignWindow(brief, result.generatedAt.slice(0, 10));
+  const generatedDay = typeof result.generatedAt === 'string' ? result.generatedAt.slice(0, 10) : '';
+  const window = campaignWindow(brief, generatedDay);
   const index = workspace.campaigns.findIndex((campaign) => campaign.bookId === bookId);
   const previous = index >= 0 ? workspace.campaigns[index] : undefined;
   const campaign: Campaign = {
