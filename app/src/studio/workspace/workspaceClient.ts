@@ -100,9 +100,18 @@ export function saveBrowserWorkspace(workspace: Workspace): boolean {
 
 type ReplyBody = Record<string, unknown>;
 
+/** Sends a request; a server that cannot be reached fails with `fallback`. */
+async function send(path: string, init: RequestInit, fallback: string): Promise<Response> {
+  try {
+    return await fetch(path, init);
+  } catch {
+    throw new Error(fallback);
+  }
+}
+
 /** Sends a request and reads its JSON reply; fails with the reply's `error`, else with `fallback`. */
 async function requestJson(path: string, init: RequestInit, fallback: string): Promise<ReplyBody> {
-  const response = await fetch(path, init);
+  const response = await send(path, init, fallback);
   let body: unknown;
   try {
     body = await response.json();
@@ -211,7 +220,11 @@ function utcDate(): string {
 export async function downloadDatabaseExport(): Promise<void> {
   await afterPendingSave();
   // `cache` is a page option of fetch; the request must bypass the HTTP cache
-  const response = await fetch('/api/workspace/database-export', { method: 'GET', cache: 'no-store' } as RequestInit);
+  const response = await send(
+    '/api/workspace/database-export',
+    { method: 'GET', cache: 'no-store' } as RequestInit,
+    'DATABASE_EXPORT_FAILED',
+  );
   if (!response.ok) throw new Error('DATABASE_EXPORT_FAILED');
   const file = await response.blob();
   const page = pageGlobals().document;
