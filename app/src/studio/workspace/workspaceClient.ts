@@ -165,17 +165,19 @@ async function afterPendingSave(): Promise<void> {
  * an earlier save does not stop this one.
  */
 export function saveDatabaseWorkspace(workspace: Workspace): Promise<WorkspaceSaveResult> {
-  let body: string;
+  let body: string | undefined;
+  let unserialisable: unknown;
   try {
     body = JSON.stringify(openWorkspaceId ? { workspace, workspaceId: openWorkspaceId } : { workspace });
   } catch (error) {
-    const failed = Promise.reject(error instanceof Error ? error : new Error('WORKSPACE_SAVE_FAILED'));
-    workspaceSaveQueue = failed;
-    return failed;
+    unserialisable = error;
   }
   const save = workspaceSaveQueue
     .catch(() => undefined)
     .then(async () => {
+      if (body === undefined) {
+        throw unserialisable instanceof Error ? unserialisable : new Error('WORKSPACE_SAVE_FAILED');
+      }
       const reply = await requestJson(
         '/api/workspace',
         { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body },
