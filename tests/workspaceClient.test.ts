@@ -105,6 +105,15 @@ describe('loading', () => {
     globalThis.fetch = (async () => new Response('not json', { status: 200 })) as typeof fetch;
     await expect(client.loadDatabaseWorkspace(doc('x'))).rejects.toThrow('WORKSPACE_DATABASE_UNAVAILABLE');
   });
+
+  it('fails with the fallback codes when the server cannot be reached', async () => {
+    globalThis.fetch = (async () => {
+      throw new TypeError('fetch failed');
+    }) as typeof fetch;
+    await expect(client.loadDatabaseWorkspace(doc('x'))).rejects.toThrow('WORKSPACE_DATABASE_UNAVAILABLE');
+    await expect(client.readWorkspaceAudit()).rejects.toThrow('WORKSPACE_AUDIT_FAILED');
+    await expect(client.saveDatabaseWorkspace(doc('x'))).rejects.toThrow('WORKSPACE_SAVE_FAILED');
+  });
 });
 
 describe('save queue', () => {

@@ -521,8 +521,10 @@ describe('projects, imports and generated campaigns', () => {
     const second = updates.importAnalysisAsBook(first.workspace, { ...analysis, id: 'an2' });
     expect(second.workspace).toBe(first.workspace);
     expect(second.bookId).toBe(first.bookId);
-    const unknown = updates.importAnalysisAsBook(ws(), { ...analysis, author: '  ', result: bibleResult('2026-09-09T00:00:00.000Z', '') });
-    expect(unknown.workspace.authors[0].name).toBe('Unbekannter Autor');
+    // a blank author text does not match an author without a pen name
+    const unknown = updates.importAnalysisAsBook(ws({ authors: [author('a9')] }), { ...analysis, author: '  ', result: bibleResult('2026-09-09T00:00:00.000Z', '') });
+    expect(unknown.workspace.authors.map((entry) => entry.name)).toEqual(['Name a9', 'Unbekannter Autor']);
+    expect(unknown.workspace.books[0].authorId).toBe(unknown.workspace.authors[1].id);
     expect(unknown.workspace.books[0].title).toBe('Arbeitstitel');
   });
 

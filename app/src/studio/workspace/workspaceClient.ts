@@ -100,9 +100,18 @@ export function saveBrowserWorkspace(workspace: Workspace): boolean {
 
 type ReplyBody = Record<string, unknown>;
 
+/** Sends a request; a server that cannot be reached fails with `fallback`. */
+async function send(path: string, init: RequestInit, fallback: string): Promise<Response> {
+  try {
+    return await fetch(path, init);
+  } catch {
+    throw new Error(fallback);
+  }
+}
+
 /** Sends a request and reads its JSON reply; fails with the reply's `error`, else with `fallback`. */
 async function requestJson(path: string, init: RequestInit, fallback: string): Promise<ReplyBody> {
-  const response = await fetch(path, init);
+  const response = await send(path, init, fallback);
   let body: unknown;
   try {
     body = await response.json();
@@ -156,17 +165,19 @@ async function afterPendingSave(): Promise<void> {
  * an earlier save does not stop this one.
  */
 export function saveDatabaseWorkspace(workspace: Workspace): Promise<WorkspaceSaveResult> {
-  let body: string;
+  let body: string | undefined;
+  let unserialisable: unknown;
   try {
     body = JSON.stringify(openWorkspaceId ? { workspace, workspaceId: openWorkspaceId } : { workspace });
   } catch (error) {
-    const failed = Promise.reject(error instanceof Error ? error : new Error('WORKSPACE_SAVE_FAILED'));
-    workspaceSaveQueue = failed;
-    return failed;
+    unserialisable = error;
   }
   const save = workspaceSaveQueue
     .catch(() => undefined)
     .then(async () => {
+      if (body === undefined) {
+        throw unserialisable instanceof Error ? unserialisable : new Error('WORKSPACE_SAVE_FAILED');
+      }
       const reply = await requestJson(
         '/api/workspace',
         { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body },
@@ -211,7 +222,11 @@ function utcDate(): string {
 export async function downloadDatabaseExport(): Promise<void> {
   await afterPendingSave();
   // `cache` is a page option of fetch; the request must bypass the HTTP cache
-  const response = await fetch('/api/workspace/database-export', { method: 'GET', cache: 'no-store' } as RequestInit);
+  const response = await send(
+    '/api/workspace/database-export',
+    { method: 'GET', cache: 'no-store' } as RequestInit,
+    'DATABASE_EXPORT_FAILED',
+  );
   if (!response.ok) throw new Error('DATABASE_EXPORT_FAILED');
   const file = await response.blob();
   const page = pageGlobals().document;

@@ -608,7 +608,10 @@ export function importAnalysisAsBook(workspace: Workspace, analysis: RecentAnaly
   if (known) return { workspace, bookId: known.id };
   const authorText = (analysis.author ?? '').trim();
   const wanted = authorText.toLowerCase();
-  const existing = workspace.authors.find((author) => sameName(author.name, wanted) || sameName(author.pseudonym, wanted));
+  // a blank author text names nobody (it would match every author without a pen name)
+  const existing = wanted
+    ? workspace.authors.find((author) => sameName(author.name, wanted) || sameName(author.pseudonym, wanted))
+    : undefined;
   const now = nowIso();
   const author: Author = existing ?? {
     id: newId(),
