@@ -1,4 +1,5 @@
 import type { AuditEvent, Campaign, RecentAnalysis, Workspace } from '../../types';
+import type { TranslationKey } from '../i18n/dictionary';
 import type { Translator } from './screenTypes';
 
 /** Approved posts over all campaigns, archived ones included. */
@@ -31,7 +32,7 @@ export function progressPercent(approved: number, total: number): number {
   return Math.max(8, (approved / total) * 100);
 }
 
-const auditKeys: Record<string, string> = {
+const auditKeys: Record<string, TranslationKey> = {
   workspace_migrated: 'auditWorkspaceMigrated',
   workspace_created: 'auditWorkspaceCreated',
   workspace_switched: 'auditWorkspaceSwitched',
@@ -53,7 +54,7 @@ const auditKeys: Record<string, string> = {
 };
 
 /** Dictionary key of an audit event type; unknown types read as a saved workspace. */
-export function auditEventKey(eventType: string): string {
+export function auditEventKey(eventType: string): TranslationKey {
   return Object.hasOwn(auditKeys, eventType) ? auditKeys[eventType]! : 'auditWorkspaceUpdated';
 }
 
