@@ -84,7 +84,7 @@ export function WorkspaceManagerDialog({
   // The shell's busy flag arrives a render later; this closes the gap for a quick second press.
   const runningRef = useRef(false);
   const fileInputRef = useRef<HTMLInputElement>(null);
-  const closeRef = useRef<HTMLButtonElement>(null);
+  const dialogRef = useRef<HTMLDivElement>(null);
   const ids = useId();
 
   const locked = busy || running !== null;
@@ -94,7 +94,7 @@ export function WorkspaceManagerDialog({
   const trimmedName = name.trim();
 
   useEffect(() => {
-    closeRef.current?.focus();
+    dialogRef.current?.focus();
   }, []);
 
   // Escape closes the dialog like the close button, except while an operation runs.
@@ -175,6 +175,8 @@ export function WorkspaceManagerDialog({
       }}
     >
       <div
+        ref={dialogRef}
+        tabIndex={-1}
         className="dialog dialog-wide workspace-manager"
         role="dialog"
         aria-modal="true"
@@ -193,7 +195,7 @@ export function WorkspaceManagerDialog({
               {isPublisher ? t('workspaceManagementLead') : text.authorLead}
             </p>
           </div>
-          <button ref={closeRef} type="button" className="icon-btn" aria-label={t('close')} title={t('close')} disabled={locked} onClick={onClose}>
+          <button type="button" className="icon-btn" aria-label={t('close')} title={t('close')} disabled={locked} onClick={onClose}>
             <X aria-hidden="true" />
           </button>
         </header>
