@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Plugin, ViteDevServer, PreviewServer } from 'vite';
 import { sendJson } from './http.ts';
 import { getRecentAnalysis } from './intelligenceState.ts';
+import * as workspaceRoutes from './workspaceRoutes.ts';
 
 export { readJsonBody, readBinaryBody, sendJson } from './http.ts';
 
@@ -28,6 +29,17 @@ function answerRecent(_request: IncomingMessage, response: ServerResponse): void
 // Tested in order; the first matching row answers. A request that matches no
 // row goes on to the page server.
 const routes: Route[] = [
+  // Workspace store: the active workspace, several workspaces, audit, backups, database transfer.
+  { method: 'GET', exact: '/api/workspace', handle: workspaceRoutes.handleWorkspaceRead },
+  { method: 'PUT', exact: '/api/workspace', handle: workspaceRoutes.handleWorkspaceSave },
+  { method: 'POST', exact: '/api/workspaces', handle: workspaceRoutes.handleWorkspaceCreate },
+  { method: 'DELETE', prefix: '/api/workspaces?', handle: workspaceRoutes.handleWorkspaceDelete },
+  { method: 'POST', exact: '/api/workspaces/switch', handle: workspaceRoutes.handleWorkspaceSwitch },
+  { method: 'POST', exact: '/api/workspace/restore', handle: workspaceRoutes.handleWorkspaceRestore },
+  { method: 'GET', prefix: '/api/workspace/audit', handle: workspaceRoutes.handleWorkspaceAudit },
+  { method: 'POST', exact: '/api/workspace/backup', handle: workspaceRoutes.handleWorkspaceBackup },
+  { method: 'GET', exact: '/api/workspace/database-export', handle: workspaceRoutes.handleDatabaseExport },
+  { method: 'POST', exact: '/api/workspace/database-import', handle: workspaceRoutes.handleDatabaseImport },
   { method: 'GET', exact: '/api/intelligence/recent', handle: answerRecent },
 ];
 
