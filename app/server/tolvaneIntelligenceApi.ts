@@ -3,6 +3,11 @@ import type { Plugin, ViteDevServer, PreviewServer } from 'vite';
 import { sendJson } from './http.ts';
 import { getRecentAnalysis } from './intelligenceState.ts';
 import * as workspaceRoutes from './workspaceRoutes.ts';
+import { handleAuthorVoice } from './intelligence/authorVoice.ts';
+import { handleBookBible } from './intelligence/bookBible.ts';
+import { handleBrandGuide } from './intelligence/brandGuide.ts';
+import { handlePressRelease } from './intelligence/pressRelease.ts';
+import { handleAiSettings, handleAiSettingsTest, handleReadAiSettings, handleStatus } from './aiProviderStore.ts';
 
 export { readJsonBody, readBinaryBody, sendJson } from './http.ts';
 
@@ -40,7 +45,20 @@ const routes: Route[] = [
   { method: 'POST', exact: '/api/workspace/backup', handle: workspaceRoutes.handleWorkspaceBackup },
   { method: 'GET', exact: '/api/workspace/database-export', handle: workspaceRoutes.handleDatabaseExport },
   { method: 'POST', exact: '/api/workspace/database-import', handle: workspaceRoutes.handleDatabaseImport },
+  // AI provider settings and status.
+  { method: 'GET', exact: '/api/intelligence/status', handle: (_request, response) => handleStatus(response) },
+  { method: 'GET', exact: '/api/ai/settings', handle: (_request, response) => handleReadAiSettings(response) },
+  { method: 'POST', exact: '/api/ai/settings', handle: handleAiSettings },
+  { method: 'POST', exact: '/api/ai/settings/test', handle: (_request, response) => handleAiSettingsTest(response) },
+  // End of the AI provider settings and status.
+  // Brand guide analysis.
+  { method: 'POST', exact: '/api/intelligence/brand-guide', handle: handleBrandGuide },
+  // Book bible analysis.
+  { method: 'POST', exact: '/api/intelligence/book-bible', handle: handleBookBible },
   { method: 'GET', exact: '/api/intelligence/recent', handle: answerRecent },
+  // Press release generation and author profile and voice analysis.
+  { method: 'POST', exact: '/api/intelligence/press-release', handle: handlePressRelease },
+  { method: 'POST', exact: '/api/intelligence/author-voice', handle: handleAuthorVoice },
 ];
 
 function matches(route: Route, method: string, target: string): boolean {

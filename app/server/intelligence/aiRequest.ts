@@ -1,0 +1,82 @@
+// One structured AI request of the intelligence handlers, and the texts with
+// which their failures reach the page.
+import { z } from 'zod';
+import { zodTextFormat } from 'openai/helpers/zod';
+import { clientFor, providerFailureMessage, type AiRequestOptions, type AiRuntime } from '../aiProviderStore.ts';
+import { errorMessage } from '../http.ts';
+
+/**
+ * Retries and time-outs per handler. None is retried: every request sends
+ * its whole source text, so a retry doubles its cost, and the user can start
+ * it again. The time-outs follow the size of what is sent: a manuscript of
+ * up to 700,000 characters with medium reasoning may take minutes.
+ */
+export const aiRequestOptions: Record<'bookBible' | 'authorVoice' | 'brandGuide' | 'pressRelease', AiRequestOptions> = {
+  bookBible: { maxRetries: 0, timeout: 600_000 },
+  authorVoice: { maxRetries: 0, timeout: 300_000 },
+  brandGuide: { maxRetries: 0, timeout: 300_000 },
+  pressRelease: { maxRetries: 0, timeout: 180_000 },
+};
+
+export const KEY_REJECTED = 'The stored OpenAI key was rejected.';
+
+export interface StructuredRequest<S extends z.ZodType> {
+  schema: S;
+  /** The name of the output format. */
+  name: string;
+  system: string;
+  user: string;
+  reasoningEffort: 'low' | 'medium';
+  options: AiRequestOptions;
+}
+
+/** A failure whose message may be shown as it stands. */
+class AnswerError extends Error {}
+
+function describeIssues(error: z.ZodError): string {
+  const issue = error.issues[0];
+  if (!issue) return 'The AI answer did not match the expected form.';
+  const where = issue.path.length > 0 ? issue.path.map(String).join('.') : 'answer';
+  return `The AI answer did not match the expected form (${where}: ${issue.message}).`;
+}
+
+/**
+ * Sends one structured response request and returns the answer checked
+ * against the schema, or null when the answer holds no parsed output (a
+ * refusal, an incomplete answer, no output text).
+ */
+export async function requestStructured<S extends z.ZodType>(runtime: AiRuntime, request: StructuredRequest<S>): Promise<z.infer<S> | null> {
+  const client = clientFor(runtime, request.options);
+  let parsed: unknown;
+  try {
+    const response = await client.responses.parse({
+      model: runtime.model,
+      reasoning: { effort: request.reasoningEffort },
+      input: [
+        { role: 'system', content: request.system },
+        { role: 'user', content: request.user },
+      ],
+      text: { format: zodTextFormat(request.schema, request.name) },
+    });
+    parsed = response.output_parsed;
+  } catch (error) {
+    if (error instanceof z.ZodError) throw new AnswerError(describeIssues(error));
+    if (error instanceof SyntaxError) throw new AnswerError('The AI answer was not valid JSON.');
+    throw error;
+  }
+  if (parsed === null || parsed === undefined) return null;
+  // Checked again here, whatever the client did with the format.
+  const checked = request.schema.safeParse(parsed);
+  if (!checked.success) throw new AnswerError(describeIssues(checked.error));
+  return checked.data;
+}
+
+/**
+ * The `error` text of a failed AI handler: the provider's own messages are
+ * replaced by the system's texts (they can quote parts of the key), and any
+ * text that mentions 401 becomes the rejected-key text.
+ */
+export function aiFailureText(error: unknown, fallback: string): string {
+  const text = providerFailureMessage(error) ?? errorMessage(error, fallback);
+  return text.includes('401') ? KEY_REJECTED : text;
+}
