@@ -1,7 +1,5 @@
+import { StudioShell } from './StudioShell.tsx';
+
 export default function StudioRoot() {
-  return (
-    <main style={{ fontFamily: 'system-ui, sans-serif', padding: 32, background: '#f4f0e7', minHeight: '100vh' }}>
-      <h1>Tolvane Studio</h1>
-    </main>
-  );
+  return <StudioShell />;
 }

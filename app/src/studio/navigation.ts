@@ -12,6 +12,7 @@ import {
   Users,
   type LucideIcon,
 } from 'lucide-react';
+import type { TranslationKey } from './i18n/dictionary.ts';
 
 export type StudioSection =
   | 'overview'
@@ -29,7 +30,7 @@ export type StudioSection =
 export interface NavigationSection {
   id: StudioSection;
   /** Dictionary key of the label. */
-  label: string;
+  label: TranslationKey;
   icon: LucideIcon;
 }
 

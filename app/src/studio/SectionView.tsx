@@ -1,0 +1,91 @@
+import { memo } from 'react';
+import { LayoutTemplate } from 'lucide-react';
+import type { AuditEvent, RecentAnalysis, Workspace, WorkspaceStorageStatus } from '../types/index.ts';
+import type { Translator } from './i18n/translator.ts';
+import type { StudioSection } from './navigation.ts';
+import { AiPrivacySettingsScreen } from './screens/AiSettingsScreen.tsx';
+import { OverviewScreen } from './screens/OverviewScreen.tsx';
+import { shellText } from './shellTexts.ts';
+import type { SaveStatus } from './useWorkspacePersistence.ts';
+import type { ShellActions } from './useShellActions.ts';
+
+/** What the section callbacks may change in the frame. */
+export interface SectionFrame {
+  setSection(section: StudioSection): void;
+  setSelectedCampaignId(id: string | null): void;
+  setSelectedBookId(id: string | null): void;
+  setSelectedAuthorId(id: string | null): void;
+  openNewProject(): void;
+  openManager(): void;
+  openPublisherCampaign(subject: unknown): void;
+}
+
+export interface SectionViewProps {
+  section: StudioSection;
+  workspace: Workspace;
+  t: Translator;
+  storage: WorkspaceStorageStatus;
+  storageError: string;
+  auditEvents: AuditEvent[];
+  recentAnalysis: RecentAnalysis | null;
+  backupBusy: boolean;
+  saveStatus: SaveStatus;
+  saveVersion: number;
+  selectedCampaignId: string | null;
+  selectedBookId: string | null;
+  selectedAuthorId: string | null;
+  actions: ShellActions;
+}
+
+/** Stand-in for a section whose working view is not part of this build yet. */
+export function SectionPlaceholder({ title, language }: { title: string; language: string }) {
+  return (
+    <div className="page" data-placeholder="true">
+      <div className="page-header">
+        <div>
+          <h2 className="page-title">{title}</h2>
+        </div>
+      </div>
+      <div className="empty-state">
+        <span className="empty-state-icon" aria-hidden="true">
+          <LayoutTemplate />
+        </span>
+        <h3>{shellText(language, 'sectionComingTitle')}</h3>
+        <p>{shellText(language, 'sectionComingLead')}</p>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The screen of the current section with its data and callbacks. Memoised:
+ * a change of the save status alone does not render the screen again.
+ */
+export const SectionView = memo(function SectionView(props: SectionViewProps) {
+  const { section, workspace, t, actions } = props;
+  const { edition, language } = workspace.publisher;
+  switch (section) {
+    case 'overview':
+      return (
+        <OverviewScreen
+          workspace={workspace}
+          edition={edition}
+          recentAnalysis={props.recentAnalysis}
+          storage={props.storage}
+          storageError={props.storageError}
+          auditEvents={props.auditEvents}
+          backupBusy={props.backupBusy}
+          t={t}
+          onCreate={actions.overview.onCreate}
+          onCampaign={actions.overview.onCampaign}
+          onOpenAnalysis={actions.overview.onOpenAnalysis}
+          onBackup={actions.overview.onBackup}
+          onManageWorkspaces={actions.overview.onManageWorkspaces}
+        />
+      );
+    case 'ai-settings':
+      return <AiPrivacySettingsScreen language={language} edition={edition} />;
+    default:
+      return <SectionPlaceholder title={actions.sectionTitle(section)} language={language} />;
+  }
+});

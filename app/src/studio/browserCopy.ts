@@ -1,0 +1,94 @@
+// The browser copy of the open workspace and the note kept beside it of
+// whether that copy has reached the database.
+
+export const browserCopyKey = 'tolvane-studio-workspace-v1';
+export const browserCopySyncKey = 'tolvane-studio-workspace-v1-sync';
+
+export interface BrowserCopySync {
+  /** The copy holds changes that no database save has confirmed yet. */
+  pending: boolean;
+  /** Checksum and workspace id of the last database save of the copy. */
+  checksum?: string;
+  workspaceId?: string;
+}
+
+export function readBrowserCopySync(): BrowserCopySync | null {
+  try {
+    const text = window.localStorage.getItem(browserCopySyncKey);
+    if (!text) return null;
+    const value: unknown = JSON.parse(text);
+    if (!value || typeof value !== 'object') return null;
+    const record = value as Record<string, unknown>;
+    return {
+      pending: record.pending === true,
+      checksum: typeof record.checksum === 'string' ? record.checksum : undefined,
+      workspaceId: typeof record.workspaceId === 'string' ? record.workspaceId : undefined,
+    };
+  } catch {
+    return null;
+  }
+}
+
+export function hasBrowserCopy(): boolean {
+  try {
+    return window.localStorage.getItem(browserCopyKey) !== null;
+  } catch {
+    return false;
+  }
+}
+
+/** Writes the browser copy; false when the browser refused it. */
+export function writeBrowserCopy(text: string): boolean {
+  try {
+    window.localStorage.setItem(browserCopyKey, text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+let lastSync: BrowserCopySync | null | undefined;
+
+function writeSync(sync: BrowserCopySync): void {
+  if (
+    lastSync &&
+    lastSync.pending === sync.pending &&
+    lastSync.checksum === sync.checksum &&
+    lastSync.workspaceId === sync.workspaceId
+  ) {
+    return;
+  }
+  try {
+    window.localStorage.setItem(browserCopySyncKey, JSON.stringify(sync));
+    lastSync = sync;
+  } catch {
+    // Unavailable storage: nothing to keep in step with.
+  }
+}
+
+/** The copy now holds a change the database has not confirmed. */
+export function markBrowserCopyPending(): void {
+  const current = lastSync === undefined ? readBrowserCopySync() : lastSync;
+  writeSync({ pending: true, checksum: current?.checksum, workspaceId: current?.workspaceId });
+}
+
+/** The database holds exactly what the browser copy holds. */
+export function markBrowserCopySynced(checksum: string | undefined, workspaceId: string | undefined): void {
+  writeSync({ pending: false, checksum, workspaceId });
+}
+
+/**
+ * What to do with a browser copy at start when the database already holds a
+ * workspace: `database` opens the database version, `keep` saves the copy as
+ * the newer version, `ask` lets the user decide.
+ */
+export function browserCopyDecision(
+  sync: BrowserCopySync | null,
+  copyExists: boolean,
+  database: { checksum?: string; workspaceId?: string },
+): 'database' | 'keep' | 'ask' {
+  if (!copyExists || !sync?.pending) return 'database';
+  const unchangedSince =
+    !!sync.checksum && sync.checksum === database.checksum && !!sync.workspaceId && sync.workspaceId === database.workspaceId;
+  return unchangedSince ? 'keep' : 'ask';
+}

@@ -1,0 +1,85 @@
+import { createElement, useMemo, type ReactNode } from 'react';
+import type { Language, Workspace } from '../types/index.ts';
+import { createTranslator } from './i18n/translator.ts';
+import type { StudioSection } from './navigation.ts';
+import { PlaceholderDialog } from './PlaceholderDialog.tsx';
+import type { SectionFrame } from './SectionView.tsx';
+import { sectionLabel } from './sectionLabels.ts';
+import type { WorkspacePersistence } from './useWorkspacePersistence.ts';
+import { importAnalysisAsBook } from './workspace/workspaceUpdates.ts';
+
+/** The language switch: a default publisher name follows the language. */
+export function switchWorkspaceLanguage(workspace: Workspace, language: Language): Workspace {
+  const { name } = workspace.publisher;
+  const isDefault = name === 'Mein Verlag' || name === 'My Publisher';
+  return {
+    ...workspace,
+    publisher: {
+      ...workspace.publisher,
+      language,
+      name: isDefault ? createTranslator(language)('defaultPublisher') : name,
+    },
+  };
+}
+
+export interface ShellActions {
+  switchLanguage(language: Language): void;
+  sectionTitle(section: StudioSection): string;
+  overview: {
+    onCreate(): void;
+    onCampaign(campaignId: string): void;
+    onOpenAnalysis(): void;
+    onBackup(): Promise<void>;
+    onManageWorkspaces(): void;
+  };
+  renderNewProjectDialog(onClose: () => void): ReactNode;
+  renderPublisherCampaignDialog(subject: unknown, onClose: () => void): ReactNode;
+}
+
+export function useShellActions(persistence: WorkspacePersistence, frame: SectionFrame): ShellActions {
+  const { commit, current, t, recentAnalysis, onBackup } = persistence;
+  const { edition, language } = persistence.workspace.publisher;
+  const { setSection, setSelectedCampaignId, setSelectedBookId, openNewProject, openManager } = frame;
+
+  return useMemo<ShellActions>(() => {
+    const update = (change: (workspace: Workspace) => Workspace) => commit(change(current()));
+    const openCampaign = (campaignId: string) => {
+      setSelectedCampaignId(campaignId);
+      setSection('campaigns');
+    };
+    return {
+      switchLanguage: (next) => update((workspace) => switchWorkspaceLanguage(workspace, next)),
+      sectionTitle: (section) => sectionLabel(section, edition, language, t),
+      overview: {
+        onCreate: openNewProject,
+        onCampaign: openCampaign,
+        onOpenAnalysis: () => {
+          if (!recentAnalysis) return;
+          const result = importAnalysisAsBook(current(), recentAnalysis);
+          commit(result.workspace);
+          setSelectedBookId(result.bookId);
+          setSection('books');
+        },
+        onBackup,
+        onManageWorkspaces: openManager,
+      },
+      renderNewProjectDialog: (onClose) =>
+        createElement(PlaceholderDialog, { title: t('newBookProject'), language, onClose }),
+      renderPublisherCampaignDialog: (_subject, onClose) =>
+        createElement(PlaceholderDialog, { title: t('newPublisherCampaign'), language, onClose }),
+    };
+  }, [
+    commit,
+    current,
+    t,
+    edition,
+    language,
+    recentAnalysis,
+    onBackup,
+    setSection,
+    setSelectedCampaignId,
+    setSelectedBookId,
+    openNewProject,
+    openManager,
+  ]);
+}

@@ -1,0 +1,407 @@
+// Loading, saving and the workspace operations of the Studio shell.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { AuditEvent, Language, RecentAnalysis, Workspace, WorkspaceStorageStatus } from '../types/index.ts';
+import { applyEditionToWorkspace } from './applyEdition.ts';
+import {
+  browserCopyDecision,
+  hasBrowserCopy,
+  markBrowserCopyPending,
+  markBrowserCopySynced,
+  readBrowserCopySync,
+  writeBrowserCopy,
+} from './browserCopy.ts';
+import { createTranslator, type Translator } from './i18n/translator.ts';
+import type { TranslationKey } from './i18n/dictionary.ts';
+import { shellText } from './shellTexts.ts';
+import {
+  downloadDatabaseExport,
+  importDatabaseFile,
+  loadBrowserWorkspace,
+  loadDatabaseWorkspace,
+  readWorkspaceAudit,
+  requestCreateWorkspace,
+  requestDeleteWorkspace,
+  requestRestoreBackup,
+  requestSwitchWorkspace,
+  requestWorkspaceBackup,
+  saveDatabaseWorkspace,
+} from './workspace/workspaceClient.ts';
+import { normalizeWorkspace } from './workspace/workspaceModel.ts';
+
+export type SaveStatus = 'idle' | 'saving' | 'saved' | 'error';
+
+const browserStatus: WorkspaceStorageStatus = { mode: 'browser' };
+
+interface TakenIn {
+  workspace: Workspace;
+  storage: WorkspaceStorageStatus;
+}
+
+export interface WorkspacePersistence {
+  workspace: Workspace;
+  /** Replaces the open workspace; every change goes through here. */
+  commit(next: Workspace): void;
+  /** The open workspace as of the latest commit (also between renders). */
+  current(): Workspace;
+  loaded: boolean;
+  storage: WorkspaceStorageStatus;
+  storageError: string;
+  auditEvents: AuditEvent[];
+  recentAnalysis: RecentAnalysis | null;
+  saveStatus: SaveStatus;
+  saveVersion: number;
+  backupBusy: boolean;
+  managerBusy: boolean;
+  /** A one-off notice of the start load (shown until dismissed). */
+  notice: string;
+  dismissNotice(): void;
+  /** The shell must read the active workspace again before it may save. */
+  reloadNeeded: boolean;
+  t: Translator;
+  retry(): void;
+  onBackup(): Promise<void>;
+  onCreate(name: string, language: Language): Promise<void>;
+  onSwitch(workspaceId: string): Promise<void>;
+  onRestore(filename: string): Promise<void>;
+  onDelete(workspaceId: string): Promise<void>;
+  onExportDatabase(): Promise<void>;
+  onImportDatabase(file: File): Promise<void>;
+}
+
+export function useWorkspacePersistence(): WorkspacePersistence {
+  // What the browser copy looked like before this page wrote anything.
+  const [startState] = useState(() => ({ sync: readBrowserCopySync(), copyExists: hasBrowserCopy() }));
+  const [initial] = useState(() => applyEditionToWorkspace(loadBrowserWorkspace()));
+  const [workspace, setWorkspace] = useState<Workspace>(initial);
+  const workspaceRef = useRef(workspace);
+  const [loaded, setLoaded] = useState(false);
+  const [storage, setStorage] = useState<WorkspaceStorageStatus>(browserStatus);
+  const [storageError, setStorageError] = useState('');
+  const [auditEvents, setAuditEvents] = useState<AuditEvent[]>([]);
+  const [recentAnalysis, setRecentAnalysis] = useState<RecentAnalysis | null>(null);
+  const [saveStatus, setSaveStatus] = useState<SaveStatus>('idle');
+  const [saveVersion, setSaveVersion] = useState(0);
+  const [backupBusy, setBackupBusy] = useState(false);
+  const [managerBusy, setManagerBusy] = useState(false);
+  const [notice, setNotice] = useState('');
+  const [reloadNeeded, setReloadNeeded] = useState(false);
+
+  const language = workspace.publisher.language;
+  const t = useMemo(() => createTranslator(language), [language]);
+  const tRef = useRef(t);
+  tRef.current = t;
+
+  const commit = useCallback((next: Workspace) => {
+    if (next === workspaceRef.current) return;
+    workspaceRef.current = next;
+    setWorkspace(next);
+  }, []);
+  const current = useCallback(() => workspaceRef.current, []);
+
+  const refreshAudit = useCallback(async () => {
+    setAuditEvents(await readWorkspaceAudit(20));
+  }, []);
+
+  // Start load.
+  useEffect(() => {
+    let active = true;
+    (async () => {
+      let result: Awaited<ReturnType<typeof loadDatabaseWorkspace>>;
+      try {
+        result = await loadDatabaseWorkspace(workspaceRef.current);
+      } catch {
+        if (!active) return;
+        setStorage(browserStatus);
+        setStorageError(tRef.current('sqliteUnavailable'));
+        setLoaded(true);
+        return;
+      }
+      if (!active) return;
+      let keepBrowserCopy = false;
+      if (!result.migrated) {
+        const decision = browserCopyDecision(startState.sync, startState.copyExists, {
+          checksum: result.storage.checksum,
+          workspaceId: result.storage.activeWorkspaceId,
+        });
+        const language = workspaceRef.current.publisher.language;
+        keepBrowserCopy = decision === 'keep' || (decision === 'ask' && window.confirm(shellText(language, 'browserCopyConflict')));
+        if (keepBrowserCopy) setNotice(shellText(language, 'browserCopyRecovered'));
+      }
+      if (!keepBrowserCopy) commit(applyEditionToWorkspace(result.workspace));
+      setStorage(result.storage);
+      setLoaded(true);
+      // The workspace is open from the database; a failed audit read only
+      // leaves the activity list empty.
+      try {
+        const events = await readWorkspaceAudit(20);
+        if (active) setAuditEvents(events);
+      } catch {
+        // The overview shows no recent activity.
+      }
+    })();
+    return () => {
+      active = false;
+    };
+  }, [commit, startState]);
+
+  // Recent analysis offered for import.
+  useEffect(() => {
+    let active = true;
+    fetch('/api/intelligence/recent')
+      .then((response) => (response.ok ? response.json() : null))
+      .then((body: { analysis?: RecentAnalysis | null } | null) => {
+        if (active) setRecentAnalysis(body?.analysis ?? null);
+      })
+      .catch(() => {
+        if (active) setRecentAnalysis(null);
+      });
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  // Save: browser copy first, then the database through the save queue.
+  const mode = storage.mode;
+  useEffect(() => {
+    const text = JSON.stringify(workspace);
+    const written = writeBrowserCopy(text);
+    const changedSinceStart = workspace !== initial;
+    if (written && changedSinceStart) markBrowserCopyPending();
+    if (!loaded || reloadNeeded) return;
+    if (mode !== 'sqlite') {
+      if (written) {
+        setSaveStatus('saved');
+        setSaveVersion((version) => version + 1);
+      } else {
+        setSaveStatus('error');
+        setStorageError(shellText(workspace.publisher.language, 'browserCopySaveFailed'));
+      }
+      return;
+    }
+    let superseded = false;
+    setSaveStatus('saving');
+    saveDatabaseWorkspace(workspace).then(
+      async (reply) => {
+        if (superseded) return;
+        markBrowserCopySynced(reply.checksum, reply.workspaceId);
+        setStorage(reply.storage);
+        setStorageError('');
+        setSaveStatus('saved');
+        setSaveVersion((version) => version + 1);
+        if (reply.changed) {
+          try {
+            const events = await readWorkspaceAudit(20);
+            if (!superseded) setAuditEvents(events);
+          } catch {
+            if (superseded) return;
+            setSaveStatus('error');
+            setStorageError(tRef.current('sqliteSaveFailed'));
+          }
+        }
+      },
+      () => {
+        if (superseded) return;
+        setSaveStatus('error');
+        setStorageError(tRef.current('sqliteSaveFailed'));
+      },
+    );
+    return () => {
+      superseded = true;
+    };
+    // The translator is a dependency so that a language switch saves at once.
+  }, [workspace, loaded, mode, t, initial, reloadNeeded]);
+
+  // Leave prompt while a save is running or has failed.
+  useEffect(() => {
+    if (saveStatus !== 'saving' && saveStatus !== 'error') return;
+    const onBeforeUnload = (event: BeforeUnloadEvent) => {
+      event.preventDefault();
+      event.returnValue = '';
+      return '';
+    };
+    window.addEventListener('beforeunload', onBeforeUnload);
+    return () => window.removeEventListener('beforeunload', onBeforeUnload);
+  }, [saveStatus]);
+
+  const takeIn = useCallback(
+    (result: TakenIn) => {
+      commit(applyEditionToWorkspace(normalizeWorkspace(result.workspace)));
+      setStorage(result.storage);
+      setStorageError('');
+    },
+    [commit],
+  );
+
+  /**
+   * After a failed operation the server may already hold another active
+   * workspace: read it again instead of saving the open one over it.
+   */
+  const reloadActive = useCallback(async (): Promise<boolean> => {
+    try {
+      const result = await loadDatabaseWorkspace(workspaceRef.current);
+      commit(applyEditionToWorkspace(result.workspace));
+      setStorage(result.storage);
+      setReloadNeeded(false);
+      try {
+        await refreshAudit();
+      } catch {
+        // The activity list stays as it was.
+      }
+      return true;
+    } catch {
+      setReloadNeeded(true);
+      setSaveStatus('error');
+      return false;
+    }
+  }, [commit, refreshAudit]);
+
+  const retry = useCallback(() => {
+    if (reloadNeeded) {
+      setManagerBusy(true);
+      void reloadActive().then((ok) => {
+        if (!ok) setStorageError(shellText(workspaceRef.current.publisher.language, 'workspaceReloadFailed'));
+        setManagerBusy(false);
+      });
+      return;
+    }
+    commit({ ...workspaceRef.current });
+  }, [commit, reloadActive, reloadNeeded]);
+
+  const onBackup = useCallback(async () => {
+    if (mode !== 'sqlite') return;
+    setBackupBusy(true);
+    setStorageError('');
+    try {
+      const reply = await requestWorkspaceBackup();
+      setStorage(reply.storage);
+    } catch {
+      setStorageError(tRef.current('backupFailed'));
+    } finally {
+      setBackupBusy(false);
+    }
+  }, [mode]);
+
+  /**
+   * Runs an operation that replaces the open workspace. The open workspace
+   * is saved first, so a refusal before the request leaves it untouched; a
+   * failure of the request itself reads the active workspace again.
+   */
+  const replacingOperation = useCallback(
+    async (run: () => Promise<TakenIn>, failureKey: TranslationKey | null, failureCode: string | null) => {
+      setManagerBusy(true);
+      setLoaded(false);
+      const fail = (error: unknown): never => {
+        throw failureCode ? new Error(failureCode) : error;
+      };
+      try {
+        try {
+          await saveDatabaseWorkspace(workspaceRef.current);
+        } catch (error) {
+          if (failureKey) setStorageError(tRef.current(failureKey));
+          fail(error);
+        }
+        let result: TakenIn;
+        try {
+          result = await run();
+        } catch (error) {
+          const reloaded = await reloadActive();
+          if (!reloaded) setStorageError(shellText(workspaceRef.current.publisher.language, 'workspaceReloadFailed'));
+          else setStorageError(failureKey ? tRef.current(failureKey) : '');
+          return fail(error);
+        }
+        takeIn(result);
+        try {
+          await refreshAudit();
+        } catch (error) {
+          // The new workspace stays open.
+          if (failureKey) setStorageError(tRef.current(failureKey));
+          fail(error);
+        }
+      } finally {
+        setManagerBusy(false);
+        setLoaded(true);
+      }
+    },
+    [refreshAudit, reloadActive, takeIn],
+  );
+
+  const onCreate = useCallback(
+    (name: string, language: Language) =>
+      replacingOperation(() => requestCreateWorkspace(name, language), 'workspaceCreateFailed', 'WORKSPACE_CREATE_FAILED'),
+    [replacingOperation],
+  );
+
+  const onSwitch = useCallback(
+    async (workspaceId: string) => {
+      if (workspaceId === storage.activeWorkspaceId) return;
+      await replacingOperation(() => requestSwitchWorkspace(workspaceId), 'workspaceSwitchFailed', 'WORKSPACE_SWITCH_FAILED');
+    },
+    [replacingOperation, storage.activeWorkspaceId],
+  );
+
+  const onRestore = useCallback(
+    (filename: string) =>
+      replacingOperation(() => requestRestoreBackup(filename), 'workspaceRestoreFailed', 'WORKSPACE_RESTORE_FAILED'),
+    [replacingOperation],
+  );
+
+  const onImportDatabase = useCallback(
+    (file: File) => replacingOperation(() => importDatabaseFile(file), null, null),
+    [replacingOperation],
+  );
+
+  const onDelete = useCallback(
+    async (workspaceId: string) => {
+      setManagerBusy(true);
+      try {
+        setStorage(await requestDeleteWorkspace(workspaceId));
+        await refreshAudit();
+      } catch {
+        setStorageError(tRef.current('workspaceDeleteFailed'));
+        throw new Error('WORKSPACE_DELETE_FAILED');
+      } finally {
+        setManagerBusy(false);
+      }
+    },
+    [refreshAudit],
+  );
+
+  const onExportDatabase = useCallback(async () => {
+    setManagerBusy(true);
+    try {
+      await saveDatabaseWorkspace(workspaceRef.current);
+      await downloadDatabaseExport();
+    } finally {
+      setManagerBusy(false);
+    }
+  }, []);
+
+  const dismissNotice = useCallback(() => setNotice(''), []);
+
+  return {
+    workspace,
+    commit,
+    current,
+    loaded,
+    storage,
+    storageError,
+    auditEvents,
+    recentAnalysis,
+    saveStatus,
+    saveVersion,
+    backupBusy,
+    managerBusy,
+    notice,
+    dismissNotice,
+    reloadNeeded,
+    t,
+    retry,
+    onBackup,
+    onCreate,
+    onSwitch,
+    onRestore,
+    onDelete,
+    onExportDatabase,
+    onImportDatabase,
+  };
+}
