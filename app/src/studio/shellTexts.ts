@@ -25,7 +25,8 @@ const texts = {
       'Die Browser-Kopie enthält Änderungen, die nicht in der Datenbank gespeichert sind, und die Datenbank wurde inzwischen ebenfalls geändert.\n\nOK: Die Browser-Kopie als neuere Fassung in die Datenbank übernehmen.\nAbbrechen: Die Fassung aus der Datenbank öffnen und die Browser-Kopie verwerfen.',
     workspaceReloadFailed:
       'Der aktive Arbeitsbereich konnte nach dem Fehler nicht neu gelesen werden. Es wird nichts gespeichert, bis das Neuladen gelingt.',
-    reloadWorkspace: 'Arbeitsbereich neu laden',
+    linkedDeleteBlocked:
+      'Dieser Eintrag ist noch mit anderen Verlagsdaten verbunden. Archiviere ihn oder löse zuerst die Verknüpfungen.',
     dismiss: 'Hinweis schließen',
     sectionComingTitle: 'Dieser Bereich wird gerade eingerichtet',
     sectionComingLead:
@@ -52,7 +53,7 @@ const texts = {
       'The browser copy holds changes that are not saved in the database, and the database has changed as well since then.\n\nOK: keep the browser copy and save it to the database as the newer version.\nCancel: open the version from the database and discard the browser copy.',
     workspaceReloadFailed:
       'The active workspace could not be read again after the failure. Nothing is saved until it has been reloaded.',
-    reloadWorkspace: 'Reload workspace',
+    linkedDeleteBlocked: 'This entry is still linked to other publisher data. Archive it or remove those links first.',
     dismiss: 'Dismiss',
     sectionComingTitle: 'This section is being set up',
     sectionComingLead: 'Its data is already kept in the workspace. The working view follows with one of the next updates.',

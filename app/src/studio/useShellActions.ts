@@ -1,26 +1,14 @@
 import { createElement, useMemo, type ReactNode } from 'react';
 import type { Language, Workspace } from '../types/index.ts';
-import { createTranslator } from './i18n/translator.ts';
+import { switchWorkspaceLanguage } from './shellUpdates.ts';
 import type { StudioSection } from './navigation.ts';
 import { PlaceholderDialog } from './PlaceholderDialog.tsx';
 import type { SectionFrame } from './SectionView.tsx';
 import { sectionLabel } from './sectionLabels.ts';
 import type { WorkspacePersistence } from './useWorkspacePersistence.ts';
+import { makeSectionCallbacks, type SectionCallbacks } from './sectionCallbacks.ts';
+import { shellText } from './shellTexts.ts';
 import { importAnalysisAsBook } from './workspace/workspaceUpdates.ts';
-
-/** The language switch: a default publisher name follows the language. */
-export function switchWorkspaceLanguage(workspace: Workspace, language: Language): Workspace {
-  const { name } = workspace.publisher;
-  const isDefault = name === 'Mein Verlag' || name === 'My Publisher';
-  return {
-    ...workspace,
-    publisher: {
-      ...workspace.publisher,
-      language,
-      name: isDefault ? createTranslator(language)('defaultPublisher') : name,
-    },
-  };
-}
 
 export interface ShellActions {
   switchLanguage(language: Language): void;
@@ -32,6 +20,8 @@ export interface ShellActions {
     onBackup(): Promise<void>;
     onManageWorkspaces(): void;
   };
+  /** Data-changing callbacks of every section's screen. */
+  sections: SectionCallbacks;
   renderNewProjectDialog(onClose: () => void): ReactNode;
   renderPublisherCampaignDialog(subject: unknown, onClose: () => void): ReactNode;
 }
@@ -39,7 +29,7 @@ export interface ShellActions {
 export function useShellActions(persistence: WorkspacePersistence, frame: SectionFrame): ShellActions {
   const { commit, current, t, recentAnalysis, onBackup } = persistence;
   const { edition, language } = persistence.workspace.publisher;
-  const { setSection, setSelectedCampaignId, setSelectedBookId, openNewProject, openManager } = frame;
+  const { setSection, setSelectedCampaignId, setSelectedBookId, setSelectedAuthorId, openNewProject, openManager, openPublisherCampaign } = frame;
 
   return useMemo<ShellActions>(() => {
     const update = (change: (workspace: Workspace) => Workspace) => commit(change(current()));
@@ -63,6 +53,18 @@ export function useShellActions(persistence: WorkspacePersistence, frame: Sectio
         onBackup,
         onManageWorkspaces: openManager,
       },
+      sections: makeSectionCallbacks({
+        apply: update,
+        current,
+        commit,
+        setSection,
+        setSelectedBookId,
+        setSelectedAuthorId,
+        setSelectedCampaignId,
+        openNewProject,
+        openPublisherCampaign,
+        linkedDeleteBlocked: () => shellText(current().publisher.language, 'linkedDeleteBlocked'),
+      }),
       renderNewProjectDialog: (onClose) =>
         createElement(PlaceholderDialog, { title: t('newBookProject'), language, onClose }),
       renderPublisherCampaignDialog: (_subject, onClose) =>
@@ -81,5 +83,7 @@ export function useShellActions(persistence: WorkspacePersistence, frame: Sectio
     setSelectedBookId,
     openNewProject,
     openManager,
+    setSelectedAuthorId,
+    openPublisherCampaign,
   ]);
 }

@@ -1,0 +1,212 @@
+// The Studio shell in Debian's Chromium against the real server.
+/// <reference lib="dom" />
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openStudioPage, type StudioPage } from './support/browser.ts';
+import { startTestServer, type TestServer } from './support/server.ts';
+
+let server: TestServer;
+let browser: Browser;
+let baseUrl: string;
+let port: number;
+let restarted: { close(): Promise<void> } | null = null;
+
+async function apiWorkspace(): Promise<{ workspace?: { publisher: { language: string; name: string; edition: string } } }> {
+  const response = await fetch(`${baseUrl}/api/workspace`);
+  return response.json();
+}
+
+async function waitSaved(page: Page, language: 'de' | 'en' = 'de') {
+  await page
+    .locator('.save-status[data-status="saved"]')
+    .getByText(language === 'de' ? 'Änderungen lokal gespeichert' : 'Changes saved locally')
+    .waitFor();
+}
+
+function topbarTitle(page: Page) {
+  return page.locator('.topbar h1');
+}
+
+async function closeAll(opened: StudioPage) {
+  expect(opened.foreignRequests).toEqual([]);
+  expect(opened.pageErrors).toEqual([]);
+  await opened.context.close();
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+  baseUrl = server.url;
+  port = server.port;
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await restarted?.close();
+  await server?.close();
+});
+
+describe('Studio shell in the browser', () => {
+  it('migrates the default workspace on first start, saves edits and opens every section in both languages', async () => {
+    const before = await apiWorkspace();
+    expect(before.workspace ?? null).toBeNull();
+
+    const opened = await openStudioPage(browser, baseUrl);
+    const { page } = opened;
+    await page.goto(baseUrl);
+    await expect.poll(() => topbarTitle(page).textContent()).toBe('Übersicht');
+    await waitSaved(page);
+    await expect(page.locator('.privacy-note strong').textContent()).resolves.toContain('SQLite');
+
+    const migrated = await apiWorkspace();
+    expect(migrated.workspace?.publisher).toMatchObject({ name: 'Mein Verlag', language: 'de', edition: 'publisher' });
+
+    const germanLabels = await page.locator('.nav-item .nav-label').allTextContents();
+    expect(germanLabels).toEqual([
+      'Übersicht',
+      'Verlag',
+      'Autoren',
+      'Bücher',
+      'Programm',
+      'Kampagnen',
+      'Freigegebene Inhalte',
+      'Medien',
+      'Pressekits',
+      'Kalender',
+      'KI & Datenschutz',
+    ]);
+
+    await page.getByRole('button', { name: 'EN', exact: true }).click();
+    await waitSaved(page, 'en');
+    await expect.poll(() => topbarTitle(page).textContent()).toBe('Overview');
+    await expect.poll(async () => (await apiWorkspace()).workspace?.publisher).toMatchObject({
+      language: 'en',
+      name: 'My Publisher',
+    });
+
+    const englishLabels = await page.locator('.nav-item .nav-label').allTextContents();
+    expect(englishLabels).toHaveLength(11);
+    for (const [index, label] of englishLabels.entries()) {
+      await page.locator('.nav-item').nth(index).click();
+      await expect.poll(() => topbarTitle(page).textContent()).toBe(label);
+      await expect(page.locator('.nav-item').nth(index).getAttribute('aria-current')).resolves.toBe('page');
+    }
+    await expect(page.locator('a[href="/audio"]').textContent()).resolves.toBe('Tolvane Audio öffnen');
+
+    await page.getByRole('button', { name: 'DE', exact: true }).click();
+    await waitSaved(page);
+    await expect.poll(async () => (await apiWorkspace()).workspace?.publisher.language).toBe('de');
+    await closeAll(opened);
+  });
+
+  it('leaves the programme out of the author edition and names it as an author brand', async () => {
+    const current = (await apiWorkspace()).workspace as { publisher: Record<string, unknown> };
+    const put = await fetch(`${baseUrl}/api/workspace`, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ workspace: { ...current, publisher: { ...current.publisher, edition: 'author', name: 'My Publisher' } } }),
+    });
+    expect(put.ok).toBe(true);
+
+    const opened = await openStudioPage(browser, baseUrl);
+    const { page } = opened;
+    await page.goto(baseUrl);
+    await waitSaved(page);
+    const labels = await page.locator('.nav-item .nav-label').allTextContents();
+    expect(labels).toHaveLength(10);
+    expect(labels).not.toContain('Programm');
+    expect(labels.slice(1, 4)).toEqual(['Mein Auftritt', 'Mein Profil', 'Meine Bücher']);
+    await expect(page.locator('.workspace-chip-name').textContent()).resolves.toBe('Mein Autorenauftritt');
+    await expect(page.locator('.workspace-chip-edition').textContent()).resolves.toBe('Autoren-Edition');
+    await expect(page.locator('.topbar .eyebrow').textContent()).resolves.toBe('Tolvane Author');
+    await expect.poll(async () => (await apiWorkspace()).workspace?.publisher.name).toBe('Mein Autorenauftritt');
+    await closeAll(opened);
+  });
+
+  it('applies the display size step and keeps it across a reload', async () => {
+    const opened = await openStudioPage(browser, baseUrl);
+    const { page } = opened;
+    await page.goto(baseUrl);
+    await page.evaluate(() => localStorage.setItem('tolvane-display-scale', 'abc'));
+    await page.reload();
+    await waitSaved(page);
+    const select = page.getByRole('combobox', { name: 'Darstellungsgröße' });
+    await expect(select.inputValue()).resolves.toBe('100');
+    await expect(page.evaluate(() => localStorage.getItem('tolvane-display-scale'))).resolves.toBe('100');
+    const baseSize = await page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize));
+
+    await select.selectOption('130');
+    const scaled = await page.evaluate(() => ({
+      variable: document.documentElement.style.getPropertyValue('--display-scale'),
+      readable: document.documentElement.classList.contains('studio-readable'),
+      size: parseFloat(getComputedStyle(document.documentElement).fontSize),
+      stored: localStorage.getItem('tolvane-display-scale'),
+    }));
+    expect(scaled).toMatchObject({ variable: '1.3', readable: true, stored: '130' });
+    expect(scaled.size).toBeCloseTo(baseSize * 1.3, 1);
+
+    await page.reload();
+    await waitSaved(page);
+    await expect(select.inputValue()).resolves.toBe('130');
+    await expect(page.evaluate(() => document.documentElement.style.getPropertyValue('--display-scale'))).resolves.toBe('1.3');
+    await closeAll(opened);
+  });
+
+  it('turns an edit into the error state while the server is down and saves it on retry once it is back', async () => {
+    const opened = await openStudioPage(browser, baseUrl);
+    const { page } = opened;
+    await page.goto(baseUrl);
+    await waitSaved(page);
+
+    await server.close();
+    await page.getByRole('button', { name: 'EN', exact: true }).click();
+    const status = page.locator('.save-status[data-status="error"]');
+    await status.getByText('Saving failed. Keep the app open and retry.').waitFor();
+    const retry = status.getByRole('button', { name: 'Retry saving' });
+    await expect(retry.isVisible()).resolves.toBe(true);
+
+    // Leaving now asks first; the test declines and stays.
+    const prompt = new Promise<string>((resolve) => {
+      page.once('dialog', (dialog) => {
+        resolve(dialog.type());
+        void dialog.dismiss();
+      });
+    });
+    await page.close({ runBeforeUnload: true });
+    await expect(prompt).resolves.toBe('beforeunload');
+    expect(page.isClosed()).toBe(false);
+
+    const { startTolvaneServer } = await import('../app/server/startServer.ts');
+    const again = await startTolvaneServer(port);
+    restarted = again;
+    expect(again.port).toBe(port);
+
+    await retry.click();
+    await waitSaved(page, 'en');
+    await expect.poll(async () => (await apiWorkspace()).workspace?.publisher.language).toBe('en');
+    await closeAll(opened);
+  });
+
+  it('keeps browser-copy changes that never reached the database when the Studio starts again', async () => {
+    const opened = await openStudioPage(browser, baseUrl);
+    const { page } = opened;
+    await page.goto(baseUrl);
+    await waitSaved(page, 'en');
+
+    await restarted!.close();
+    restarted = null;
+    await page.getByRole('button', { name: 'DE', exact: true }).click();
+    await page.locator('.save-status[data-status="error"]').waitFor();
+
+    const { startTolvaneServer } = await import('../app/server/startServer.ts');
+    restarted = await startTolvaneServer(port);
+    expect((await apiWorkspace()).workspace?.publisher.language).toBe('en');
+
+    page.once('dialog', (dialog) => void dialog.accept());
+    await page.reload();
+    await waitSaved(page);
+    await page.getByText('Änderungen aus der Browser-Kopie').waitFor();
+    await expect.poll(async () => (await apiWorkspace()).workspace?.publisher.language).toBe('de');
+    await closeAll(opened);
+  });
+});
