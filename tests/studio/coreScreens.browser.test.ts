@@ -9,7 +9,8 @@ import type { Campaign, ContentStatus, Edition, Language, Workspace } from '../.
 import { createTranslator } from '../../app/src/studio/i18n/translator.ts';
 import { launchBrowser, openStudioPage, type StudioPage } from '../support/browser.ts';
 import { makeTempDir, startTestServer, type TestServer } from '../support/server.ts';
-import { startFakeOpenAi, type FakeOpenAi } from '../support/fakeOpenAi.ts';
+import { reply, startFakeOpenAi, type FakeOpenAi } from '../support/fakeOpenAi.ts';
+import { bookBibleAnswer } from '../support/aiAnswers.ts';
 
 let server: TestServer;
 let browser: Browser;
@@ -175,6 +176,27 @@ describe('overview', () => {
 
     await current.getByRole('button', { name: T.de('openCampaign') }).click();
     await dashboard.waitFor({ state: 'detached' });
+  });
+
+  it('offers the last analysis for import until a book carries it', async () => {
+    await api('POST', '/api/ai/settings', { provider: 'ollama', baseUrl: fake.url, model: 'gemma-fake' });
+    fake.script('/v1/responses', reply.structured(bookBibleAnswer(['P00001'], 'Die Salzstraße')));
+    const manuscript = Array.from({ length: 6 }, (_, index) => `Absatz ${index + 1}: Die Karawane zog im Morgengrauen über die weiße Ebene, und niemand sprach ein Wort, bis das Salz in der Sonne glänzte.`).join('\n\n');
+    await api('POST', '/api/intelligence/book-bible', { manuscript, title: '', author: '', language: 'de', manuscriptName: 'salz.txt' });
+    expect((await api('GET', '/api/intelligence/recent')).analysis?.result.bible.title.value).toBe('Die Salzstraße');
+    await seed(workspaceOf({ language: 'de' }));
+
+    const page = await openStudio('de');
+    const notice = page.locator('.overview-analysis');
+    await expect(notice.getByRole('heading').textContent()).resolves.toBe('Die Salzstraße');
+    await expect(notice.textContent()).resolves.toContain('Tolvane hat „Die Salzstraße“ vollständig ausgewertet.');
+    await notice.getByRole('button', { name: T.de('importAnalysis') }).click();
+    await page.getByTestId('overview-dashboard').waitFor({ state: 'detached' });
+    await showSection(page, T.de('navOverview'));
+    const dashboard = page.getByTestId('overview-dashboard');
+    await expect(dashboard.locator('.stat-card-value').nth(1).textContent()).resolves.toBe('2');
+    expect(await dashboard.locator('.overview-analysis').count()).toBe(0);
+    await api('POST', '/api/ai/settings', { provider: 'disabled' });
   });
 
   it('disables the backup button while a backup runs and counts the new backup', async () => {
