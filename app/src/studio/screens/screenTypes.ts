@@ -1,13 +1,6 @@
 import type { Language } from '../../types';
 
-/**
- * The translator the shell hands to each screen: the text of `key` in the
- * workspace language with `{placeholder}` values filled in. Declared with
- * method syntax so a translator typed with a narrower key union still fits.
- */
-export type Translator = {
-  translate(key: string, params?: Record<string, string | number>): string;
-}['translate'];
+export type { Translator } from '../i18n/translator';
 
 /** Locale used for dates and times shown in a given Studio language. */
 export function localeFor(language: Language | string): string {

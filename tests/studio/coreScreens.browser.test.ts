@@ -1,0 +1,447 @@
+// The overview, the AI and privacy settings page and the workspace manager,
+// driven in Chromium against the real server with a temporary data folder and
+// the loopback stand-in for the OpenAI-compatible API.
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import type { Campaign, ContentStatus, Edition, Language, Workspace } from '../../app/src/types/index.ts';
+import { createTranslator } from '../../app/src/studio/i18n/translator.ts';
+import { launchBrowser, openStudioPage, type StudioPage } from '../support/browser.ts';
+import { makeTempDir, startTestServer, type TestServer } from '../support/server.ts';
+import { reply, startFakeOpenAi, type FakeOpenAi } from '../support/fakeOpenAi.ts';
+import { bookBibleAnswer } from '../support/aiAnswers.ts';
+
+let server: TestServer;
+let browser: Browser;
+let fake: FakeOpenAi;
+let open: StudioPage[] = [];
+/** Browser dialogs (alert, confirm) that no test asked for. */
+let unexpectedDialogs: string[] = [];
+
+beforeAll(async () => {
+  fake = await startFakeOpenAi();
+  process.env.TOLVANE_OPENAI_BASE_URL = fake.url;
+  server = await startTestServer();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await fake?.close();
+});
+beforeEach(() => {
+  unexpectedDialogs = [];
+  fake.reset();
+});
+afterEach(async () => {
+  for (const entry of open) await entry.context.close();
+  open = [];
+  expect(unexpectedDialogs).toEqual([]);
+});
+
+const savedLocally: Record<Language, string> = { de: 'Änderungen lokal gespeichert', en: 'Changes saved locally' };
+const T = { de: createTranslator('de'), en: createTranslator('en') };
+
+async function api(method: string, route: string, body?: unknown): Promise<any> {
+  const response = await fetch(server.url + route, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = await response.json();
+  if (!response.ok) throw new Error(`${method} ${route}: ${response.status} ${JSON.stringify(json)}`);
+  return json;
+}
+
+const createdAt = '2026-03-02T09:30:00.000Z';
+
+function campaign(id: string, title: string, statuses: ContentStatus[], extra: Partial<Campaign> = {}): Campaign {
+  return {
+    id,
+    title,
+    goal: `Goal of ${title}`,
+    language: 'de',
+    createdAt,
+    items: statuses.map((status, index) => ({
+      id: `${id}-item-${index + 1}`,
+      day: index + 1,
+      channel: 'Instagram',
+      title: `Post ${index + 1}`,
+      copy: 'Copy',
+      hook: `Post ${index + 1}`,
+      hashtags: [],
+      status,
+    })),
+    ...extra,
+  };
+}
+
+function workspaceOf(options: { language: Language; edition?: Edition; books?: number; name?: string }): Workspace {
+  const { language, edition = 'publisher', books = 1, name = 'Verlag Lindenhaus' } = options;
+  const A: ContentStatus = 'Freigegeben';
+  const D: ContentStatus = 'Entwurf';
+  return {
+    publisher: { name, edition, language },
+    authors: [
+      { id: 'author-1', name: 'Mara Stein', pseudonym: '', bio: 'Schreibt Romane.', createdAt },
+      { id: 'author-2', name: 'Jonas Feld', pseudonym: '', bio: 'Schreibt Sachbücher.', createdAt },
+    ],
+    books: Array.from({ length: books }, (_, index) => ({
+      id: `book-${index + 1}`,
+      authorId: 'author-1',
+      title: `Nachtfalter ${index + 1}`,
+      genre: 'Roman',
+      pitch: 'Eine Geschichte.',
+      releaseDate: '2026-05-01',
+      createdAt,
+    })),
+    series: [],
+    events: [],
+    // The archived campaign's approvals count; the last campaign is the current one.
+    campaigns: [
+      campaign('campaign-old', 'Herbstlese', [A, A, D], { archivedAt: createdAt }),
+      campaign('campaign-new', 'Nachtfalter Start', [A, A, A, D, D, D]),
+    ],
+    mediaAssets: [],
+    pressReleases: [],
+  };
+}
+
+async function seed(workspace: Workspace): Promise<void> {
+  await api('PUT', '/api/workspace', { workspace });
+}
+
+async function openStudio(language: Language, size = { width: 1440, height: 940 }): Promise<Page> {
+  const studio = await openStudioPage(browser, server.url, size);
+  open.push(studio);
+  studio.page.on('dialog', (dialog) => {
+    unexpectedDialogs.push(`${dialog.type()}: ${dialog.message()}`);
+    void dialog.dismiss();
+  });
+  await studio.page.goto(server.url + '/');
+  await studio.page.getByText(savedLocally[language]).waitFor();
+  return studio.page;
+}
+
+async function showSection(page: Page, label: string): Promise<void> {
+  await page.locator('.nav-item', { hasText: label }).first().click();
+}
+
+async function openManager(page: Page, language: Language): Promise<Locator> {
+  await page.getByTestId('overview-dashboard').getByRole('button', { name: T[language]('manageWorkspaces'), exact: true }).click();
+  const dialog = page.getByTestId('workspace-manager');
+  await dialog.waitFor();
+  return dialog;
+}
+
+// ---------------------------------------------------------------- overview
+
+describe('overview', () => {
+  it.each([
+    ['de', 'publisher', 'Dein Programm. Deine Autoren. Dein Marketing.', 'Erstes Buchprojekt anlegen'],
+    ['en', 'author', 'Your books. Your voice. Your marketing.', 'Add my first book'],
+  ] as const)('shows the welcome page in %s (%s edition) while there is no book', async (language, edition, headline, button) => {
+    await seed(workspaceOf({ language, edition, books: 0 }));
+    const page = await openStudio(language);
+    const welcome = page.getByTestId('overview-welcome');
+    await expect(welcome.getByRole('heading', { level: 1 }).textContent()).resolves.toBe(headline);
+    await welcome.getByRole('button', { name: button }).waitFor();
+    // Authors and campaigns exist, yet no figures are shown.
+    expect(await page.locator('.stat-card').count()).toBe(0);
+    expect(await page.getByTestId('overview-dashboard').count()).toBe(0);
+    await expect(welcome.textContent()).resolves.toContain(T[language]('contentsCount', { count: 6 }));
+  });
+
+  it('shows the figures, the current campaign and the storage of a seeded workspace', async () => {
+    await seed(workspaceOf({ language: 'de' }));
+    const page = await openStudio('de');
+    const dashboard = page.getByTestId('overview-dashboard');
+    await dashboard.waitFor();
+    const values = await dashboard.locator('.stat-card-value').allTextContents();
+    // Two authors, one book, two campaigns, five approved posts (two of them archived).
+    expect(values).toEqual(['2', '1', '2', '5']);
+
+    const current = dashboard.locator('.overview-campaign');
+    await expect(current.getByRole('heading').textContent()).resolves.toBe('Nachtfalter Start');
+    await expect(current.textContent()).resolves.toContain('3 von 6 Inhalten freigegeben');
+    expect(await current.getByTestId('campaign-progress-bar').getAttribute('style')).toBe('width: 50%;');
+
+    const storage = dashboard.locator('.overview-storage');
+    await expect(storage.getAttribute('data-storage-mode')).resolves.toBe('sqlite');
+    await expect(storage.textContent()).resolves.toContain('tolvane.sqlite');
+    const activity = await storage.locator('.overview-activity li').count();
+    expect(activity).toBeGreaterThan(0);
+    expect(activity).toBeLessThanOrEqual(5);
+
+    await current.getByRole('button', { name: T.de('openCampaign') }).click();
+    await dashboard.waitFor({ state: 'detached' });
+  });
+
+  it('offers the last analysis for import until a book carries it', async () => {
+    await api('POST', '/api/ai/settings', { provider: 'ollama', baseUrl: fake.url, model: 'gemma-fake' });
+    fake.script('/v1/responses', reply.structured(bookBibleAnswer(['P00001'], 'Die Salzstraße')));
+    const manuscript = Array.from({ length: 6 }, (_, index) => `Absatz ${index + 1}: Die Karawane zog im Morgengrauen über die weiße Ebene, und niemand sprach ein Wort, bis das Salz in der Sonne glänzte.`).join('\n\n');
+    await api('POST', '/api/intelligence/book-bible', { manuscript, title: '', author: '', language: 'de', manuscriptName: 'salz.txt' });
+    expect((await api('GET', '/api/intelligence/recent')).analysis?.result.bible.title.value).toBe('Die Salzstraße');
+    await seed(workspaceOf({ language: 'de' }));
+
+    const page = await openStudio('de');
+    const notice = page.locator('.overview-analysis');
+    await expect(notice.getByRole('heading').textContent()).resolves.toBe('Die Salzstraße');
+    await expect(notice.textContent()).resolves.toContain('Tolvane hat „Die Salzstraße“ vollständig ausgewertet.');
+    await notice.getByRole('button', { name: T.de('importAnalysis') }).click();
+    await page.getByTestId('overview-dashboard').waitFor({ state: 'detached' });
+    await showSection(page, T.de('navOverview'));
+    const dashboard = page.getByTestId('overview-dashboard');
+    await expect(dashboard.locator('.stat-card-value').nth(1).textContent()).resolves.toBe('2');
+    expect(await dashboard.locator('.overview-analysis').count()).toBe(0);
+    await api('POST', '/api/ai/settings', { provider: 'disabled' });
+  });
+
+  it('disables the backup button while a backup runs and counts the new backup', async () => {
+    await seed(workspaceOf({ language: 'en' }));
+    const page = await openStudio('en');
+    const storage = page.locator('.overview-storage');
+    const before = Number(await storage.locator('dd').nth(2).textContent());
+    // Hold the backup reply so the busy state can be seen.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/workspace/backup', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await storage.getByRole('button', { name: T.en('createBackup') }).click();
+    const busyButton = storage.getByRole('button', { name: T.en('creatingBackup') });
+    await busyButton.waitFor();
+    expect(await busyButton.isDisabled()).toBe(true);
+    expect(await storage.getByRole('button', { name: T.en('manageWorkspaces'), exact: true }).isEnabled()).toBe(true);
+    release();
+    await storage.getByRole('button', { name: T.en('createBackup') }).waitFor();
+    await expect.poll(async () => Number(await storage.locator('dd').nth(2).textContent())).toBe(before + 1);
+  });
+});
+
+// ------------------------------------------------------------- AI settings
+
+describe('AI and privacy settings', () => {
+  const privateDir = () => path.join(server.dataDir, 'private');
+  const texts = {
+    de: { saved: 'KI-Betriebsart sicher gespeichert.', keyRequired: 'Bitte einen API-Schlüssel eingeben.', saveFailed: 'Einstellungen konnten nicht gespeichert werden.', noConnection: 'Keine Verbindung. Prüfe deinen eigenen API-Schlüssel, das Modell oder den lokalen Endpoint.', save: 'Einstellungen speichern', test: 'Verbindung testen', connected: 'Verbindung erfolgreich: ' },
+    en: { saved: 'AI mode saved securely.', keyRequired: 'Enter an API key.', saveFailed: 'Could not save settings.', noConnection: 'No connection. Check your own API key, model, or local endpoint.', save: 'Save settings', test: 'Test connection', connected: 'Connection successful: ' },
+  };
+  const KEY = 'sk-test-9d3e7a11c0ffee42';
+
+  beforeEach(() => {
+    fs.rmSync(privateDir(), { recursive: true, force: true });
+  });
+
+  async function openSettings(language: Language): Promise<{ page: Page; screen: Locator; status: Locator }> {
+    await seed(workspaceOf({ language }));
+    const page = await openStudio(language);
+    await showSection(page, T[language]('navAiSettings'));
+    const screen = page.getByTestId('ai-settings');
+    await screen.waitFor();
+    const status = screen.locator('.ai-status');
+    await expect.poll(() => status.getAttribute('data-status')).toBe('idle');
+    return { page, screen, status };
+  }
+
+  it('saves each provider mode and keeps the form on the stored settings', async () => {
+    const { screen, status } = await openSettings('de');
+    const steps = [
+      { provider: 'openai', fill: async () => screen.getByLabel('API-Schlüssel').fill(KEY) },
+      {
+        provider: 'ollama',
+        fill: async () => {
+          await screen.getByLabel('Lokaler OpenAI-kompatibler Endpoint').fill(fake.url);
+          await screen.getByLabel('Lokales Modell').fill('gemma-fake');
+        },
+      },
+      { provider: 'disabled', fill: async () => {} },
+    ] as const;
+    for (const step of steps) {
+      await screen.locator(`[data-provider="${step.provider}"].ai-mode`).click();
+      expect(await screen.locator(`[data-provider="${step.provider}"].ai-mode`).getAttribute('aria-pressed')).toBe('true');
+      await step.fill();
+      await screen.getByRole('button', { name: texts.de.save }).click();
+      await expect.poll(() => status.textContent()).toBe(texts.de.saved);
+      const stored = (await api('GET', '/api/ai/settings')).settings;
+      expect(stored.provider).toBe(step.provider);
+      if (step.provider === 'ollama') expect(stored).toMatchObject({ baseUrl: fake.url, model: 'gemma-fake' });
+    }
+  });
+
+  it('refuses the cloud mode without a key and shows a stored key only as stored', async () => {
+    const { page, screen, status } = await openSettings('en');
+    await screen.locator('[data-provider="openai"].ai-mode').click();
+    const keyField = screen.getByLabel('API key');
+    expect(await keyField.getAttribute('type')).toBe('password');
+    expect(await keyField.getAttribute('placeholder')).toBe('sk-…');
+    await screen.getByRole('button', { name: texts.en.save }).click();
+    await expect.poll(() => status.textContent()).toBe(texts.en.keyRequired);
+    expect(await status.getAttribute('data-status')).toBe('error');
+    expect((await api('GET', '/api/ai/settings')).settings.provider).toBe('disabled');
+
+    await keyField.fill(KEY);
+    await screen.getByRole('button', { name: texts.en.save }).click();
+    await expect.poll(() => status.textContent()).toBe(texts.en.saved);
+    expect(await keyField.inputValue()).toBe('');
+    expect(await keyField.getAttribute('placeholder')).toBe('••••••••••••••••  (gespeichert)');
+
+    // A fresh visit: the key never comes back to the page, only the marker.
+    await page.reload();
+    await page.getByText(savedLocally.en).waitFor();
+    await showSection(page, T.en('navAiSettings'));
+    const reloaded = page.getByTestId('ai-settings');
+    const field = reloaded.getByLabel('API key');
+    await expect.poll(() => field.getAttribute('placeholder')).toBe('••••••••••••••••  (gespeichert)');
+    expect(await field.inputValue()).toBe('');
+    expect(await page.content()).not.toContain(KEY);
+
+    // Saving again with an empty field keeps the stored key.
+    await reloaded.getByLabel('Text model').selectOption('gpt-6-luna');
+    await reloaded.getByRole('button', { name: texts.en.save }).click();
+    await expect.poll(() => reloaded.locator('.ai-status').textContent()).toBe(texts.en.saved);
+    expect((await api('GET', '/api/ai/settings')).settings).toMatchObject({ provider: 'openai', hasApiKey: true, model: 'gpt-6-luna' });
+  });
+
+  it('tests only the saved settings, and reaches the local endpoint once saved', async () => {
+    const { screen, status } = await openSettings('de');
+    const testButton = screen.getByRole('button', { name: texts.de.test });
+    expect(await testButton.count()).toBe(0);
+
+    await screen.locator('[data-provider="ollama"].ai-mode').click();
+    await testButton.click();
+    await expect.poll(() => status.textContent()).toBe(texts.de.noConnection);
+    expect(fake.requestsTo('/v1/models')).toHaveLength(0);
+
+    // An endpoint on another machine is refused.
+    await screen.getByLabel('Lokaler OpenAI-kompatibler Endpoint').fill('http://192.168.1.20:11434/v1');
+    await screen.getByRole('button', { name: texts.de.save }).click();
+    await expect.poll(() => status.textContent()).toBe(texts.de.saveFailed);
+
+    await screen.getByLabel('Lokaler OpenAI-kompatibler Endpoint').fill(fake.url);
+    await screen.getByLabel('Lokales Modell').fill('gemma-fake');
+    await screen.getByRole('button', { name: texts.de.save }).click();
+    await expect.poll(() => status.textContent()).toBe(texts.de.saved);
+    await testButton.click();
+    await expect.poll(() => status.textContent()).toBe(`${texts.de.connected}gemma-fake`);
+    expect(await status.getAttribute('data-status')).toBe('success');
+    expect(fake.requestsTo('/v1/models')).toHaveLength(1);
+  });
+});
+
+// ------------------------------------------------------- workspace manager
+
+describe('workspace manager', () => {
+  it('creates, opens and deletes workspaces with a two-step confirmation', async () => {
+    await seed(workspaceOf({ language: 'de', name: 'Verlag Lindenhaus' }));
+    const page = await openStudio('de');
+    const dialog = await openManager(page, 'de');
+    const create = dialog.getByRole('button', { name: 'Arbeitsbereich erstellen' });
+    const nameField = dialog.getByLabel('Neuer Arbeitsbereich');
+    const row = (name: string) => dialog.locator('li[data-workspace-id]', { has: page.locator('strong', { hasText: new RegExp(`^${name}$`) }) });
+
+    for (const tooShort of ['', 'A', '  B  ']) {
+      await nameField.fill(tooShort);
+      expect(await create.isDisabled()).toBe(true);
+    }
+    for (const name of ['Verlag Nord', 'Verlag Süd']) {
+      await nameField.fill(`  ${name}  `);
+      await create.click();
+      await row(name).getByText('Aktiv').waitFor();
+      expect(await nameField.inputValue()).toBe('');
+    }
+    const names = (await api('GET', '/api/workspace')).storage.workspaces.map((entry: { name: string }) => entry.name);
+    expect(names).toEqual(expect.arrayContaining(['Verlag Lindenhaus', 'Verlag Nord', 'Verlag Süd']));
+
+    // Opening another workspace leaves the dialog open and marks it as active.
+    await row('Verlag Lindenhaus').getByRole('button', { name: 'Öffnen' }).click();
+    await row('Verlag Lindenhaus').getByText('Aktiv').waitFor();
+    expect(await dialog.isVisible()).toBe(true);
+
+    // The mark moves from one workspace to the other; only the second press deletes.
+    await row('Verlag Nord').getByRole('button', { name: 'Entfernen' }).click();
+    await row('Verlag Nord').getByRole('button', { name: 'Wirklich entfernen' }).waitFor();
+    await row('Verlag Süd').getByRole('button', { name: 'Entfernen' }).click();
+    await row('Verlag Süd').getByRole('button', { name: 'Wirklich entfernen' }).waitFor();
+    await row('Verlag Nord').getByRole('button', { name: 'Entfernen', exact: true }).waitFor();
+    expect(await dialog.locator('li[data-workspace-id]').count()).toBe(3);
+    await row('Verlag Süd').getByRole('button', { name: 'Wirklich entfernen' }).click();
+    await row('Verlag Süd').waitFor({ state: 'detached' });
+    await expect(dialog.getByTestId('workspace-count').textContent()).resolves.toBe('2');
+
+    await dialog.getByRole('button', { name: 'Schließen' }).click();
+    await dialog.waitFor({ state: 'detached' });
+  });
+
+  it('downloads the database and imports it again', async () => {
+    await seed(workspaceOf({ language: 'en', name: 'Lindenhaus Press' }));
+    const page = await openStudio('en');
+    const dialog = await openManager(page, 'en');
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      dialog.getByRole('button', { name: 'Download database' }).click(),
+    ]);
+    const today = new Date().toISOString().slice(0, 10);
+    expect(download.suggestedFilename()).toBe(`tolvane-database-${today}.sqlite`);
+    const saved = path.join(makeTempDir('tolvane-export-'), download.suggestedFilename());
+    await download.saveAs(saved);
+    expect(fs.readFileSync(saved).subarray(0, 16).toString('latin1')).toBe('SQLite format 3\0');
+
+    // A workspace made after the export disappears when the export is imported.
+    await dialog.getByLabel('New workspace').fill('After the export');
+    await dialog.getByRole('button', { name: 'Create workspace' }).click();
+    const later = dialog.locator('li[data-workspace-id]', { hasText: 'After the export' });
+    await later.getByText('Active').waitFor();
+
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), dialog.getByRole('button', { name: 'Choose backup' }).click()]);
+    await chooser.setFiles(saved);
+    const confirm = dialog.getByTestId('database-import-confirm');
+    await expect(confirm.locator('strong').textContent()).resolves.toBe(download.suggestedFilename());
+    await expect(confirm.textContent()).resolves.toContain(
+      'Importing replaces every current workspace and audit record. Tolvane creates a local safety copy first.',
+    );
+    await confirm.getByRole('button', { name: 'Import database now' }).click();
+    await later.waitFor({ state: 'detached' });
+    await confirm.waitFor({ state: 'detached' });
+    expect(await dialog.getByRole('alert').count()).toBe(0);
+    await dialog.locator('li[data-workspace-id]', { hasText: 'Lindenhaus Press' }).getByText('Active').waitFor();
+  });
+
+  it('names a file that is not a database backup as such and keeps it chosen', async () => {
+    await seed(workspaceOf({ language: 'de' }));
+    const page = await openStudio('de');
+    const dialog = await openManager(page, 'de');
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), dialog.getByRole('button', { name: 'Sicherung auswählen' }).click()]);
+    await chooser.setFiles({ name: 'notizen.sqlite', mimeType: 'application/vnd.sqlite3', buffer: Buffer.from('Das ist keine Datenbank, nur ein Text mit ein paar Worten darin, der lang genug ist, um die Mindestgröße zu überschreiten.') });
+    const confirm = dialog.getByTestId('database-import-confirm');
+    await confirm.getByRole('button', { name: 'Datenbank jetzt einspielen' }).click();
+    await expect
+      .poll(() => dialog.getByRole('alert').textContent())
+      .toBe('Diese Datei ist keine gültige Tolvane-Datenbanksicherung.');
+    await expect(confirm.locator('strong').textContent()).resolves.toBe('notizen.sqlite');
+    // The open workspace is untouched.
+    expect((await api('GET', '/api/workspace')).workspace.publisher.name).toBe('Verlag Lindenhaus');
+  });
+
+  it('restores a backup after a confirming second press and lists the restore as recent activity', async () => {
+    await seed(workspaceOf({ language: 'de' }));
+    await api('POST', '/api/workspace/backup');
+    const page = await openStudio('de');
+    const dialog = await openManager(page, 'de');
+    const first = dialog.locator('li[data-backup]').first();
+    await first.getByRole('button', { name: 'Wiederherstellen' }).click();
+    const confirmRestore = first.getByRole('button', { name: 'Jetzt wiederherstellen' });
+    await confirmRestore.waitFor();
+    expect(await confirmRestore.getAttribute('data-marked')).toBe('true');
+    await confirmRestore.click();
+    await first.getByRole('button', { name: 'Wiederherstellen', exact: true }).waitFor();
+    expect(await dialog.getByRole('alert').count()).toBe(0);
+    await dialog.getByRole('button', { name: 'Schließen' }).click();
+    await expect
+      .poll(async () => (await page.locator('.overview-activity li').allTextContents()).join('\n'))
+      .toContain('Sicherung wiederhergestellt');
+  });
+});
