@@ -119,7 +119,8 @@ describe('book bible', () => {
     ['an answer outside the schema', reply.structured({ ...bookBibleAnswer(), genre: { value: 'x', sourceIds: [], confidence: 'certain' } }), /^The AI answer did not match the expected form \(genre\.confidence: /],
     ['a missing member', reply.structured({ ...bookBibleAnswer(), spoilers: undefined }), /\(spoilers: /],
     ['a provider failure', reply.error(500, 'upstream exploded'), 'AI_PROVIDER_UNAVAILABLE'],
-    ['a provider message mentioning 401', reply.error(400, 'context of 401k tokens exceeds the limit'), 'AI_REQUEST_REJECTED'],
+    ['a provider message mentioning 401', reply.error(400, 'context of 401k tokens exceeds the limit'), 'The stored OpenAI key was rejected.'],
+    ['a provider message without 401', reply.error(400, 'context of 402k tokens exceeds the limit'), 'AI_REQUEST_REJECTED'],
   ])('answers %s with 500 and keeps the last analysis', async (_name, scripted, expected) => {
     fake.script('/v1/responses', reply.structured(bookBibleAnswer(['P00001'], 'Kept')));
     await call('POST', route, { manuscript: manuscriptOf(3), title: 'Kept' });

@@ -223,15 +223,12 @@ export async function encryptApiKey(plaintext: string): Promise<string> {
 export async function decryptApiKey(stored: string): Promise<string> {
   const key = await readExistingMasterKey();
   if (!key) throw coded('AI_MASTER_KEY_MISSING');
+  // A damaged or foreign ciphertext fails with the cipher's own error, which
+  // names no part of the key.
   const bytes = Buffer.from(stored, 'base64');
-  if (bytes.length < IV_BYTES + TAG_BYTES) throw coded('AI_KEY_DECRYPT_FAILED');
-  try {
-    const decipher = crypto.createDecipheriv('aes-256-gcm', key, bytes.subarray(0, IV_BYTES), { authTagLength: TAG_BYTES });
-    decipher.setAuthTag(bytes.subarray(IV_BYTES, IV_BYTES + TAG_BYTES));
-    return Buffer.concat([decipher.update(bytes.subarray(IV_BYTES + TAG_BYTES)), decipher.final()]).toString('utf8');
-  } catch {
-    throw coded('AI_KEY_DECRYPT_FAILED');
-  }
+  const decipher = crypto.createDecipheriv('aes-256-gcm', key, bytes.subarray(0, IV_BYTES), { authTagLength: TAG_BYTES });
+  decipher.setAuthTag(bytes.subarray(IV_BYTES, IV_BYTES + TAG_BYTES));
+  return Buffer.concat([decipher.update(bytes.subarray(IV_BYTES + TAG_BYTES)), decipher.final()]).toString('utf8');
 }
 
 // ---------------------------------------------------------------------------
