@@ -185,6 +185,10 @@ describe('the stored key', () => {
     expect(fs.readFileSync(path.join(privateDir, '.ai-master-key')).length).toBe(32);
     // No temporary files are left behind.
     expect(fs.readdirSync(privateDir).sort()).toEqual(['.ai-master-key', 'ai-settings.json']);
+    // Reading the master key makes the folder owner-only again.
+    fs.chmodSync(privateDir, 0o755);
+    expect(await status()).toMatchObject({ configured: true });
+    expect(mode(privateDir)).toBe(0o700);
   });
 
   it.each([

@@ -202,6 +202,7 @@ async function createMasterKey(): Promise<Buffer> {
 }
 
 async function masterKeyForEncryption(): Promise<Buffer> {
+  await ensurePrivateRoot();
   return (await readExistingMasterKey()) ?? (await createMasterKey());
 }
 
@@ -221,6 +222,7 @@ export async function encryptApiKey(plaintext: string): Promise<string> {
  * key could not decrypt anything, and read-only requests write nothing.
  */
 export async function decryptApiKey(stored: string): Promise<string> {
+  await ensurePrivateRoot();
   const key = await readExistingMasterKey();
   if (!key) throw coded('AI_MASTER_KEY_MISSING');
   // A damaged or foreign ciphertext fails with the cipher's own error, which
