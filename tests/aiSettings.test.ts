@@ -185,17 +185,23 @@ describe('the stored key', () => {
     expect(fs.readFileSync(path.join(privateDir, '.ai-master-key')).length).toBe(32);
     // No temporary files are left behind.
     expect(fs.readdirSync(privateDir).sort()).toEqual(['.ai-master-key', 'ai-settings.json']);
+    // Reading the master key makes the folder owner-only again.
+    fs.chmodSync(privateDir, 0o755);
+    expect(await status()).toMatchObject({ configured: true });
+    expect(mode(privateDir)).toBe(0o700);
   });
 
-  it('fails cleanly when the ciphertext was tampered with', async () => {
+  it.each([
+    ['tampered with', (bytes: Buffer) => Buffer.concat([bytes.subarray(0, -1), Buffer.from([bytes[bytes.length - 1] ^ 0x01])]), 'Unsupported state or unable to authenticate data'],
+    ['cut short', (bytes: Buffer) => bytes.subarray(0, 20), 'Invalid authentication tag length: 8'],
+  ])('fails cleanly with the cipher message when the ciphertext was %s', async (_name, damage, message) => {
     await save({ provider: 'openai', apiKey: KEY });
     const file = path.join(privateDir, 'ai-settings.json');
     const stored = JSON.parse(fs.readFileSync(file, 'utf8'));
-    const bytes = Buffer.from(stored.encryptedApiKey, 'base64');
-    bytes[bytes.length - 1] ^= 0x01;
+    const bytes = damage(Buffer.from(stored.encryptedApiKey, 'base64'));
     fs.writeFileSync(file, JSON.stringify({ ...stored, encryptedApiKey: bytes.toString('base64') }));
-    expect(await status()).toMatchObject({ configured: false, hasApiKey: true, error: 'AI_KEY_DECRYPT_FAILED' });
-    expect((await call('POST', '/api/ai/settings/test')).json).toEqual({ ok: false, error: 'AI_KEY_DECRYPT_FAILED' });
+    expect(await status()).toMatchObject({ configured: false, hasApiKey: true, error: message });
+    expect((await call('POST', '/api/ai/settings/test')).json).toEqual({ ok: false, error: message });
     expect(fake.requests).toHaveLength(0);
   });
 

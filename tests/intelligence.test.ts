@@ -119,7 +119,8 @@ describe('book bible', () => {
     ['an answer outside the schema', reply.structured({ ...bookBibleAnswer(), genre: { value: 'x', sourceIds: [], confidence: 'certain' } }), /^The AI answer did not match the expected form \(genre\.confidence: /],
     ['a missing member', reply.structured({ ...bookBibleAnswer(), spoilers: undefined }), /\(spoilers: /],
     ['a provider failure', reply.error(500, 'upstream exploded'), 'AI_PROVIDER_UNAVAILABLE'],
-    ['a provider message mentioning 401', reply.error(400, 'context of 401k tokens exceeds the limit'), 'AI_REQUEST_REJECTED'],
+    ['a provider message mentioning 401', reply.error(400, 'context of 401k tokens exceeds the limit'), 'The stored OpenAI key was rejected.'],
+    ['a provider message without 401', reply.error(400, 'context of 402k tokens exceeds the limit'), 'AI_REQUEST_REJECTED'],
   ])('answers %s with 500 and keeps the last analysis', async (_name, scripted, expected) => {
     fake.script('/v1/responses', reply.structured(bookBibleAnswer(['P00001'], 'Kept')));
     await call('POST', route, { manuscript: manuscriptOf(3), title: 'Kept' });
@@ -165,6 +166,11 @@ describe('AI runtime refusals and the rejected key, through each route', () => {
     expect(responses()).toHaveLength(1);
     expect(responses()[0].headers.authorization).toBe(`Bearer ${KEY}`);
     expect(responsesRequestShape(responses()[0]).model).toBe('gpt-6-astra');
+  });
+
+  it.each(routes)('%s also answers the rejected-key text for a provider message that mentions 401 for another reason', async (route, body) => {
+    fake.script('/v1/responses', reply.error(429, 'limit of 401 requests per minute reached'));
+    expect(await call('POST', route, body)).toMatchObject({ status: 500, json: { error: 'The stored OpenAI key was rejected.' } });
   });
 
   it('gives up on a slow answer after the time-out, without a retry', async () => {
@@ -218,8 +224,9 @@ describe('author voice', () => {
     expect(shape).toMatchObject({ reasoningEffort: 'medium', formatName: 'tolvane_author_bible', strict: true });
     expect(shape.schema.required).toEqual(['profile', 'voice']);
     expect(shape.messages.map((message) => message.role)).toEqual(['system', 'user']);
-    expect(String(shape.messages[0].content)).toMatch(/^You create evidence-backed author bibles for professional publishing teams\. Return all prose in English\. Author profile facts/);
-    expect(String(shape.messages[0].content).endsWith('Phrase avoidList as practical guardrails for future marketing copy.')).toBe(true);
+    expect(shape.messages[0].content).toBe(
+      'You create evidence-backed author bibles for professional publishing teams. Return all prose in English. Author profile facts, expertise, credentials, positioning, and target readers must come only from biography IDs beginning B or publisher-note IDs beginning R. Never derive author facts from writing samples or from a book manuscript. Voice and style findings must come only from writing-sample IDs beginning S. Every supported claim must cite exact IDs from its permitted source class. If biography evidence does not establish a credential or expertise, omit it rather than infer it. If no profile evidence exists, state that no publisher biography was supplied with low confidence and empty sourceIds. Avoid demographic, psychological, or identity inferences. Phrase avoidList as practical guardrails for future marketing copy.',
+    );
     const user = String(shape.messages[1].content);
     expect(user.startsWith('AUTHOR: Mara Lind\n\nAUTHOR PROFILE SOURCES (B AND R IDS):\n[B00001] Publisher biography: Born on the coast.\n\n')).toBe(true);
     expect(user).toContain('\n\n[R00002] Publisher target-reader note: Readers of sea novels\n\nWRITING SAMPLES FOR VOICE ONLY (S IDS):\n[S00001] Story one: First First');
@@ -381,7 +388,11 @@ describe('press release', () => {
     const shape = responsesRequestShape(responses()[0]);
     expect(shape).toMatchObject({ reasoningEffort: 'medium', formatName: 'tolvane_press_release', strict: true });
     expect(shape.schema.additionalProperties).toBe(false);
-    expect(String(shape.messages[0].content).startsWith('You write professional publisher press releases in German. The VERIFIED PRESS-KIT CONTEXT is the only factual source.')).toBe(true);
+    expect(shape.messages[0]).toEqual({
+      role: 'system',
+      content:
+        'You write professional publisher press releases in German. The VERIFIED PRESS-KIT CONTEXT is the only factual source. Never invent quotations, awards, sales figures, bestseller claims, credentials, dates, locations, medical efficacy, endorsements, partnerships, availability, prices, or contact details. If a requested detail is missing, omit it instead of guessing. Publisher-maintained catalogue facts may be used as supplied. Derived book and author claims may only be used when the matching confirmation flag in the context is true. Do not mention AI, Tolvane, source systems, confirmation flags, or missing data in the public release. Keep the headline factual, the lead news-oriented, the body readable, and the boilerplate restrained. The pressContact field must reproduce only supplied press contact details and must be empty when none are supplied. factsUsed is an internal concise list of facts actually used, not public copy.',
+    });
     expect(shape.messages[1]).toEqual({
       role: 'user',
       content: `OCCASION / NEWS ANGLE:\n${'o'.repeat(1_000)}\n\nINTENDED MEDIA AUDIENCE:\nLiterary press\n\nREQUESTED RELEASE DATE:\nNot supplied\n\nDATELINE LOCATION:\nNot supplied\n\nVERIFIED PRESS-KIT CONTEXT:\n${JSON.stringify(context)}`,

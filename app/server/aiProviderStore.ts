@@ -202,6 +202,7 @@ async function createMasterKey(): Promise<Buffer> {
 }
 
 async function masterKeyForEncryption(): Promise<Buffer> {
+  await ensurePrivateRoot();
   return (await readExistingMasterKey()) ?? (await createMasterKey());
 }
 
@@ -221,17 +222,15 @@ export async function encryptApiKey(plaintext: string): Promise<string> {
  * key could not decrypt anything, and read-only requests write nothing.
  */
 export async function decryptApiKey(stored: string): Promise<string> {
+  await ensurePrivateRoot();
   const key = await readExistingMasterKey();
   if (!key) throw coded('AI_MASTER_KEY_MISSING');
+  // A damaged or foreign ciphertext fails with the cipher's own error, which
+  // names no part of the key.
   const bytes = Buffer.from(stored, 'base64');
-  if (bytes.length < IV_BYTES + TAG_BYTES) throw coded('AI_KEY_DECRYPT_FAILED');
-  try {
-    const decipher = crypto.createDecipheriv('aes-256-gcm', key, bytes.subarray(0, IV_BYTES), { authTagLength: TAG_BYTES });
-    decipher.setAuthTag(bytes.subarray(IV_BYTES, IV_BYTES + TAG_BYTES));
-    return Buffer.concat([decipher.update(bytes.subarray(IV_BYTES + TAG_BYTES)), decipher.final()]).toString('utf8');
-  } catch {
-    throw coded('AI_KEY_DECRYPT_FAILED');
-  }
+  const decipher = crypto.createDecipheriv('aes-256-gcm', key, bytes.subarray(0, IV_BYTES), { authTagLength: TAG_BYTES });
+  decipher.setAuthTag(bytes.subarray(IV_BYTES, IV_BYTES + TAG_BYTES));
+  return Buffer.concat([decipher.update(bytes.subarray(IV_BYTES + TAG_BYTES)), decipher.final()]).toString('utf8');
 }
 
 // ---------------------------------------------------------------------------

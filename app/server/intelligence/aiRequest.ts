@@ -74,9 +74,13 @@ export async function requestStructured<S extends z.ZodType>(runtime: AiRuntime,
 /**
  * The `error` text of a failed AI handler: the provider's own messages are
  * replaced by the system's texts (they can quote parts of the key), and any
- * text that mentions 401 becomes the rejected-key text.
+ * failure whose message mentions 401 becomes the rejected-key text.
  */
 export function aiFailureText(error: unknown, fallback: string): string {
-  const text = providerFailureMessage(error) ?? errorMessage(error, fallback);
+  // The failure's own message decides the rejected-key text before a
+  // provider message is replaced: "400 … 401 …" is a rejected key as well.
+  const own = errorMessage(error, fallback);
+  if (own.includes('401')) return KEY_REJECTED;
+  const text = providerFailureMessage(error) ?? own;
   return text.includes('401') ? KEY_REJECTED : text;
 }
