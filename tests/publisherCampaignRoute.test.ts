@@ -179,6 +179,17 @@ describe('a publisher campaign over two books, an author, a series and an event'
     expect(answer.json.usedAuthorIds).toEqual(['author-1']);
     expect(Object.keys(answer.json.sources)).toEqual(['BK01_P00007', 'AU01_B00001', 'AU01_R00001']);
   });
+
+  it.each([
+    ['a check time', '2026-09-01', 'Event “Harbour Reading”, capacity (Box office; checked 2026-09-01): 80'],
+    ['an empty check time, which is still a text', '', 'Event “Harbour Reading”, capacity (Box office; checked ): 80'],
+    ['a check time that is no text', 20260901, 'Event “Harbour Reading”, capacity (Box office): 80'],
+  ])('writes the check part of an excerpt for %s', async (_label, lastCheckedAt, excerpt) => {
+    const checkedEvent = { id: 'event-1', title: 'Harbour Reading', facts: [{ field: 'capacity', value: 80, source: ' Box office ', lastCheckedAt }] };
+    const answer = await generate(campaignReply(), { books: [], authors: [], series: [], events: [checkedEvent] });
+    expect(answer.status).toBe(200);
+    expect(answer.json.sources).toEqual({ EV01_F0001: excerpt });
+  });
 });
 
 describe('input checks before the provider is called', () => {
