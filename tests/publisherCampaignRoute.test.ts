@@ -192,6 +192,27 @@ describe('a publisher campaign over two books, an author, a series and an event'
   });
 });
 
+describe('voices and brand in the system message', () => {
+  const secondAuthor = { ...author, id: 'author-2', name: 'C. Writer' };
+  const brokenAuthor = { ...author, id: 'author-broken', authorBible: { profile: authorProfile() } };
+  const brand = { name: 'Nordlicht Verlag', website: ' https://nordlicht.example ', primaryColor: '#123456' };
+
+  it.each([
+    ['two kept authors', { authors: [author, secondAuthor] }, true, null],
+    ['one kept author beside a dropped one', { authors: [brokenAuthor, author] }, false, null],
+    ['a brand with a website', { publisherBrand: brand }, false, { name: 'Nordlicht Verlag', website: 'https://nordlicht.example', description: '', defaultCta: '', toneDescriptors: [], imageStyle: [] }],
+    ['a brand that holds only a colour', { publisherBrand: { primaryColor: '#123456' } }, false, null],
+  ])('with %s', async (_label, patch, severalVoices, brandRules) => {
+    const answer = await generate(campaignReply(), patch);
+    expect(answer.status).toBe(200);
+    const parts = expectCampaignPrompt(responses()[0], 'tolvane_publisher_campaign');
+    expect(parts.system.includes('instead of imitating one author')).toBe(severalVoices);
+    expect(parts.system.includes('default call to action or website only when appropriate')).toBe(brandRules !== null);
+    const block = parts.blocks.get('CONFIRMED PUBLISHER BRAND RULES (NOT A FACTUAL SOURCE):')!;
+    expect(brandRules === null ? block : JSON.parse(block)).toEqual(brandRules ?? 'Not supplied');
+  });
+});
+
 describe('input checks before the provider is called', () => {
   it.each([
     ['nothing confirmed, even with an incomplete brief', { books: [brokenBook], authors: [], series: [emptySeries], events: 'none', goal: '' }, 'At least one confirmed book, author, series, or event source is required.'],
