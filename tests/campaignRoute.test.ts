@@ -191,6 +191,12 @@ describe('input checks before the provider is called', () => {
     expect(responses()).toHaveLength(0);
   });
 
+  it('answers 500 REQUEST_TOO_LARGE for a body over 4,000,000 bytes', async () => {
+    const answer = await post(request({ sources: { P00001: 'x'.repeat(4_000_001) } }));
+    expect(answer).toEqual({ status: 500, json: { error: 'REQUEST_TOO_LARGE' } });
+    expect(responses()).toHaveLength(0);
+  });
+
   it('answers 500 for a body that is not JSON', async () => {
     const answer = await post('{"goal":');
     expect(answer.status).toBe(500);

@@ -179,6 +179,38 @@ describe('a publisher campaign over two books, an author, a series and an event'
     expect(answer.json.usedAuthorIds).toEqual(['author-1']);
     expect(Object.keys(answer.json.sources)).toEqual(['BK01_P00007', 'AU01_B00001', 'AU01_R00001']);
   });
+
+  it.each([
+    ['a check time', '2026-09-01', 'Event “Harbour Reading”, capacity (Box office; checked 2026-09-01): 80'],
+    ['an empty check time, which is still a text', '', 'Event “Harbour Reading”, capacity (Box office; checked ): 80'],
+    ['a check time that is no text', 20260901, 'Event “Harbour Reading”, capacity (Box office): 80'],
+  ])('writes the check part of an excerpt for %s', async (_label, lastCheckedAt, excerpt) => {
+    const checkedEvent = { id: 'event-1', title: 'Harbour Reading', facts: [{ field: 'capacity', value: 80, source: ' Box office ', lastCheckedAt }] };
+    const answer = await generate(campaignReply(), { books: [], authors: [], series: [], events: [checkedEvent] });
+    expect(answer.status).toBe(200);
+    expect(answer.json.sources).toEqual({ EV01_F0001: excerpt });
+  });
+});
+
+describe('voices and brand in the system message', () => {
+  const secondAuthor = { ...author, id: 'author-2', name: 'C. Writer' };
+  const brokenAuthor = { ...author, id: 'author-broken', authorBible: { profile: authorProfile() } };
+  const brand = { name: 'Nordlicht Verlag', website: ' https://nordlicht.example ', primaryColor: '#123456' };
+
+  it.each([
+    ['two kept authors', { authors: [author, secondAuthor] }, true, null],
+    ['one kept author beside a dropped one', { authors: [brokenAuthor, author] }, false, null],
+    ['a brand with a website', { publisherBrand: brand }, false, { name: 'Nordlicht Verlag', website: 'https://nordlicht.example', description: '', defaultCta: '', toneDescriptors: [], imageStyle: [] }],
+    ['a brand that holds only a colour', { publisherBrand: { primaryColor: '#123456' } }, false, null],
+  ])('with %s', async (_label, patch, severalVoices, brandRules) => {
+    const answer = await generate(campaignReply(), patch);
+    expect(answer.status).toBe(200);
+    const parts = expectCampaignPrompt(responses()[0], 'tolvane_publisher_campaign');
+    expect(parts.system.includes('instead of imitating one author')).toBe(severalVoices);
+    expect(parts.system.includes('default call to action or website only when appropriate')).toBe(brandRules !== null);
+    const block = parts.blocks.get('CONFIRMED PUBLISHER BRAND RULES (NOT A FACTUAL SOURCE):')!;
+    expect(brandRules === null ? block : JSON.parse(block)).toEqual(brandRules ?? 'Not supplied');
+  });
 });
 
 describe('input checks before the provider is called', () => {

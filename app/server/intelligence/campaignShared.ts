@@ -95,7 +95,9 @@ export function readCampaignSettings(body: Record<string, unknown>): { days: num
   const endDate = dateField(body.endDate);
   const window = campaignWindow({ startDate, endDate });
   const mode = campaignMode(body.campaignMode);
-  const brief: CampaignBrief = { startDate, endDate, campaignMode: mode, goal: '', audience: '', tone: '', channels: [] };
+  // The sentences are written from the window just computed, so that a request
+  // arriving at midnight UTC cannot name another window than the schema's.
+  const brief: CampaignBrief = { startDate: window.startDate, endDate: window.endDate, campaignMode: mode, goal: '', audience: '', tone: '', channels: [] };
   return { days: window.days, settings: campaignPromptSettings(brief) };
 }
 

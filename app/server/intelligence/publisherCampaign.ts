@@ -121,7 +121,7 @@ function readProgrammeFact(value: unknown): ProgrammeFact | null {
   const factText = factValue(raw.value);
   if (!factText) return null;
   const fact: ProgrammeFact = { field, value: factText, source: typeof raw.source === 'string' ? cutText(raw.source.trim(), 300) : DEFAULT_FACT_SOURCE };
-  if (typeof raw.lastCheckedAt === 'string' && raw.lastCheckedAt) fact.lastCheckedAt = raw.lastCheckedAt;
+  if (typeof raw.lastCheckedAt === 'string') fact.lastCheckedAt = raw.lastCheckedAt;
   return fact;
 }
 
