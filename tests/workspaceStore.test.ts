@@ -47,6 +47,8 @@ describe('saving', () => {
     expect(auditTypes()).toEqual(['workspace_migrated']);
     expect(backupFiles()).toHaveLength(1);
     expect(result.checksum).toBe(store.sha256Hex(JSON.stringify(doc())));
+    const row = store.db().prepare('SELECT typeof(data) AS type, data FROM workspace_registry').get() as { type: string; data: string };
+    expect(row).toEqual({ type: 'text', data: JSON.stringify(doc()) });
   });
 
   it('does nothing for an unchanged document, but counts keys in another order as a change', async () => {
