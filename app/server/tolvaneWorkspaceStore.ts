@@ -269,6 +269,7 @@ export function db(): Database.Database {
     throw error;
   }
   handle = database;
+  removeUnfinishedBackups();
   if (!shutdownRegistered) {
     shutdownRegistered = true;
     onServerShutdown(() => closeTolvaneDatabase());
@@ -343,6 +344,7 @@ export function insertAudit(
   metadata?: Record<string, unknown>,
 ): void {
   insertAuditAt(nowIso(), workspaceId, eventType, message, entityType, entityId, metadata);
+  scheduleCheckpoint();
 }
 
 function insertChanges(time: string, workspaceId: string, changes: AuditChange[]): void {
@@ -534,9 +536,9 @@ function commitSave(value: unknown, workspaceId: string | undefined, prepared?: 
     .transaction(() => {
       database.prepare(upsertRegistry).run(target, publisherName(value), SCHEMA_VERSION, bytes, checksum, time, time);
       insertChanges(time, target, changes);
+      setMetaOn(database, 'active_workspace_id', target);
     })
     .immediate();
-  setMeta('active_workspace_id', target);
   scheduleCheckpoint();
   rememberFacts(checksum, factsOf(value));
   digestByWorkspace.set(target, { checksum, digest: nextDigest });
@@ -605,6 +607,7 @@ export async function createDatabaseWorkspace(name: string, language: Language, 
       insertAuditAt(time, id, 'workspace_created', `New ${edition} workspace created.`, 'workspace', id, { title: clean, edition });
     })
     .immediate();
+  scheduleCheckpoint();
   rememberFacts(checksum, factsOf(document));
   const record: CreatedWorkspace = { workspace: document, workspaceId: id, workspaceName: clean, checksum, updatedAt: time };
   try {
@@ -624,9 +627,10 @@ export function switchDatabaseWorkspace(workspaceId: string): WorkspaceRecord {
   database
     .transaction(() => {
       setMetaOn(database, 'active_workspace_id', id);
-      insertAudit(id, 'workspace_switched', 'Publisher workspace opened.', 'workspace', id);
+      insertAuditAt(nowIso(), id, 'workspace_switched', 'Publisher workspace opened.', 'workspace', id);
     })
     .immediate();
+  scheduleCheckpoint();
   return record;
 }
 
@@ -720,6 +724,19 @@ export function backupMetaKey(workspaceId: string): string {
 /** Time of the last backup picked in this process per workspace, so two backups never share a file name. */
 const lastBackupTimes = new Map<string, number>();
 
+const unfinishedBackup = /\.json\.gz\.[0-9a-f-]{36}\.tmp$/;
+
+/** Removes backup files whose writing was cut off (the process ended before the rename). */
+function removeUnfinishedBackups(): void {
+  try {
+    for (const name of fs.readdirSync(backupsRoot)) {
+      if (unfinishedBackup.test(name)) fs.rmSync(path.join(backupsRoot, name), { force: true });
+    }
+  } catch {
+    // Nothing to tidy.
+  }
+}
+
 function writePrivateFileAtomic(file: string, bytes: Buffer): void {
   const temporary = `${file}.${randomUUID()}.tmp`;
   try {
@@ -760,6 +777,7 @@ export async function createBackup(record: WorkspaceRecord, force = false): Prom
   const filename = `${workspaceId}-workspace-${timeForFileName(createdAt)}.json.gz`;
   writePrivateFileAtomic(path.join(backupsRoot, filename), compressed);
   setMeta(backupMetaKey(workspaceId), createdAt);
+  scheduleCheckpoint();
   rotateBackups(workspaceId);
   return createdAt;
 }
