@@ -957,10 +957,14 @@ function checkCandidate(file: string): void {
     candidate.pragma('trusted_schema = OFF');
     const integrity = candidate.pragma('integrity_check', { simple: true });
     if (integrity !== 'ok') throw new Error('integrity');
-    const objects = candidate.prepare('SELECT type, name FROM sqlite_master').all() as { type: string; name: string }[];
+    const objects = candidate.prepare('SELECT type, name, sql FROM sqlite_master').all() as { type: string; name: string; sql: string | null }[];
     if (objects.some((object) => object.type === 'trigger' || object.type === 'view')) throw new Error('trigger or view');
     for (const [table, columns] of Object.entries(requiredColumns)) {
-      if (!objects.some((object) => object.type === 'table' && object.name === table)) throw new Error(`missing ${table}`);
+      // A real table: not a view, and not a virtual table served by some module.
+      const real = objects.some(
+        (object) => object.type === 'table' && object.name === table && !/^\s*CREATE\s+VIRTUAL\b/i.test(object.sql ?? ''),
+      );
+      if (!real) throw new Error(`missing ${table}`);
       const present = new Set((candidate.prepare(`PRAGMA table_info(${quoteIdentifier(table)})`).all() as { name: string }[]).map((c) => c.name));
       if (!columns.every((column) => present.has(column))) throw new Error(`columns of ${table}`);
     }
