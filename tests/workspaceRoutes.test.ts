@@ -173,6 +173,17 @@ describe('workspace routes', () => {
     expect(audit.json.events[0]).toMatchObject({ eventType: 'backup_restored', metadata: { filename: oldest.filename } });
   });
 
+  it('does not take a repeated body for unchanged once the stored document changed in between', async () => {
+    const body = JSON.stringify({ workspace: doc('Zweiter Verlag', { books: [{ id: 'again', title: 'Wieder' }] }) });
+    expect((await call('PUT', '/api/workspace', body)).json.changed).toBe(true);
+    expect((await call('PUT', '/api/workspace', body)).json.changed).toBe(false);
+    const oldest = (await call('GET', '/api/workspace')).json.storage.backups.at(-1);
+    await call('POST', '/api/workspace/restore', { filename: oldest.filename });
+    const repeat = await call('PUT', '/api/workspace', body);
+    expect(repeat.json.changed).toBe(true);
+    expect((await call('GET', '/api/workspace')).json.workspace.books).toEqual([{ id: 'again', title: 'Wieder' }]);
+  });
+
   it('exports the database and imports it again', async () => {
     const response = await fetch(`${server.url}/api/workspace/database-export`);
     expect(response.status).toBe(200);

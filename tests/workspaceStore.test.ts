@@ -47,6 +47,8 @@ describe('saving', () => {
     expect(auditTypes()).toEqual(['workspace_migrated']);
     expect(backupFiles()).toHaveLength(1);
     expect(result.checksum).toBe(store.sha256Hex(JSON.stringify(doc())));
+    const row = store.db().prepare('SELECT typeof(data) AS type, data FROM workspace_registry').get() as { type: string; data: string };
+    expect(row).toEqual({ type: 'text', data: JSON.stringify(doc()) });
   });
 
   it('does nothing for an unchanged document, but counts keys in another order as a change', async () => {
@@ -347,6 +349,7 @@ describe('database export and import', () => {
     ['a trigger', (c) => c.exec("CREATE TRIGGER t AFTER INSERT ON audit_log BEGIN DELETE FROM storage_meta; END")],
     ['a view', (c) => c.exec('CREATE VIEW v AS SELECT 1')],
     ['a view in place of a table', (c) => c.exec('DROP TABLE storage_meta; CREATE TABLE meta2 (key TEXT, value TEXT); CREATE VIEW storage_meta AS SELECT * FROM meta2')],
+    ['a virtual table in place of a table', (c) => c.exec('CREATE TABLE keep AS SELECT * FROM storage_meta; DROP TABLE storage_meta; CREATE VIRTUAL TABLE storage_meta USING fts5(key, value); INSERT INTO storage_meta SELECT key, value FROM keep')],
     ['a checksum that differs', (c) => c.exec("UPDATE workspace_registry SET checksum = 'x'")],
     ['no active workspace', (c) => c.exec("DELETE FROM storage_meta WHERE key = 'active_workspace_id'")],
     ['an unknown active workspace', (c) => c.exec("UPDATE storage_meta SET value = 'nope' WHERE key = 'active_workspace_id'")],

@@ -201,8 +201,28 @@ function ensurePrivateFile(file: string): void {
   fs.chmodSync(file, 0o600);
 }
 
+/**
+ * The write-ahead log is copied into the database file shortly after each
+ * save instead of inside its commit, so a big save does not hold the event
+ * loop for both at once.
+ */
+let checkpointTimer: NodeJS.Timeout | null = null;
+function scheduleCheckpoint(): void {
+  if (checkpointTimer) return;
+  checkpointTimer = setTimeout(() => {
+    checkpointTimer = null;
+    try {
+      if (handle?.open) handle.pragma('wal_checkpoint(PASSIVE)');
+    } catch {
+      // A checkpoint that cannot run now runs with the next one, or at closing.
+    }
+  }, 20);
+  checkpointTimer.unref();
+}
+
 function prepare(database: Database.Database): void {
   database.exec(SCHEMA);
+  database.pragma('wal_autocheckpoint = 0');
   const columns = database.prepare('PRAGMA table_info(audit_log)').all() as { name: string }[];
   if (!columns.some((column) => column.name === 'workspace_id')) {
     database.exec('ALTER TABLE audit_log ADD COLUMN workspace_id TEXT');
@@ -249,6 +269,7 @@ export function db(): Database.Database {
     throw error;
   }
   handle = database;
+  removeUnfinishedBackups();
   if (!shutdownRegistered) {
     shutdownRegistered = true;
     onServerShutdown(() => closeTolvaneDatabase());
@@ -323,6 +344,7 @@ export function insertAudit(
   metadata?: Record<string, unknown>,
 ): void {
   insertAuditAt(nowIso(), workspaceId, eventType, message, entityType, entityId, metadata);
+  scheduleCheckpoint();
 }
 
 function insertChanges(time: string, workspaceId: string, changes: AuditChange[]): void {
@@ -448,10 +470,28 @@ function storedDigest(workspaceId: string, checksum: string | undefined): Worksp
   return record.workspace ? workspaceDigest(record.workspace) : null;
 }
 
-/** The stored text of a document and its checksum. */
-export function serializeWorkspace(value: unknown): { text: string; checksum: string } {
-  const text = JSON.stringify(value);
-  return { text, checksum: sha256Hex(text) };
+/** A document's stored text as UTF-8 bytes, with its checksum. */
+export interface PreparedWorkspace {
+  bytes: Buffer;
+  checksum: string;
+}
+
+/** Encodes the compact JSON text of a document once, for both the checksum and the write. */
+export function prepareWorkspaceText(text: string): PreparedWorkspace {
+  const bytes = Buffer.from(text, 'utf8');
+  return { bytes, checksum: createHash('sha256').update(bytes).digest('hex') };
+}
+
+/** The stored form of a document: compact JSON, keys in the order received. */
+export function serializeWorkspace(value: unknown): PreparedWorkspace {
+  return prepareWorkspaceText(JSON.stringify(value));
+}
+
+/** The reply of a save whose checksum equals the stored one, or undefined when it differs. */
+export function unchangedSaveResult(workspaceId: string | undefined, checksum: string): SaveResult | undefined {
+  if (!workspaceId || storedChecksum(workspaceId) !== checksum) return undefined;
+  const row = db().prepare('SELECT updated_at FROM workspace_registry WHERE id = ?').get(workspaceId) as { updated_at: string };
+  return { changed: false, updatedAt: row.updated_at, checksum, workspaceId };
 }
 
 function storedChecksum(workspaceId: string): string | undefined {
@@ -461,9 +501,10 @@ function storedChecksum(workspaceId: string): string | undefined {
   return storedFacts(workspaceId, row.checksum).isWorkspace ? row.checksum : undefined;
 }
 
+// The text arrives as UTF-8 bytes; the cast stores them as TEXT without another conversion.
 const upsertRegistry = `
 INSERT INTO workspace_registry (id, name, schema_version, data, checksum, created_at, updated_at)
-VALUES (?, ?, ?, ?, ?, ?, ?)
+VALUES (?, ?, ?, CAST(? AS TEXT), ?, ?, ?)
 ON CONFLICT(id) DO UPDATE SET
   name = excluded.name,
   schema_version = excluded.schema_version,
@@ -476,9 +517,9 @@ interface CommittedSave extends SaveResult {
 }
 
 /** Everything of a save up to the commit; synchronous, so nothing interleaves. */
-function commitSave(value: unknown, workspaceId: string | undefined, prepared?: { text: string; checksum: string }): CommittedSave {
+function commitSave(value: unknown, workspaceId: string | undefined, prepared?: PreparedWorkspace): CommittedSave {
   if (!isWorkspace(value)) throw new Error('INVALID_WORKSPACE');
-  const { text, checksum } = prepared ?? serializeWorkspace(value);
+  const { bytes, checksum } = prepared ?? serializeWorkspace(value);
   const previousChecksum = workspaceId ? storedChecksum(workspaceId) : undefined;
   if (workspaceId && previousChecksum === checksum) {
     const updatedAt = (db().prepare('SELECT updated_at FROM workspace_registry WHERE id = ?').get(workspaceId) as { updated_at: string })
@@ -493,11 +534,12 @@ function commitSave(value: unknown, workspaceId: string | undefined, prepared?: 
   const database = db();
   database
     .transaction(() => {
-      database.prepare(upsertRegistry).run(target, publisherName(value), SCHEMA_VERSION, text, checksum, time, time);
+      database.prepare(upsertRegistry).run(target, publisherName(value), SCHEMA_VERSION, bytes, checksum, time, time);
       insertChanges(time, target, changes);
+      setMetaOn(database, 'active_workspace_id', target);
     })
     .immediate();
-  setMeta('active_workspace_id', target);
+  scheduleCheckpoint();
   rememberFacts(checksum, factsOf(value));
   digestByWorkspace.set(target, { checksum, digest: nextDigest });
   return { changed: true, updatedAt: time, checksum, workspaceId: target, firstSave: previousDigest === null };
@@ -511,7 +553,7 @@ function commitSave(value: unknown, workspaceId: string | undefined, prepared?: 
 export async function saveWorkspaceRecord(
   value: unknown,
   workspaceId: string | undefined = activeWorkspaceId(),
-  prepared?: { text: string; checksum: string },
+  prepared?: PreparedWorkspace,
 ): Promise<SaveResult> {
   const { firstSave, ...result } = commitSave(value, workspaceId, prepared);
   if (!result.changed) return result;
@@ -553,18 +595,19 @@ export async function createDatabaseWorkspace(name: string, language: Language, 
     mediaAssets: [],
     pressReleases: [],
   } as Workspace;
-  const { text, checksum } = serializeWorkspace(document);
+  const { bytes, checksum } = serializeWorkspace(document);
   const database = db();
   // One transaction: a failure leaves neither the row nor a changed active workspace.
   database
     .transaction(() => {
       database
-        .prepare('INSERT INTO workspace_registry (id, name, schema_version, data, checksum, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(id, clean, SCHEMA_VERSION, text, checksum, time, time);
+        .prepare('INSERT INTO workspace_registry (id, name, schema_version, data, checksum, created_at, updated_at) VALUES (?, ?, ?, CAST(? AS TEXT), ?, ?, ?)')
+        .run(id, clean, SCHEMA_VERSION, bytes, checksum, time, time);
       setMetaOn(database, 'active_workspace_id', id);
       insertAuditAt(time, id, 'workspace_created', `New ${edition} workspace created.`, 'workspace', id, { title: clean, edition });
     })
     .immediate();
+  scheduleCheckpoint();
   rememberFacts(checksum, factsOf(document));
   const record: CreatedWorkspace = { workspace: document, workspaceId: id, workspaceName: clean, checksum, updatedAt: time };
   try {
@@ -584,9 +627,10 @@ export function switchDatabaseWorkspace(workspaceId: string): WorkspaceRecord {
   database
     .transaction(() => {
       setMetaOn(database, 'active_workspace_id', id);
-      insertAudit(id, 'workspace_switched', 'Publisher workspace opened.', 'workspace', id);
+      insertAuditAt(nowIso(), id, 'workspace_switched', 'Publisher workspace opened.', 'workspace', id);
     })
     .immediate();
+  scheduleCheckpoint();
   return record;
 }
 
@@ -680,6 +724,19 @@ export function backupMetaKey(workspaceId: string): string {
 /** Time of the last backup picked in this process per workspace, so two backups never share a file name. */
 const lastBackupTimes = new Map<string, number>();
 
+const unfinishedBackup = /\.json\.gz\.[0-9a-f-]{36}\.tmp$/;
+
+/** Removes backup files whose writing was cut off (the process ended before the rename). */
+function removeUnfinishedBackups(): void {
+  try {
+    for (const name of fs.readdirSync(backupsRoot)) {
+      if (unfinishedBackup.test(name)) fs.rmSync(path.join(backupsRoot, name), { force: true });
+    }
+  } catch {
+    // Nothing to tidy.
+  }
+}
+
 function writePrivateFileAtomic(file: string, bytes: Buffer): void {
   const temporary = `${file}.${randomUUID()}.tmp`;
   try {
@@ -720,6 +777,7 @@ export async function createBackup(record: WorkspaceRecord, force = false): Prom
   const filename = `${workspaceId}-workspace-${timeForFileName(createdAt)}.json.gz`;
   writePrivateFileAtomic(path.join(backupsRoot, filename), compressed);
   setMeta(backupMetaKey(workspaceId), createdAt);
+  scheduleCheckpoint();
   rotateBackups(workspaceId);
   return createdAt;
 }
@@ -899,10 +957,14 @@ function checkCandidate(file: string): void {
     candidate.pragma('trusted_schema = OFF');
     const integrity = candidate.pragma('integrity_check', { simple: true });
     if (integrity !== 'ok') throw new Error('integrity');
-    const objects = candidate.prepare('SELECT type, name FROM sqlite_master').all() as { type: string; name: string }[];
+    const objects = candidate.prepare('SELECT type, name, sql FROM sqlite_master').all() as { type: string; name: string; sql: string | null }[];
     if (objects.some((object) => object.type === 'trigger' || object.type === 'view')) throw new Error('trigger or view');
     for (const [table, columns] of Object.entries(requiredColumns)) {
-      if (!objects.some((object) => object.type === 'table' && object.name === table)) throw new Error(`missing ${table}`);
+      // A real table: not a view, and not a virtual table served by some module.
+      const real = objects.some(
+        (object) => object.type === 'table' && object.name === table && !/^\s*CREATE\s+VIRTUAL\b/i.test(object.sql ?? ''),
+      );
+      if (!real) throw new Error(`missing ${table}`);
       const present = new Set((candidate.prepare(`PRAGMA table_info(${quoteIdentifier(table)})`).all() as { name: string }[]).map((c) => c.name));
       if (!columns.every((column) => present.has(column))) throw new Error(`columns of ${table}`);
     }

@@ -1,7 +1,8 @@
 // Handlers of the workspace routes: reading and saving the active workspace,
 // several workspaces, the audit log, backups and the database transfer.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { errorMessage, readBinaryBody, readJsonObject, sendJson, textField } from './http.ts';
+import { createHash } from 'node:crypto';
+import { errorMessage, readBinaryBody, readBodyBytes, readJsonObject, sendJson, textField } from './http.ts';
 import {
   activeWorkspaceId,
   createDatabaseWorkspace,
@@ -13,8 +14,9 @@ import {
   readAuditLog,
   readWorkspaceRecord,
   restoreWorkspaceBackup,
+  prepareWorkspaceText,
   saveWorkspaceRecord,
-  serializeWorkspace,
+  unchangedSaveResult,
   switchDatabaseWorkspace,
   workspaceStorageStatus,
   AUDIT_LIMIT_DEFAULT,
@@ -45,19 +47,45 @@ export function handleWorkspaceRead(_request: IncomingMessage, response: ServerR
   }
 }
 
+/**
+ * The last accepted save body per workspace, by its SHA-256: a byte-identical
+ * body serialises to the same document, so a repeat is answered from the
+ * stored checksum without parsing and serialising the workspace again.
+ */
+const lastSaveBody = new Map<string, { bodyHash: string; checksum: string }>();
+
+function parseJsonObject(bytes: Buffer): Record<string, unknown> {
+  const value = JSON.parse(bytes.toString('utf8')) as unknown;
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
+
 export async function handleWorkspaceSave(request: IncomingMessage, response: ServerResponse): Promise<void> {
   try {
-    const body = await readJsonObject(request, WORKSPACE_SAVE_BODY_LIMIT);
+    const raw = await readBodyBytes(request, WORKSPACE_SAVE_BODY_LIMIT, 'REQUEST_TOO_LARGE');
+    const bodyHash = createHash('sha256').update(raw).digest('hex');
+    const active = activeWorkspaceId();
+    const known = active ? lastSaveBody.get(active) : undefined;
+    // The same bytes were accepted for this workspace, so any workspaceId they name is this one.
+    const repeat = active && known && known.bodyHash === bodyHash ? unchangedSaveResult(active, known.checksum) : undefined;
+    if (repeat) {
+      sendJson(response, 200, { ...repeat, storage: workspaceStorageStatus() });
+      return;
+    }
+    await yieldToEventLoop();
+    const body = parseJsonObject(raw);
     await yieldToEventLoop();
     const value = body.workspace;
     if (!isWorkspace(value)) throw new Error('INVALID_WORKSPACE');
-    const prepared = serializeWorkspace(value);
+    const text = JSON.stringify(value);
+    await yieldToEventLoop();
+    const prepared = prepareWorkspaceText(text);
     await yieldToEventLoop();
     // The page names the workspace it shows; a save meant for another one is refused.
     const expected = textField(body.workspaceId);
-    const active = activeWorkspaceId();
-    if (expected && expected !== active) throw new Error('WORKSPACE_CHANGED');
-    const result = await saveWorkspaceRecord(value, active, prepared);
+    const target = activeWorkspaceId();
+    if (expected && expected !== target) throw new Error('WORKSPACE_CHANGED');
+    const result = await saveWorkspaceRecord(value, target, prepared);
+    if (result.workspaceId) lastSaveBody.set(result.workspaceId, { bodyHash, checksum: result.checksum });
     sendJson(response, 200, { ...result, storage: workspaceStorageStatus() });
   } catch (error) {
     fail(response, error, 'Workspace save failed.', (code) =>
