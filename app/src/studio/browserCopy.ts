@@ -80,14 +80,17 @@ export function markBrowserCopySynced(checksum: string | undefined, workspaceId:
 /**
  * What to do with a browser copy at start when the database already holds a
  * workspace: `database` opens the database version, `keep` saves the copy as
- * the newer version, `ask` lets the user decide.
+ * the newer version, `ask` lets the user decide, `other` means the copy was
+ * last saved to another workspace than the active one, so it must never be
+ * saved into the active one.
  */
 export function browserCopyDecision(
   sync: BrowserCopySync | null,
   copyExists: boolean,
   database: { checksum?: string; workspaceId?: string },
-): 'database' | 'keep' | 'ask' {
+): 'database' | 'keep' | 'ask' | 'other' {
   if (!copyExists || !sync?.pending) return 'database';
+  if (sync.workspaceId && database.workspaceId && sync.workspaceId !== database.workspaceId) return 'other';
   const unchangedSince =
     !!sync.checksum && sync.checksum === database.checksum && !!sync.workspaceId && sync.workspaceId === database.workspaceId;
   return unchangedSince ? 'keep' : 'ask';
