@@ -1,8 +1,10 @@
 // The browser copy of the open workspace and the note kept beside it of
 // whether that copy has reached the database.
 
-export const browserCopyKey = 'tolvane-studio-workspace-v1';
-export const browserCopySyncKey = 'tolvane-studio-workspace-v1-sync';
+import { workspaceStorageKey } from './workspace/workspaceModel.ts';
+
+export const browserCopyKey = workspaceStorageKey;
+export const browserCopySyncKey = `${workspaceStorageKey}-sync`;
 
 export interface BrowserCopySync {
   /** The copy holds changes that no database save has confirmed yet. */
