@@ -94,7 +94,8 @@ describe('browser copy at start', () => {
     ['a copy in step with the database', { pending: false, checksum: 'abc', workspaceId: 'w1' }, true, 'database'],
     ['pending changes on an unchanged database', { pending: true, checksum: 'abc', workspaceId: 'w1' }, true, 'keep'],
     ['pending changes on a changed database', { pending: true, checksum: 'old', workspaceId: 'w1' }, true, 'ask'],
-    ['pending changes of another workspace', { pending: true, checksum: 'abc', workspaceId: 'w2' }, true, 'ask'],
+    ['pending changes of another workspace', { pending: true, checksum: 'abc', workspaceId: 'w2' }, true, 'other'],
+    ['pending changes of another workspace, database unchanged', { pending: true, checksum: 'old', workspaceId: 'w2' }, true, 'other'],
     ['pending changes never saved to the database', { pending: true }, true, 'ask'],
     ['a sync note without a copy', { pending: true, checksum: 'abc', workspaceId: 'w1' }, false, 'database'],
   ] as const)('%s → %s', (_case, sync, exists, expected) => {

@@ -16,6 +16,31 @@ async function apiWorkspace(): Promise<{ workspace?: { publisher: { language: st
   return response.json();
 }
 
+async function workspaceId(): Promise<string | undefined> {
+  const response = await fetch(`${baseUrl}/api/workspace`);
+  return ((await response.json()) as { storage: { activeWorkspaceId?: string } }).storage.activeWorkspaceId;
+}
+
+/** Makes a new workspace active, as another window would. */
+async function createWorkspace(name: string): Promise<string> {
+  const response = await fetch(`${baseUrl}/api/workspaces`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ name, language: 'de' }),
+  });
+  expect(response.ok).toBe(true);
+  return ((await response.json()) as { workspaceId: string }).workspaceId;
+}
+
+async function switchWorkspace(id: string | undefined): Promise<void> {
+  const response = await fetch(`${baseUrl}/api/workspaces/switch`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ workspaceId: id }),
+  });
+  expect(response.ok).toBe(true);
+}
+
 async function waitSaved(page: Page, language: 'de' | 'en' = 'de') {
   await page
     .locator('.save-status[data-status="saved"]')
@@ -207,6 +232,85 @@ describe('Studio shell in the browser', () => {
     await waitSaved(page);
     await page.getByText('Änderungen aus der Browser-Kopie').waitFor();
     await expect.poll(async () => (await apiWorkspace()).workspace?.publisher.language).toBe('de');
+    await closeAll(opened);
+  });
+
+  it('stops saving when another window opened another workspace, and offers to reload it without dropping the edit unasked', async () => {
+    const opened = await openStudioPage(browser, baseUrl);
+    const { page } = opened;
+    await page.goto(baseUrl);
+    await waitSaved(page);
+    const ownId = await workspaceId();
+
+    const otherId = await createWorkspace('Zweites Fenster');
+    await page.getByRole('button', { name: 'EN', exact: true }).click();
+    const status = page.locator('.save-status[data-reload="changed"]');
+    await status.getByText('Not saved: another window has opened a different workspace').waitFor();
+    // the refused edit stays in the browser copy and went into no workspace
+    await expect(page.evaluate(() => JSON.parse(localStorage.getItem('tolvane-studio-workspace-v1')!).publisher.language)).resolves.toBe('en');
+    expect(await workspaceId()).toBe(otherId);
+    expect((await apiWorkspace()).workspace?.publisher).toMatchObject({ name: 'Zweites Fenster', language: 'de' });
+
+    // further edits are kept in the browser copy but not sent at all
+    const puts: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'PUT') puts.push(request.url());
+    });
+    await page.getByRole('button', { name: 'DE', exact: true }).click();
+    await page.getByRole('button', { name: 'EN', exact: true }).click();
+
+    const dialogs: string[] = [];
+    let answer = false;
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void (answer ? dialog.accept() : dialog.dismiss());
+    });
+    await status.getByRole('button', { name: 'Reload active workspace' }).click();
+    await expect.poll(() => dialogs.length).toBe(1);
+    expect(dialogs[0]).toContain('Changes that have not been saved here yet will be discarded.');
+    await expect(status.isVisible()).resolves.toBe(true);
+    expect(puts).toEqual([]);
+
+    answer = true;
+    await status.getByRole('button', { name: 'Reload active workspace' }).click();
+    await waitSaved(page);
+    await expect(page.locator('.workspace-chip-name').textContent()).resolves.toBe('Zweites Fenster');
+    expect(await workspaceId()).toBe(otherId);
+    expect((await apiWorkspace()).workspace?.publisher.language).toBe('de');
+
+    // back to the first workspace for the next case
+    await switchWorkspace(ownId);
+    await closeAll(opened);
+  });
+
+  it('offers a browser copy left over from another workspace to its own workspace, never to the active one', async () => {
+    const opened = await openStudioPage(browser, baseUrl);
+    const { page } = opened;
+    await page.goto(baseUrl);
+    await waitSaved(page);
+    const ownId = await workspaceId();
+    const ownLanguage = (await apiWorkspace()).workspace?.publisher.language;
+    expect(ownLanguage).toBe('de');
+
+    const otherId = await createWorkspace('Drittes Fenster');
+    await page.getByRole('button', { name: 'EN', exact: true }).click();
+    await page.locator('.save-status[data-reload="changed"]').waitFor();
+
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.type());
+      void dialog.accept();
+    });
+    await page.reload();
+    await waitSaved(page, 'en');
+    expect(dialogs.filter((type) => type === 'confirm')).toHaveLength(1);
+    await page.getByText('Changes from the browser copy').waitFor();
+    // the page switched back to the copy's own workspace and saved the edit there
+    await expect.poll(() => workspaceId()).toBe(ownId);
+    await expect.poll(async () => (await apiWorkspace()).workspace?.publisher.language).toBe('en');
+    await switchWorkspace(otherId);
+    expect((await apiWorkspace()).workspace?.publisher).toMatchObject({ name: 'Drittes Fenster', language: 'de' });
+    await switchWorkspace(ownId);
     await closeAll(opened);
   });
 });

@@ -174,6 +174,15 @@ describe('save queue', () => {
     expect(post.sentAt).toBeGreaterThan(put.answeredAt!);
   });
 
+  it('sends a document it is given as JSON text as that document, naming the open workspace', async () => {
+    const loaded = await client.loadDatabaseWorkspace(doc('unused'));
+    log = [];
+    const text = JSON.stringify(doc('Als Text', { note: 'ünïcødé "quoted"' }));
+    await expect(client.saveDatabaseWorkspace(doc('ignored'), text)).resolves.toMatchObject({ changed: true });
+    expect(JSON.parse(saves()[0].body!)).toEqual({ workspace: JSON.parse(text), workspaceId: loaded.storage.activeWorkspaceId });
+    expect((await activeWorkspace()).workspace).toMatchObject({ publisher: { name: 'Als Text' }, note: 'ünïcødé "quoted"' });
+  });
+
   it('names the open workspace, so a save never lands in another one', async () => {
     const loaded = await client.loadDatabaseWorkspace(doc('unused'));
     const openId = loaded.storage.activeWorkspaceId;

@@ -9,7 +9,7 @@ import { sectionLabel, sectionsForEdition } from './sectionLabels.ts';
 import { SectionView, type SectionFrame } from './SectionView.tsx';
 import { WorkspaceManagerDialog } from './screens/WorkspaceManagerDialog.tsx';
 import { editionLabel, shellText } from './shellTexts.ts';
-import { useWorkspacePersistence, type SaveStatus } from './useWorkspacePersistence.ts';
+import { useWorkspacePersistence, type ReloadReason, type SaveStatus } from './useWorkspacePersistence.ts';
 import { useShellActions } from './useShellActions.ts';
 
 interface SidebarProps {
@@ -146,15 +146,29 @@ function StatusLine({
   language,
   onRetry,
   busy,
+  reloadReason,
 }: {
   status: SaveStatus;
   loaded: boolean;
   language: string;
   onRetry(): void;
   busy: boolean;
+  reloadReason: ReloadReason | null;
 }) {
   let content = null;
-  if (status === 'saving') {
+  if (reloadReason) {
+    // Saving is stopped until the active workspace has been read again.
+    content = (
+      <>
+        <AlertTriangle aria-hidden="true" />
+        <span>{shellText(language, reloadReason === 'changed' ? 'workspaceChangedElsewhere' : 'workspaceReloadFailed')}</span>
+        <button type="button" className="btn btn-small btn-danger" onClick={onRetry} disabled={busy} aria-busy={busy}>
+          <RotateCcw aria-hidden="true" />
+          {shellText(language, 'reloadWorkspace')}
+        </button>
+      </>
+    );
+  } else if (status === 'saving') {
     content = (
       <>
         <Loader2 className="spin" aria-hidden="true" />
@@ -181,7 +195,13 @@ function StatusLine({
     );
   }
   return (
-    <div className="save-status" role="status" aria-live="polite" data-status={loaded ? status : 'idle'}>
+    <div
+      className="save-status"
+      role="status"
+      aria-live="polite"
+      data-status={reloadReason ? 'error' : loaded ? status : 'idle'}
+      data-reload={reloadReason ?? undefined}
+    >
       {content}
     </div>
   );
@@ -267,6 +287,7 @@ export function StudioShell() {
           language={language}
           onRetry={persistence.retry}
           busy={persistence.managerBusy}
+          reloadReason={persistence.reloadReason}
         />
         {persistence.notice ? (
           <div className="studio-notice">

@@ -1,8 +1,10 @@
 // The browser copy of the open workspace and the note kept beside it of
 // whether that copy has reached the database.
 
-export const browserCopyKey = 'tolvane-studio-workspace-v1';
-export const browserCopySyncKey = 'tolvane-studio-workspace-v1-sync';
+import { workspaceStorageKey } from './workspace/workspaceModel.ts';
+
+export const browserCopyKey = workspaceStorageKey;
+export const browserCopySyncKey = `${workspaceStorageKey}-sync`;
 
 export interface BrowserCopySync {
   /** The copy holds changes that no database save has confirmed yet. */
@@ -80,14 +82,17 @@ export function markBrowserCopySynced(checksum: string | undefined, workspaceId:
 /**
  * What to do with a browser copy at start when the database already holds a
  * workspace: `database` opens the database version, `keep` saves the copy as
- * the newer version, `ask` lets the user decide.
+ * the newer version, `ask` lets the user decide, `other` means the copy was
+ * last saved to another workspace than the active one, so it must never be
+ * saved into the active one.
  */
 export function browserCopyDecision(
   sync: BrowserCopySync | null,
   copyExists: boolean,
   database: { checksum?: string; workspaceId?: string },
-): 'database' | 'keep' | 'ask' {
+): 'database' | 'keep' | 'ask' | 'other' {
   if (!copyExists || !sync?.pending) return 'database';
+  if (sync.workspaceId && database.workspaceId && sync.workspaceId !== database.workspaceId) return 'other';
   const unchangedSince =
     !!sync.checksum && sync.checksum === database.checksum && !!sync.workspaceId && sync.workspaceId === database.workspaceId;
   return unchangedSince ? 'keep' : 'ask';

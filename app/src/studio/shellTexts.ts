@@ -25,6 +25,15 @@ const texts = {
       'Die Browser-Kopie enthält Änderungen, die nicht in der Datenbank gespeichert sind, und die Datenbank wurde inzwischen ebenfalls geändert.\n\nOK: Die Browser-Kopie als neuere Fassung in die Datenbank übernehmen.\nAbbrechen: Die Fassung aus der Datenbank öffnen und die Browser-Kopie verwerfen.',
     workspaceReloadFailed:
       'Der aktive Arbeitsbereich konnte nach dem Fehler nicht neu gelesen werden. Es wird nichts gespeichert, bis das Neuladen gelingt.',
+    workspaceChangedElsewhere:
+      'Nicht gespeichert: In einem anderen Fenster wurde inzwischen ein anderer Arbeitsbereich geöffnet. Die letzte Änderung bleibt vorerst in der Browser-Kopie; gespeichert wird erst wieder, wenn der aktive Arbeitsbereich neu geladen ist.',
+    reloadWorkspace: 'Aktiven Arbeitsbereich neu laden',
+    workspaceReloadConfirm:
+      'Der aktive Arbeitsbereich wird aus der Datenbank neu gelesen und geöffnet. Änderungen, die hier noch nicht gespeichert wurden, werden dabei verworfen.\n\nOK: Neu laden und die Änderungen verwerfen.\nAbbrechen: Hier bleiben.',
+    browserCopyOtherWorkspace:
+      'Die Browser-Kopie enthält Änderungen an einem anderen Arbeitsbereich, die nicht in der Datenbank gespeichert sind. Inzwischen ist ein anderer Arbeitsbereich aktiv.\n\nOK: Zu jenem Arbeitsbereich wechseln und die Änderungen dort übernehmen.\nAbbrechen: Den aktiven Arbeitsbereich öffnen und die Browser-Kopie verwerfen.',
+    browserCopyOtherFailed:
+      'Der Arbeitsbereich der Browser-Kopie konnte nicht geöffnet werden. Geöffnet ist der aktive Arbeitsbereich; die Änderungen der Browser-Kopie wurden nicht übernommen.',
     linkedDeleteBlocked:
       'Dieser Eintrag ist noch mit anderen Verlagsdaten verbunden. Archiviere ihn oder löse zuerst die Verknüpfungen.',
     dismiss: 'Hinweis schließen',
@@ -53,6 +62,15 @@ const texts = {
       'The browser copy holds changes that are not saved in the database, and the database has changed as well since then.\n\nOK: keep the browser copy and save it to the database as the newer version.\nCancel: open the version from the database and discard the browser copy.',
     workspaceReloadFailed:
       'The active workspace could not be read again after the failure. Nothing is saved until it has been reloaded.',
+    workspaceChangedElsewhere:
+      'Not saved: another window has opened a different workspace in the meantime. The latest change stays in the browser copy for now; saving resumes once the active workspace has been reloaded.',
+    reloadWorkspace: 'Reload active workspace',
+    workspaceReloadConfirm:
+      'The active workspace will be read again from the database and opened. Changes that have not been saved here yet will be discarded.\n\nOK: reload and discard the changes.\nCancel: stay here.',
+    browserCopyOtherWorkspace:
+      'The browser copy holds changes to another workspace that are not saved in the database. A different workspace is active now.\n\nOK: switch to that workspace and keep the changes there.\nCancel: open the active workspace and discard the browser copy.',
+    browserCopyOtherFailed:
+      'The workspace of the browser copy could not be opened. The active workspace is open; the changes of the browser copy were not applied.',
     linkedDeleteBlocked: 'This entry is still linked to other publisher data. Archive it or remove those links first.',
     dismiss: 'Dismiss',
     sectionComingTitle: 'This section is being set up',

@@ -30,6 +30,13 @@ import { normalizeWorkspace } from './workspace/workspaceModel.ts';
 
 export type SaveStatus = 'idle' | 'saving' | 'saved' | 'error';
 
+/**
+ * Why the shell must read the active workspace again before it may save:
+ * `changed` when the server refused a save because another workspace became
+ * active meanwhile, `failed` when reading it after a failed operation failed.
+ */
+export type ReloadReason = 'changed' | 'failed';
+
 const browserStatus: WorkspaceStorageStatus = { mode: 'browser' };
 
 interface TakenIn {
@@ -57,6 +64,7 @@ export interface WorkspacePersistence {
   dismissNotice(): void;
   /** The shell must read the active workspace again before it may save. */
   reloadNeeded: boolean;
+  reloadReason: ReloadReason | null;
   t: Translator;
   retry(): void;
   onBackup(): Promise<void>;
@@ -84,7 +92,10 @@ export function useWorkspacePersistence(): WorkspacePersistence {
   const [backupBusy, setBackupBusy] = useState(false);
   const [managerBusy, setManagerBusy] = useState(false);
   const [notice, setNotice] = useState('');
-  const [reloadNeeded, setReloadNeeded] = useState(false);
+  const [reloadReason, setReloadReason] = useState<ReloadReason | null>(null);
+  const reloadNeeded = reloadReason !== null;
+  /** The workspace as the database last confirmed it (or as it was taken in). */
+  const savedRef = useRef<Workspace | null>(null);
 
   const language = workspace.publisher.language;
   const t = useMemo(() => createTranslator(language), [language]);
@@ -119,15 +130,39 @@ export function useWorkspacePersistence(): WorkspacePersistence {
       if (!active) return;
       let keepBrowserCopy = false;
       if (!result.migrated) {
-        const decision = browserCopyDecision(startState.sync, startState.copyExists, {
+        const language = workspaceRef.current.publisher.language;
+        let decision = browserCopyDecision(startState.sync, startState.copyExists, {
           checksum: result.storage.checksum,
           workspaceId: result.storage.activeWorkspaceId,
         });
-        const language = workspaceRef.current.publisher.language;
+        // The copy belongs to a workspace that is no longer active: saving it
+        // here would overwrite another workspace. Offer to open its own.
+        const copyWorkspaceId = startState.sync?.workspaceId;
+        if (decision === 'other' && copyWorkspaceId) {
+          decision = 'database';
+          if (window.confirm(shellText(language, 'browserCopyOtherWorkspace'))) {
+            try {
+              const switched = await requestSwitchWorkspace(copyWorkspaceId);
+              if (!active) return;
+              result = { workspace: normalizeWorkspace(switched.workspace), storage: switched.storage, migrated: false };
+              decision = browserCopyDecision(startState.sync, startState.copyExists, {
+                checksum: switched.storage.checksum,
+                workspaceId: switched.storage.activeWorkspaceId,
+              });
+            } catch {
+              if (!active) return;
+              setNotice(shellText(language, 'browserCopyOtherFailed'));
+            }
+          }
+        }
         keepBrowserCopy = decision === 'keep' || (decision === 'ask' && window.confirm(shellText(language, 'browserCopyConflict')));
         if (keepBrowserCopy) setNotice(shellText(language, 'browserCopyRecovered'));
       }
-      if (!keepBrowserCopy) commit(applyEditionToWorkspace(result.workspace));
+      if (!keepBrowserCopy) {
+        const opened = applyEditionToWorkspace(result.workspace);
+        savedRef.current = opened;
+        commit(opened);
+      }
       setStorage(result.storage);
       setLoaded(true);
       // The workspace is open from the database; a failed audit read only
@@ -180,8 +215,9 @@ export function useWorkspacePersistence(): WorkspacePersistence {
     }
     let superseded = false;
     setSaveStatus('saving');
-    saveDatabaseWorkspace(workspace).then(
+    saveDatabaseWorkspace(workspace, text).then(
       async (reply) => {
+        savedRef.current = workspace;
         if (superseded) return;
         markBrowserCopySynced(reply.checksum, reply.workspaceId);
         setStorage(reply.storage);
@@ -199,9 +235,17 @@ export function useWorkspacePersistence(): WorkspacePersistence {
           }
         }
       },
-      () => {
+      (error: unknown) => {
         if (superseded) return;
         setSaveStatus('error');
+        if (error instanceof Error && error.message === 'WORKSPACE_CHANGED') {
+          // Another window made another workspace active; every further save
+          // would be refused the same way. Stop saving until it is reloaded;
+          // the browser copy keeps the change meanwhile.
+          setReloadReason('changed');
+          setStorageError(shellText(workspace.publisher.language, 'workspaceChangedElsewhere'));
+          return;
+        }
         setStorageError(tRef.current('sqliteSaveFailed'));
       },
     );
@@ -225,7 +269,9 @@ export function useWorkspacePersistence(): WorkspacePersistence {
 
   const takeIn = useCallback(
     (result: TakenIn) => {
-      commit(applyEditionToWorkspace(normalizeWorkspace(result.workspace)));
+      const opened = applyEditionToWorkspace(normalizeWorkspace(result.workspace));
+      savedRef.current = opened;
+      commit(opened);
       setStorage(result.storage);
       setStorageError('');
     },
@@ -239,9 +285,12 @@ export function useWorkspacePersistence(): WorkspacePersistence {
   const reloadActive = useCallback(async (): Promise<boolean> => {
     try {
       const result = await loadDatabaseWorkspace(workspaceRef.current);
-      commit(applyEditionToWorkspace(result.workspace));
+      const opened = applyEditionToWorkspace(result.workspace);
+      savedRef.current = opened;
+      commit(opened);
       setStorage(result.storage);
-      setReloadNeeded(false);
+      setStorageError('');
+      setReloadReason(null);
       try {
         await refreshAudit();
       } catch {
@@ -249,7 +298,7 @@ export function useWorkspacePersistence(): WorkspacePersistence {
       }
       return true;
     } catch {
-      setReloadNeeded(true);
+      setReloadReason((reason) => reason ?? 'failed');
       setSaveStatus('error');
       return false;
     }
@@ -257,6 +306,11 @@ export function useWorkspacePersistence(): WorkspacePersistence {
 
   const retry = useCallback(() => {
     if (reloadNeeded) {
+      // Reading the active workspace replaces the open one: changes that never
+      // reached the database are dropped only when the user agrees.
+      const unsaved = workspaceRef.current !== savedRef.current;
+      const language = workspaceRef.current.publisher.language;
+      if (unsaved && !window.confirm(shellText(language, 'workspaceReloadConfirm'))) return;
       setManagerBusy(true);
       void reloadActive().then((ok) => {
         if (!ok) setStorageError(shellText(workspaceRef.current.publisher.language, 'workspaceReloadFailed'));
@@ -295,7 +349,9 @@ export function useWorkspacePersistence(): WorkspacePersistence {
       };
       try {
         try {
-          await saveDatabaseWorkspace(workspaceRef.current);
+          const open = workspaceRef.current;
+          await saveDatabaseWorkspace(open);
+          savedRef.current = open;
         } catch (error) {
           if (failureKey) setStorageError(tRef.current(failureKey));
           fail(error);
@@ -394,6 +450,7 @@ export function useWorkspacePersistence(): WorkspacePersistence {
     notice,
     dismissNotice,
     reloadNeeded,
+    reloadReason,
     t,
     retry,
     onBackup,

@@ -162,13 +162,19 @@ async function afterPendingSave(): Promise<void> {
 /**
  * Queues a save of the whole workspace. The document is serialised at once,
  * so later changes of the caller's data do not alter this save; a failure of
- * an earlier save does not stop this one.
+ * an earlier save does not stop this one. A caller that already holds the
+ * document's JSON text (the browser copy) passes it as `serialised`, so the
+ * document is serialised once per save.
  */
-export function saveDatabaseWorkspace(workspace: Workspace): Promise<WorkspaceSaveResult> {
+export function saveDatabaseWorkspace(workspace: Workspace, serialised?: string): Promise<WorkspaceSaveResult> {
   let body: string | undefined;
   let unserialisable: unknown;
   try {
-    body = JSON.stringify(openWorkspaceId ? { workspace, workspaceId: openWorkspaceId } : { workspace });
+    const text = serialised ?? JSON.stringify(workspace);
+    if (typeof text !== 'string') throw new Error('WORKSPACE_SAVE_FAILED');
+    body = openWorkspaceId
+      ? `{"workspace":${text},"workspaceId":${JSON.stringify(openWorkspaceId)}}`
+      : `{"workspace":${text}}`;
   } catch (error) {
     unserialisable = error;
   }
