@@ -2,7 +2,7 @@
 // bible route, with the fake AI answering at once and citing a third of the
 // segments, and prints the handler's own time (request time minus the
 // fake's) and the reply size.
-//   npx tsx bench/book-bible.ts
+//   npx tsx bench/book-bible.bench.ts
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
