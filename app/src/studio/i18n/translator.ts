@@ -1,7 +1,8 @@
 import { studioTexts, type TranslationKey } from './dictionary.ts';
 
-/** Languages the Studio has texts for. */
-export type Language = 'de' | 'en';
+import type { Language } from '../../types/index.ts';
+
+export type { Language };
 
 /** Values for the placeholders of a text, by placeholder name. */
 export type TranslationParams = Readonly<Record<string, string | number>>;
