@@ -306,6 +306,29 @@ describe('AI and privacy settings', () => {
     expect((await api('GET', '/api/ai/settings')).settings).toMatchObject({ provider: 'openai', hasApiKey: true, model: 'gpt-6-luna' });
   });
 
+  it('lists a stored model the catalogue lacks first and reloads the stored settings on a language switch', async () => {
+    // A local model id stays the stored model after a switch back to the cloud mode.
+    await api('POST', '/api/ai/settings', { provider: 'openai', apiKey: KEY, model: 'gemma3:4b', imageModel: 'gpt-image-2' });
+    const { page, screen, status } = await openSettings('de');
+    const textModel = screen.getByLabel('Textmodell');
+    expect(await textModel.inputValue()).toBe('gemma3:4b');
+    expect(await textModel.locator('option').first().textContent()).toBe('gemma3:4b · gemma3:4b');
+    const hint = (select: Locator) => select.locator('xpath=following-sibling::p[1]');
+    await expect(hint(textModel).textContent()).resolves.toBe('Bisher gespeichertes Modell.');
+
+    // Unsaved choices are dropped when the workspace language changes.
+    await screen.locator('[data-provider="ollama"].ai-mode').click();
+    await expect(screen.getByLabel('Lokales Modell').inputValue()).resolves.toBe('gemma3:4b');
+    await page.locator('.topbar').getByRole('button', { name: 'EN', exact: true }).click();
+    await screen.getByRole('heading', { name: 'AI & privacy', level: 1 }).waitFor();
+    await expect.poll(() => status.getAttribute('data-status')).toBe('idle');
+    expect(await screen.locator('[data-provider="openai"].ai-mode').getAttribute('aria-pressed')).toBe('true');
+    const englishModel = screen.getByLabel('Text model');
+    expect(await englishModel.inputValue()).toBe('gemma3:4b');
+    await expect(hint(englishModel).textContent()).resolves.toBe('Previously saved model.');
+    await expect(hint(screen.getByLabel('Image model')).textContent()).resolves.toBe('Established image generation and editing.');
+  });
+
   it('tests only the saved settings, and reaches the local endpoint once saved', async () => {
     const { screen, status } = await openSettings('de');
     const testButton = screen.getByRole('button', { name: texts.de.test });
@@ -443,5 +466,98 @@ describe('workspace manager', () => {
     await expect
       .poll(async () => (await page.locator('.overview-activity li').allTextContents()).join('\n'))
       .toContain('Sicherung wiederhergestellt');
+  });
+
+  it('locks every button and the background while a restore runs, and cannot start it twice', async () => {
+    await seed(workspaceOf({ language: 'de' }));
+    await api('POST', '/api/workspace/backup');
+    const page = await openStudio('de');
+    const dialog = await openManager(page, 'de');
+    let restores = 0;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/workspace/restore', async (route) => {
+      restores += 1;
+      await held;
+      await route.continue();
+    });
+    const first = dialog.locator('li[data-backup]').first();
+    await first.getByRole('button', { name: 'Wiederherstellen' }).click();
+    const confirmRestore = first.getByRole('button', { name: 'Jetzt wiederherstellen' });
+    await confirmRestore.click();
+    await expect.poll(() => confirmRestore.getAttribute('aria-busy')).toBe('true');
+
+    const buttons = dialog.getByRole('button');
+    const states = await buttons.evaluateAll((all) => all.map((button) => (button as HTMLButtonElement).disabled));
+    expect(states.length).toBeGreaterThan(3);
+    expect(states.every(Boolean)).toBe(true);
+    await confirmRestore.click({ force: true });
+    // A press on the darkened background (left of the dialog) leaves it open.
+    await page.mouse.click(8, 470);
+    expect(await dialog.isVisible()).toBe(true);
+
+    release();
+    await first.getByRole('button', { name: 'Wiederherstellen', exact: true }).waitFor();
+    expect(restores).toBe(1);
+    expect(await dialog.getByRole('button', { name: 'Schließen' }).isEnabled()).toBe(true);
+    await page.mouse.click(8, 470);
+    await dialog.waitFor({ state: 'detached' });
+  });
+
+  it.each([
+    {
+      title: 'the author edition offers transfer and backups but no workspace list',
+      edition: 'author' as const,
+      database: true,
+      open: async (page: Page) => page.getByRole('button', { name: 'Daten & Sicherungen' }).click(),
+    },
+    {
+      title: 'browser mode keeps the transfer buttons disabled and still offers a new workspace',
+      edition: 'publisher' as const,
+      database: false,
+      open: async (page: Page) => page.locator('.workspace-chip').click(),
+    },
+  ])('$title', async ({ edition, database, open: openDialog }) => {
+    const workspace = workspaceOf({ language: 'de', edition });
+    await seed(workspace);
+    const studio = await openStudioPage(browser, server.url);
+    open.push(studio);
+    const { page } = studio;
+    page.on('dialog', (dialog) => {
+      unexpectedDialogs.push(`${dialog.type()}: ${dialog.message()}`);
+      void dialog.dismiss();
+    });
+    if (!database) {
+      // The database is out of reach: the page carries on with its browser copy.
+      await page.addInitScript((copy) => localStorage.setItem('tolvane-studio-workspace-v1', copy), JSON.stringify(workspace));
+      await page.route('**/api/workspace', (route) => route.abort());
+    }
+    await page.goto(server.url + '/');
+    const panel = page.locator('.overview-storage');
+    await expect.poll(() => panel.getAttribute('data-storage-mode')).toBe(database ? 'sqlite' : 'browser');
+    if (!database) {
+      await expect(panel.getByRole('heading').textContent()).resolves.toBe('Browser-Notfallspeicher aktiv');
+      for (const button of await panel.getByRole('button').all()) expect(await button.isDisabled()).toBe(true);
+    }
+
+    await openDialog(page);
+    const dialog = page.getByTestId('workspace-manager');
+    await dialog.waitFor();
+    for (const name of ['Datenbank herunterladen', 'Sicherung auswählen']) {
+      expect(await dialog.getByRole('button', { name }).isEnabled()).toBe(database);
+    }
+    await dialog.getByRole('heading', { name: 'Lokale Sicherungen' }).waitFor();
+    await dialog.getByText('Sichere Wiederherstellung').waitFor();
+    if (edition === 'author') {
+      await expect(dialog.getByRole('heading', { level: 2 }).textContent()).resolves.toBe('Daten und Sicherungen');
+      expect(await dialog.getByTestId('workspace-count').count()).toBe(0);
+      expect(await dialog.getByLabel('Neuer Arbeitsbereich').count()).toBe(0);
+    } else {
+      await expect(dialog.getByTestId('workspace-count').textContent()).resolves.toBe('0');
+      await expect(dialog.getByTestId('backup-count').textContent()).resolves.toBe('0');
+      await dialog.getByText('Für diesen Arbeitsbereich gibt es noch keine Sicherung.').waitFor();
+      await dialog.getByLabel('Neuer Arbeitsbereich').fill('Verlag Nord');
+      expect(await dialog.getByRole('button', { name: 'Arbeitsbereich erstellen' }).isEnabled()).toBe(true);
+    }
   });
 });

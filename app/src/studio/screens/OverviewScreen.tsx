@@ -1,3 +1,4 @@
+import { Fragment, type ReactNode } from 'react';
 import {
   ArrowRight,
   BadgeCheck,
@@ -252,8 +253,8 @@ function StoragePanel({
   const title = database ? (isAuthor ? own.storageTitle : t('sqliteStorageTitle')) : t('browserFallbackTitle');
   const lead = database ? (isAuthor ? own.storageLead : t('sqliteStorageLead')) : t('browserFallbackLead');
   const events = auditEvents.slice(0, 5);
-  const facts: Array<[string, string | number]> = [
-    [t('storageDatabase'), storage.database || t('browserStorage')],
+  const facts: Array<[string, ReactNode]> = [
+    [t('storageDatabase'), storage.database ? <PathText path={storage.database} /> : t('browserStorage')],
     [t('lastSaved'), formatDateTime(storage.updatedAt, language, t('notYet'))],
     [t('automaticBackups'), storage.backupCount ?? 0],
     [t('loggedChanges'), storage.auditCount ?? 0],
@@ -317,6 +318,21 @@ function StoragePanel({
         </div>
       )}
     </section>
+  );
+}
+
+/** A file path that wraps after its separators rather than inside a name. */
+function PathText({ path }: { path: string }) {
+  const parts = path.split(/(?<=[/\\])/);
+  return (
+    <>
+      {parts.map((part, index) => (
+        <Fragment key={index}>
+          {part}
+          {index < parts.length - 1 && <wbr />}
+        </Fragment>
+      ))}
+    </>
   );
 }
 

@@ -291,7 +291,9 @@ export function WorkspaceManagerDialog({
                     return (
                       <li key={workspace.id} className={`list-item wm-row${active ? ' is-active' : ''}`} data-workspace-id={workspace.id}>
                         <div className="list-item-main">
-                          <strong className="truncate">{workspace.name}</strong>
+                          <strong className="truncate" title={workspace.name}>
+                            {workspace.name}
+                          </strong>
                           <span className="muted small">
                             {counts(workspace)} · {formatDateTime(workspace.updatedAt, language, '')}
                           </span>
