@@ -49,7 +49,7 @@ async function waitSaved(page: Page, language: 'de' | 'en' = 'de') {
 }
 
 function topbarTitle(page: Page) {
-  return page.locator('.topbar h1');
+  return page.locator('.topbar .topbar-section');
 }
 
 async function closeAll(opened: StudioPage) {

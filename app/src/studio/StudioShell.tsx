@@ -120,7 +120,7 @@ const Topbar = memo(function Topbar({ title, edition, language, t, onOpenMenu, o
       </button>
       <div className="topbar-title">
         <span className="eyebrow">{edition === 'author' ? shellText(language, 'eyebrowAuthor') : t('publisherProduct')}</span>
-        <h1>{title}</h1>
+        <p className="topbar-section">{title}</p>
       </div>
       <div className="topbar-actions">
         <DisplaySettings language={language} />
