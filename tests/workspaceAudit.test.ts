@@ -62,6 +62,8 @@ const cases: [string, (doc: Doc) => void, string[]][] = [
   ],
   ['an absent publication status set to planned', (d) => (item(d).publicationStatus = 'planned'), ['workspace_updated']],
   ['selection moved to an accepted visual', (d) => (item(d).selectedVisualId = 'v2'), ['visual_override_accepted']],
+  // The stored value is compared: an empty time differs from none, and is no acceptance.
+  ['an empty acceptance time on the selected visual', (d) => (item(d).visualAssets[0].review.acceptedAt = ''), ['visual_override_reverted']],
   [
     'a post moved to another campaign',
     (d) => {

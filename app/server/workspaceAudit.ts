@@ -21,7 +21,7 @@ interface ItemState {
   status: unknown;
   publicationStatus: unknown;
   publishedAt: string;
-  acceptedAt: string | undefined;
+  acceptedAt: unknown;
 }
 
 /** What the comparison needs of one document; small even for huge documents. */
@@ -69,12 +69,17 @@ function publicationState(value: unknown): unknown {
   return value === undefined || value === null ? 'planned' : value;
 }
 
-function selectedAcceptedAt(item: Obj): string | undefined {
+/** The `acceptedAt` of the selected visual's review, as stored; undefined when there is none. */
+function selectedAcceptedAt(item: Obj): unknown {
   const selected = item.selectedVisualId;
   const visual = list(item.visualAssets).find((asset) => isObject(asset) && asset.id === selected && selected !== undefined);
   if (!isObject(visual) || !isObject(visual.review)) return undefined;
-  // An empty acceptance time is no acceptance.
-  return nonEmptyText(visual.review.acceptedAt);
+  return visual.review.acceptedAt;
+}
+
+/** An acceptance counts when its time is present and not empty. */
+function isAccepted(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
 }
 
 export function workspaceDigest(document: unknown): WorkspaceDigest {
@@ -180,8 +185,8 @@ export function describeDigestChanges(previous: WorkspaceDigest | null, next: Wo
         metadata: { title: item.title, publishedAt: item.publishedAt },
       });
     }
-    if (before.acceptedAt !== item.acceptedAt) {
-      const accepted = item.acceptedAt !== undefined;
+    if (!sameValue(before.acceptedAt, item.acceptedAt)) {
+      const accepted = isAccepted(item.acceptedAt);
       changes.push({
         eventType: accepted ? 'visual_override_accepted' : 'visual_override_reverted',
         entityType: 'campaign_item',
