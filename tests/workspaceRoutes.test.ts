@@ -82,6 +82,20 @@ describe('workspace routes', () => {
     expect(backups).toHaveLength(1);
     const envelope = JSON.parse(gunzipSync(fs.readFileSync(path.join(server.dataDir, 'backups', backups[0]))).toString('utf8'));
     expect(envelope.format).toBe('tolvane-workspace-backup-v1');
+    expect(Object.keys(again.json.storage)).toEqual([
+      'mode',
+      'database',
+      'databaseBytes',
+      'activeWorkspaceId',
+      'activeWorkspaceName',
+      'checksum',
+      'workspaces',
+      'updatedAt',
+      'lastBackupAt',
+      'backupCount',
+      'backups',
+      'auditCount',
+    ]);
   });
 
   it.each([

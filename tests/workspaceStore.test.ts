@@ -245,6 +245,23 @@ describe('backups', () => {
     expect(listed.map((b) => b.createdAt)).toEqual([...listed.map((b) => b.createdAt)].sort().reverse());
   });
 
+  it('makes one backup for changed saves that arrive while the throttled backup is being written', async () => {
+    await store.saveWorkspaceRecord(doc('v0'));
+    now += store.BACKUP_INTERVAL_MS + 1;
+    await Promise.all([store.saveWorkspaceRecord(doc('v1')), store.saveWorkspaceRecord(doc('v2')), store.saveWorkspaceRecord(doc('v3'))]);
+    expect(backupFiles()).toHaveLength(2);
+    expect(store.listWorkspaceBackups()[0].workspaceName).toBe('v1');
+  });
+
+  it('takes the current time for a backup even when the stored last backup time lies ahead', async () => {
+    const saved = await store.saveWorkspaceRecord(doc());
+    store.setMeta(store.backupMetaKey(saved.workspaceId!), '2099-01-01T00:00:00.000Z');
+    now += 1000;
+    const { createdAt } = await store.createWorkspaceBackup();
+    expect(createdAt).toBe(new Date(now).toISOString());
+    expect(backupFiles()).toContain(`${saved.workspaceId}-workspace-2026-07-17T10-00-01-000Z.json.gz`);
+  });
+
   it('keeps the newest 20 backups of a workspace and leaves other files alone', async () => {
     const saved = await store.saveWorkspaceRecord(doc());
     const foreign = path.join(store.backupsRoot, 'other-workspace-2020-01-01T00-00-00-000Z.json.gz');
@@ -339,10 +356,23 @@ describe('database export and import', () => {
     await store.saveWorkspaceRecord(doc());
     const bytes = writeCandidate(await exported(), (c) => {
       c.prepare("INSERT INTO workspace_registry VALUES ('junk', 'Junk', 2, '[1,2]', 'bad', 'a', 'a')").run();
-      c.prepare("INSERT INTO workspace_registry VALUES ('text', 'Text', 2, 'not json', 'bad', 'a', 'a')").run();
+      c.prepare("INSERT INTO workspace_registry VALUES ('empty', 'Empty', 2, '', 'bad', 'a', 'a')").run();
     });
     await store.importTolvaneDatabase(bytes);
     expect(store.listDatabaseWorkspaces().map((w) => w.name)).toEqual(['Verlag Eins']);
+  });
+
+  it('does not let a row without a workspace hide a workspace whose checksum it copies', async () => {
+    const saved = await store.saveWorkspaceRecord(doc());
+    const bytes = writeCandidate(await exported(), (c) => {
+      c.prepare("INSERT INTO workspace_registry VALUES ('junk', 'Junk', 2, '[1,2]', ?, 'a', 'a')").run(saved.checksum);
+    });
+    await store.importTolvaneDatabase(bytes);
+    expect(() => store.switchDatabaseWorkspace('junk')).toThrow('WORKSPACE_NOT_FOUND');
+    expect(store.listDatabaseWorkspaces().map((w) => w.id)).toEqual([saved.workspaceId]);
+    now += 1000;
+    await store.saveWorkspaceRecord(doc('Weiter'));
+    expect(auditTypes()[0]).toBe('publisher_updated');
   });
 
   it.each<[string, (c: Database.Database) => void]>([
@@ -355,6 +385,7 @@ describe('database export and import', () => {
     ['an unknown active workspace', (c) => c.exec("UPDATE storage_meta SET value = 'nope' WHERE key = 'active_workspace_id'")],
     ['a missing column', (c) => c.exec('ALTER TABLE audit_log DROP COLUMN metadata_json')],
     ['an empty registry', (c) => c.exec('DELETE FROM workspace_registry')],
+    ['a registry row that is not JSON', (c) => c.exec("INSERT INTO workspace_registry VALUES ('text', 'Text', 2, 'not json', 'bad', 'a', 'a')")],
   ])('refuses a database with %s and leaves the current one', async (_label, edit) => {
     const saved = await store.saveWorkspaceRecord(doc('Bleibt'));
     const bytes = writeCandidate(await exported(), edit);

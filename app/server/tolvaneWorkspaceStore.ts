@@ -140,8 +140,16 @@ function factsOf(document: unknown): DocumentFacts {
   return { isWorkspace: true, authors: listLength(document.authors), books: listLength(document.books), campaigns: listLength(document.campaigns) };
 }
 
-function rememberFacts(checksum: string, facts: DocumentFacts): void {
+/**
+ * Registry rows whose stored checksum is known to be the SHA-256 of their text
+ * (written here, or hashed once). Only for those does the checksum stand for
+ * the document: an imported row may carry any checksum.
+ */
+const verifiedRows = new Map<string, string>();
+
+function rememberFacts(workspaceId: string, checksum: string, facts: DocumentFacts): void {
   factsByChecksum.set(checksum, facts);
+  verifiedRows.set(workspaceId, checksum);
 }
 
 // ---------------------------------------------------------------------------
@@ -281,6 +289,7 @@ export function closeTolvaneDatabase(): void {
   const open = handle;
   handle = null;
   digestByWorkspace.clear();
+  verifiedRows.clear();
   lastBackupTimes.clear();
   if (open && open.open) open.close();
 }
@@ -421,7 +430,6 @@ export function readWorkspaceRecord(workspaceId: string | undefined = activeWork
     | undefined;
   if (!row || !row.data) return { workspace: null };
   const document = JSON.parse(row.data) as unknown;
-  rememberFacts(row.checksum, factsOf(document));
   if (!isWorkspace(document)) return { workspace: null };
   return { workspace: document, workspaceId: row.id, workspaceName: row.name, checksum: row.checksum, updatedAt: row.updated_at };
 }
@@ -447,7 +455,7 @@ function readRecordHead(workspaceId: string | undefined): RecordHead | undefined
 
 function storedFacts(workspaceId: string, checksum: string): DocumentFacts {
   const cached = factsByChecksum.get(checksum);
-  if (cached) return cached;
+  if (cached && verifiedRows.get(workspaceId) === checksum) return cached;
   const row = db().prepare('SELECT data FROM workspace_registry WHERE id = ?').get(workspaceId) as { data: string } | undefined;
   let facts: DocumentFacts = { isWorkspace: false, authors: 0, books: 0, campaigns: 0 };
   if (row?.data) {
@@ -457,7 +465,7 @@ function storedFacts(workspaceId: string, checksum: string): DocumentFacts {
       // A text that is not JSON is no workspace.
     }
     // Only trust the cache key when it really is the text's checksum.
-    if (sha256Hex(row.data) === checksum) rememberFacts(checksum, facts);
+    if (sha256Hex(row.data) === checksum) rememberFacts(workspaceId, checksum, facts);
   }
   return facts;
 }
@@ -540,7 +548,7 @@ function commitSave(value: unknown, workspaceId: string | undefined, prepared?: 
     })
     .immediate();
   scheduleCheckpoint();
-  rememberFacts(checksum, factsOf(value));
+  rememberFacts(target, checksum, factsOf(value));
   digestByWorkspace.set(target, { checksum, digest: nextDigest });
   return { changed: true, updatedAt: time, checksum, workspaceId: target, firstSave: previousDigest === null };
 }
@@ -608,7 +616,7 @@ export async function createDatabaseWorkspace(name: string, language: Language, 
     })
     .immediate();
   scheduleCheckpoint();
-  rememberFacts(checksum, factsOf(document));
+  rememberFacts(id, checksum, factsOf(document));
   const record: CreatedWorkspace = { workspace: document, workspaceId: id, workspaceName: clean, checksum, updatedAt: time };
   try {
     await createBackup(record, true);
@@ -647,6 +655,7 @@ export function deleteDatabaseWorkspace(workspaceId: string): { deleted: true } 
   database.prepare('DELETE FROM workspace_registry WHERE id = ?').run(row.id);
   database.prepare('DELETE FROM audit_log WHERE workspace_id = ?').run(row.id);
   digestByWorkspace.delete(row.id);
+  verifiedRows.delete(row.id);
   const nowActive = activeWorkspaceId();
   if (nowActive) {
     insertAudit(nowActive, 'workspace_deleted', 'Another publisher workspace was removed.', 'workspace', row.id, { title: row.name });
@@ -695,7 +704,8 @@ export function workspaceStorageStatus(): SqliteWorkspaceStorageStatus {
   const activeId = activeWorkspaceId();
   const head = readRecordHead(activeId);
   const backups = head ? listWorkspaceBackups(head.workspaceId) : [];
-  const status: SqliteWorkspaceStorageStatus = {
+  const lastBackupAt = head ? meta(backupMetaKey(head.workspaceId)) : undefined;
+  return {
     mode: 'sqlite',
     database: path.relative(process.cwd(), databasePath).split(path.sep).join('/'),
     databaseBytes: databaseFileBytes(),
@@ -704,13 +714,11 @@ export function workspaceStorageStatus(): SqliteWorkspaceStorageStatus {
     checksum: head?.checksum,
     workspaces: listDatabaseWorkspaces(),
     updatedAt: head?.updatedAt,
+    ...(lastBackupAt ? { lastBackupAt } : {}),
     backupCount: backups.length,
     backups,
     auditCount: activeId ? auditCount(activeId) : 0,
   };
-  const lastBackupAt = head ? meta(backupMetaKey(head.workspaceId)) : undefined;
-  if (lastBackupAt) status.lastBackupAt = lastBackupAt;
-  return status;
 }
 
 // ---------------------------------------------------------------------------
@@ -755,12 +763,38 @@ function writePrivateFileAtomic(file: string, bytes: Buffer): void {
 export async function createBackup(record: WorkspaceRecord, force = false): Promise<string> {
   const workspaceId = record.workspaceId;
   if (!record.workspace || !workspaceId) throw new Error('WORKSPACE_NOT_FOUND');
+  if (!force) {
+    // A backup of this workspace that is still being written counts for the
+    // throttle: it sets the time as soon as it is on disk.
+    const pending = backupsInProgress.get(workspaceId);
+    if (pending) {
+      try {
+        await pending;
+      } catch {
+        // It failed, so nothing holds this one back.
+      }
+    }
+  }
   const previous = meta(backupMetaKey(workspaceId));
   const previousMs = previous ? Date.parse(previous) : Number.NaN;
   const now = clock();
   if (!force && Number.isFinite(previousMs) && now - previousMs < BACKUP_INTERVAL_MS) return previous!;
-  // Each backup gets its own, later time, so it never replaces another file.
-  const floor = Math.max(Number.isFinite(previousMs) ? previousMs : 0, lastBackupTimes.get(workspaceId) ?? 0);
+  const written = writeBackup(record as WorkspaceRecord & { workspace: Workspace }, workspaceId, now);
+  backupsInProgress.set(workspaceId, written);
+  try {
+    return await written;
+  } finally {
+    if (backupsInProgress.get(workspaceId) === written) backupsInProgress.delete(workspaceId);
+  }
+}
+
+/** Backups being written, by workspace. */
+const backupsInProgress = new Map<string, Promise<string>>();
+
+async function writeBackup(record: WorkspaceRecord & { workspace: Workspace }, workspaceId: string, now: number): Promise<string> {
+  // Two backups taken in the same millisecond in this process get distinct,
+  // later times, so one never replaces the other's file.
+  const floor = lastBackupTimes.get(workspaceId) ?? 0;
   const ms = now > floor ? now : floor + 1;
   lastBackupTimes.set(workspaceId, ms);
   const createdAt = new Date(ms).toISOString();
@@ -974,13 +1008,10 @@ function checkCandidate(file: string): void {
       data: unknown;
       checksum: unknown;
     }>) {
-      if (typeof row.data !== 'string' || !row.data) continue;
-      let document: unknown;
-      try {
-        document = JSON.parse(row.data);
-      } catch {
-        continue;
-      }
+      // An empty row holds no document; a text that is not JSON is a damaged file.
+      if (row.data === null || row.data === '') continue;
+      if (typeof row.data !== 'string') throw new Error('data is not text');
+      const document = JSON.parse(row.data) as unknown;
       // Rows that hold no workspace are never offered; they do not spoil the file.
       if (!isWorkspace(document)) continue;
       if (sha256Hex(row.data) !== row.checksum) throw new Error('checksum');
