@@ -108,6 +108,7 @@ describe('several workspaces', () => {
   it.each([
     ['  Zweiter \n\t Verlag  ', 'Zweiter Verlag'],
     ['x'.repeat(130), 'x'.repeat(120)],
+    ['x'.repeat(119) + '📚 Verlag', 'x'.repeat(119)],
     ['ab', 'ab'],
   ])('cleans the name %j', async (name, clean) => {
     const record = await store.createDatabaseWorkspace(name, 'en');

@@ -19,6 +19,7 @@ import type {
 } from '../src/types/index.ts';
 import { tolvaneDataRoot } from './tolvanePaths.ts';
 import { onServerShutdown } from './lifecycle.ts';
+import { cutText } from './intelligence/evidence.ts';
 import { describeDigestChanges, workspaceDigest, type AuditChange, type WorkspaceDigest } from './workspaceAudit.ts';
 
 export { describeWorkspaceChanges, type AuditChange } from './workspaceAudit.ts';
@@ -581,7 +582,8 @@ export async function saveWorkspaceRecord(
 // ---------------------------------------------------------------------------
 
 export function cleanWorkspaceName(name: string): string {
-  return name.replace(/\s+/g, ' ').trim().slice(0, 120);
+  // The cut never splits a surrogate pair, so an emoji at the end is kept or dropped whole.
+  return cutText(name.replace(/\s+/g, ' ').trim(), 120);
 }
 
 export interface CreatedWorkspace extends WorkspaceRecord {
