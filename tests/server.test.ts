@@ -27,10 +27,27 @@ describe('server composition', () => {
     expect(body).toContain('notranslate');
   });
 
+  it('lets a same-origin write through to the Studio router', async () => {
+    const response = await fetch(`${server.url}/api/workspaces`, {
+      method: 'POST',
+      headers: { Origin: server.url, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ name: 'Frühjahr', language: 'de' }),
+    });
+    expect(response.status).toBe(201);
+  });
+
+  it('serves the German page document with its title and description for an Audio path', async () => {
+    const body = await (await fetch(`${server.url}/audio/x`)).text();
+    expect(body).toMatch(/<html lang="de">/);
+    expect(body).toContain('<title>Tolvane Studio</title>');
+    expect(body).toContain('content="Tolvane Studio – das lokale Marketingstudio für Bücher und Autoren."');
+    expect(body).toContain('<meta name="theme-color" content="#181713"');
+  });
+
   it('answers the recent analysis route with JSON', async () => {
     const response = await fetch(`${server.url}/api/intelligence/recent`);
     expect(response.status).toBe(200);
-    expect(response.headers.get('content-type')).toContain('application/json');
+    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
     expect(await response.json()).toEqual({ analysis: null });
   });
 
@@ -48,6 +65,7 @@ describe('server composition', () => {
     const response = await fetch(server.url + route, { method, headers: { Origin: origin, 'Content-Type': 'application/json' }, body: '{}' });
     expect(response.status).toBe(403);
     expect(((await response.json()) as { error: string }).error).toBe('ORIGIN_REJECTED');
+    expect(response.headers.get('cache-control')).toBe('no-store');
     expect(response.headers.get('access-control-allow-origin')).toBeNull();
   });
 

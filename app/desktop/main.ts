@@ -21,7 +21,8 @@ let lock: InstanceLock;
 try {
   lock = await acquireInstanceLock(userData);
 } catch (error) {
-  log(error instanceof Error ? error.message : String(error));
+  const reason = error instanceof Error ? error.message : String(error);
+  log(reason.startsWith('Tolvane Studio') ? reason : `Tolvane Studio cannot use its user data folder ${userData}: ${reason}`);
   process.exit(1);
 }
 
@@ -117,6 +118,8 @@ export async function startTolvane(): Promise<void> {
     if (!chromium.cdp.isClosed) throw error;
     // Chromium ended on its own: what it said is the useful part.
     await Promise.race([chromium.exited, new Promise((resolve) => setTimeout(resolve, 2000))]);
+    // The user closed the window before the page had finished loading.
+    if (window.opened && chromium.child.exitCode === 0) await end(0);
     const code = chromium.child.exitCode ?? chromium.child.signalCode ?? 'unknown';
     const tail = chromium.stderrTail();
     throw new Error(`Chromium ended before the Tolvane Studio window was shown (exit code ${code}).${tail ? `\n${tail}` : ''}`);
