@@ -61,17 +61,28 @@ async function closeChromium(): Promise<void> {
   clearTimeout(timer);
 }
 
-/** Closes the window, the server and the lock, then ends the process. */
+let shutdown: Promise<void> | null = null;
+
+/**
+ * Closes the window, the server and the lock, then ends the process. A second
+ * call (another signal, the window closing meanwhile) waits for the first
+ * shutdown instead of cutting it short.
+ */
 async function end(code: number): Promise<never> {
-  if (!ending) {
+  if (!shutdown) {
     ending = true;
-    appWindow?.stop();
-    await closeChromium().catch(() => {});
-    await server?.close().catch(() => {});
-    server = null;
-    lock.release();
+    shutdown = (async () => {
+      appWindow?.stop();
+      await closeChromium().catch(() => {});
+      await server?.close().catch(() => {});
+      server = null;
+      lock.release();
+    })();
+    await shutdown;
+    process.exit(code);
   }
-  process.exit(code);
+  await shutdown;
+  return new Promise<never>(() => {});
 }
 
 /** Runs the start-up sequence: server, then the smoke test or the window. */
