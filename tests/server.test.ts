@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './support/server.ts';
 
@@ -67,6 +68,18 @@ describe('server composition', () => {
     expect(((await response.json()) as { error: string }).error).toBe('ORIGIN_REJECTED');
     expect(response.headers.get('cache-control')).toBe('no-store');
     expect(response.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  // A page on a rebound DNS name reaches the server with its own host name.
+  it.each(['/api/intelligence/recent', '/api/workspace', '/audio-api/x', '/'])('refuses a foreign Host header for %s', async (route) => {
+    const status = await new Promise<number>((resolve, reject) => {
+      const request = http.get(`${server.url}${route}`, { headers: { Host: `rebound.example:${server.port}` } }, (response) => {
+        response.resume();
+        resolve(response.statusCode ?? 0);
+      });
+      request.on('error', reject);
+    });
+    expect(status).toBe(403);
   });
 
   it('sends no CORS headers for a same-origin read', async () => {
