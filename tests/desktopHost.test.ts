@@ -200,6 +200,44 @@ describe('start-up failures of the window', () => {
     expect(result.stderr).toContain(`Tolvane Studio cannot use its user data folder ${path.join(blocker, 'user')}`);
   });
 
+  it('ends quietly when the user closes the window before the page has loaded', async () => {
+    // A stand-in for Chromium on the debugging pipe: its window appears, the
+    // page never finishes loading, and the user closes the window (exit 0).
+    const work = makeTempDir('tolvane-closed-');
+    const program = path.join(work, 'chromium');
+    fs.writeFileSync(
+      program,
+      `#!${process.execPath}
+const fs = require('node:fs');
+const out = fs.createWriteStream(null, { fd: 4 });
+const send = (message) => out.write(JSON.stringify(message) + '\\0');
+let text = '';
+fs.createReadStream(null, { fd: 3 }).on('data', (chunk) => {
+  text += chunk;
+  let end;
+  while ((end = text.indexOf('\\0')) !== -1) {
+    const message = JSON.parse(text.slice(0, end));
+    text = text.slice(end + 1);
+    const result = message.method === 'Runtime.evaluate' ? { result: { value: ['about:blank', 'loading'] } } : {};
+    send({ id: message.id, result, sessionId: message.sessionId });
+    if (message.method === 'Target.setAutoAttach') {
+      send({ method: 'Target.attachedToTarget', params: { sessionId: 'S1', waitingForDebugger: false, targetInfo: { targetId: 'T1', type: 'page', url: 'about:blank' } } });
+      setTimeout(() => process.exit(0), 500);
+    }
+  }
+});
+`,
+      { mode: 0o755 },
+    );
+    const userData = path.join(work, 'user');
+    const env: NodeJS.ProcessEnv = { ...process.env, TOLVANE_USER_DATA_DIR: userData, TOLVANE_CHROMIUM_PATH: program };
+    delete env.TOLVANE_DATA_DIR;
+    const result = await runHost([], env);
+    expect(result.stderr).toBe('');
+    expect(result.code).toBe(0);
+    expect(fs.existsSync(lockAddress(userData))).toBe(false);
+  });
+
   it('gives up on a program that never answers on the debugging pipe', async () => {
     // The pipe's far end is never read: nothing answers.
     const cdp = new CdpPipe(new PassThrough(), new PassThrough());
