@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { PassThrough } from 'node:stream';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
@@ -7,6 +8,8 @@ import { isLocalUrl } from '../app/desktop/localUrl.ts';
 import { userDataDir } from '../app/desktop/userData.ts';
 import { externalHttpsUrl, openCommand } from '../app/desktop/externalBrowser.ts';
 import { acquireInstanceLock, lockAddress } from '../app/desktop/instanceLock.ts';
+import { CdpPipe } from '../app/desktop/cdp.ts';
+import { AppWindow } from '../app/desktop/appWindow.ts';
 import { makeTempDir } from './support/server.ts';
 import { repoRoot, tsxArgs } from './support/tsx.ts';
 
@@ -157,5 +160,89 @@ describe('smoke test', () => {
     expect(result.code).toBe(1);
     expect(result.stderr).toContain('Bundled video processor could not start.');
     expect(result.stdout).not.toContain('passed');
+  });
+});
+
+describe('start-up failures of the window', () => {
+  const failing: Array<[string, (work: string) => NodeJS.ProcessEnv, string]> = [
+    ['a configured Chromium that does not exist', () => ({ TOLVANE_CHROMIUM_PATH: '/nonexistent/chromium' }), 'TOLVANE_CHROMIUM_PATH does not name a program'],
+    ['no Chromium on PATH', (work) => ({ PATH: work }), 'Chromium, which was not found'],
+    [
+      'a Chromium that ends at once',
+      (work) => {
+        const program = path.join(work, 'chromium');
+        fs.writeFileSync(program, "#!/bin/sh\necho 'Missing X server or $DISPLAY' >&2\nexit 3\n", { mode: 0o755 });
+        return { TOLVANE_CHROMIUM_PATH: program };
+      },
+      'exit code 3',
+    ],
+  ];
+
+  it.each(failing)('exits 1 with a message for %s, and leaves no server or lock behind', async (_label, extraEnv, message) => {
+    const work = makeTempDir('tolvane-nowindow-');
+    const userData = path.join(work, 'user');
+    const env: NodeJS.ProcessEnv = { ...process.env, TOLVANE_USER_DATA_DIR: userData, ...extraEnv(work) };
+    delete env.TOLVANE_DATA_DIR;
+    const result = await runHost([], env);
+    expect(result.code).toBe(1);
+    expect(result.stderr).toContain(message);
+    expect(fs.existsSync(lockAddress(userData))).toBe(false);
+    const port = fs.readFileSync(path.join(userData, 'last-port'), 'utf8').trim();
+    await expect(fetch(`http://127.0.0.1:${port}/`)).rejects.toThrow();
+  });
+
+  it('exits 1 with a message when the user data folder cannot be made', async () => {
+    const blocker = path.join(makeTempDir('tolvane-nodata-'), 'file');
+    fs.writeFileSync(blocker, '');
+    const env: NodeJS.ProcessEnv = { ...process.env, TOLVANE_USER_DATA_DIR: path.join(blocker, 'user') };
+    const result = await runHost([], env);
+    expect(result.code).toBe(1);
+    expect(result.stderr).toContain(`Tolvane Studio cannot use its user data folder ${path.join(blocker, 'user')}`);
+  });
+
+  it('ends quietly when the user closes the window before the page has loaded', async () => {
+    // A stand-in for Chromium on the debugging pipe: its window appears, the
+    // page never finishes loading, and the user closes the window (exit 0).
+    const work = makeTempDir('tolvane-closed-');
+    const program = path.join(work, 'chromium');
+    fs.writeFileSync(
+      program,
+      `#!${process.execPath}
+const fs = require('node:fs');
+const out = fs.createWriteStream(null, { fd: 4 });
+const send = (message) => out.write(JSON.stringify(message) + '\\0');
+let text = '';
+fs.createReadStream(null, { fd: 3 }).on('data', (chunk) => {
+  text += chunk;
+  let end;
+  while ((end = text.indexOf('\\0')) !== -1) {
+    const message = JSON.parse(text.slice(0, end));
+    text = text.slice(end + 1);
+    const result = message.method === 'Runtime.evaluate' ? { result: { value: ['about:blank', 'loading'] } } : {};
+    send({ id: message.id, result, sessionId: message.sessionId });
+    if (message.method === 'Target.setAutoAttach') {
+      send({ method: 'Target.attachedToTarget', params: { sessionId: 'S1', waitingForDebugger: false, targetInfo: { targetId: 'T1', type: 'page', url: 'about:blank' } } });
+      setTimeout(() => process.exit(0), 500);
+    }
+  }
+});
+`,
+      { mode: 0o755 },
+    );
+    const userData = path.join(work, 'user');
+    const env: NodeJS.ProcessEnv = { ...process.env, TOLVANE_USER_DATA_DIR: userData, TOLVANE_CHROMIUM_PATH: program };
+    delete env.TOLVANE_DATA_DIR;
+    const result = await runHost([], env);
+    expect(result.stderr).toBe('');
+    expect(result.code).toBe(0);
+    expect(fs.existsSync(lockAddress(userData))).toBe(false);
+  });
+
+  it('gives up on a program that never answers on the debugging pipe', async () => {
+    // The pipe's far end is never read: nothing answers.
+    const cdp = new CdpPipe(new PassThrough(), new PassThrough());
+    const window = new AppWindow({ cdp, appUrl: 'http://127.0.0.1:1', port: 1, log: () => {} });
+    await expect(window.attach(200)).rejects.toThrow('Chromium did not answer on its debugging pipe.');
+    cdp.close();
   });
 });

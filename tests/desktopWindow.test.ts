@@ -37,6 +37,19 @@ function exitOf(child: ChildProcess, timeoutMs = 20_000): Promise<number | null>
   });
 }
 
+/** Processes whose command line names the profile folder (Chromium and its helpers). */
+function browserProcessesOf(profile: string): string[] {
+  const found: string[] = [];
+  for (const pid of fs.readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
+    try {
+      if (fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(profile)) found.push(pid);
+    } catch {
+      // Ended meanwhile.
+    }
+  }
+  return found;
+}
+
 describe.skipIf(!xvfb)('desktop window', () => {
   let display: ChildProcess;
   let env: NodeJS.ProcessEnv;
@@ -120,6 +133,9 @@ describe.skipIf(!xvfb)('desktop window', () => {
     expect([bounds.width, bounds.height]).toEqual([1440, 940]);
     expect(await devtools.pages()).toHaveLength(1);
     expect(await devtools.evaluate(page.sessionId, 'document.title')).toBe('Tolvane Studio');
+    // The Studio stores its workspace in the data folder inside the user data folder.
+    await until(() => fs.existsSync(path.join(userData, 'data', 'tolvane.sqlite')), 15_000, 'the workspace database');
+    expect(fs.existsSync(path.join(repoRoot, '.tolvane', 'tolvane.sqlite'))).toBe(false);
   });
 
   it('refuses new windows and sends https links to the system browser', async () => {
@@ -185,19 +201,23 @@ describe.skipIf(!xvfb)('desktop window', () => {
     expect(host.exitCode).toBeNull();
   });
 
-  it('closes the server when the window closes, and reuses its port at the next start', async () => {
+  it('closes the server when the window closes, reuses its port at the next start, and ends cleanly on SIGTERM and SIGINT', async () => {
     const port = new URL(appUrl).port;
     await devtools.send('Target.closeTarget', { targetId: page.targetId });
     expect(await exitOf(host, 20_000)).toBe(0);
     await expect(fetch(appUrl)).rejects.toThrow();
     devtools.close();
 
-    host = startHost();
-    await connect();
-    expect(new URL(appUrl).port).toBe(port);
+    for (const signal of ['SIGTERM', 'SIGINT'] as const) {
+      host = startHost();
+      await connect();
+      expect(new URL(appUrl).port).toBe(port);
 
-    host.kill('SIGTERM');
-    expect(await exitOf(host, 20_000)).toBe(0);
-    await expect(fetch(appUrl)).rejects.toThrow();
+      host.kill(signal);
+      expect(await exitOf(host, 20_000)).toBe(0);
+      await expect(fetch(appUrl)).rejects.toThrow();
+      expect(browserProcessesOf(path.join(userData, 'chromium-profile'))).toEqual([]);
+      devtools.close();
+    }
   }, 90_000);
 });

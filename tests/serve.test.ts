@@ -26,19 +26,28 @@ async function until(probe: () => boolean, timeoutMs = 20_000): Promise<void> {
 }
 
 describe('npm run serve', () => {
-  it('prints one line with the port it was given and ends on SIGTERM', async () => {
+  it.each([
+    ['the port it was given', 'SIGTERM', true],
+    ['a free port by default', 'SIGINT', false],
+  ] as const)('prints one line with %s and ends cleanly on %s', async (_label, signal, givePort) => {
     const free = net.createServer();
     await new Promise<void>((resolve) => free.listen(0, '127.0.0.1', resolve));
-    const port = (free.address() as AddressInfo).port;
+    const chosen = (free.address() as AddressInfo).port;
     await new Promise((resolve) => free.close(resolve));
 
-    const run = serve(['--port', String(port)]);
+    const run = serve(givePort ? ['--port', String(chosen)] : []);
     await until(() => run.output().stdout.includes('\n'));
-    expect(run.output().stdout).toBe(`Tolvane Studio listening on http://127.0.0.1:${port}\n`);
+    const line = run.output().stdout.match(/^Tolvane Studio listening on http:\/\/127\.0\.0\.1:(\d+)\n$/);
+    expect(line, run.output().stdout).not.toBeNull();
+    const port = Number(line![1]);
+    if (givePort) expect(port).toBe(chosen);
+    else expect(port).toBeGreaterThan(0);
     const response = await fetch(`http://127.0.0.1:${port}/api/intelligence/recent`);
     expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
-    run.child.kill('SIGTERM');
+    expect(await response.json()).toEqual({ analysis: null });
+    run.child.kill(signal);
     expect(await run.exited).toBe(0);
+    await expect(fetch(`http://127.0.0.1:${port}/`)).rejects.toThrow();
   });
 
   it('fails instead of moving when the port it was given is taken', async () => {

@@ -63,16 +63,38 @@ export class AppWindow {
     });
   }
 
-  /** Starts watching the browser's pages. */
-  async attach(): Promise<void> {
+  /**
+   * Starts watching the browser's pages. A program that never answers on the
+   * debugging pipe (not a Chromium, or one that hangs) is an error rather
+   * than a host that waits for ever.
+   */
+  async attach(timeoutMs = 30_000): Promise<void> {
     const { cdp } = this.options;
-    await cdp.send('Target.setDiscoverTargets', { discover: true });
-    await cdp.send('Target.setAutoAttach', {
-      autoAttach: true,
-      waitForDebuggerOnStart: true,
-      flatten: true,
-      filter: [{ type: 'page' }],
+    let timer: NodeJS.Timeout | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('Chromium did not answer on its debugging pipe.')), timeoutMs);
     });
+    try {
+      await Promise.race([
+        (async () => {
+          await cdp.send('Target.setDiscoverTargets', { discover: true });
+          await cdp.send('Target.setAutoAttach', {
+            autoAttach: true,
+            waitForDebuggerOnStart: true,
+            flatten: true,
+            filter: [{ type: 'page' }],
+          });
+        })(),
+        timeout,
+      ]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** Whether the app window has appeared. */
+  get opened(): boolean {
+    return this.mainTargetId !== null;
   }
 
   private async attached({ sessionId, targetInfo, waitingForDebugger }: AttachedEvent): Promise<void> {

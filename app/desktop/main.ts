@@ -21,7 +21,8 @@ let lock: InstanceLock;
 try {
   lock = await acquireInstanceLock(userData);
 } catch (error) {
-  log(error instanceof Error ? error.message : String(error));
+  const reason = error instanceof Error ? error.message : String(error);
+  log(reason.startsWith('Tolvane Studio') ? reason : `Tolvane Studio cannot use its user data folder ${userData}: ${reason}`);
   process.exit(1);
 }
 
@@ -60,17 +61,28 @@ async function closeChromium(): Promise<void> {
   clearTimeout(timer);
 }
 
-/** Closes the window, the server and the lock, then ends the process. */
+let shutdown: Promise<void> | null = null;
+
+/**
+ * Closes the window, the server and the lock, then ends the process. A second
+ * call (another signal, the window closing meanwhile) waits for the first
+ * shutdown instead of cutting it short.
+ */
 async function end(code: number): Promise<never> {
-  if (!ending) {
+  if (!shutdown) {
     ending = true;
-    appWindow?.stop();
-    await closeChromium().catch(() => {});
-    await server?.close().catch(() => {});
-    server = null;
-    lock.release();
+    shutdown = (async () => {
+      appWindow?.stop();
+      await closeChromium().catch(() => {});
+      await server?.close().catch(() => {});
+      server = null;
+      lock.release();
+    })();
+    await shutdown;
+    process.exit(code);
   }
-  process.exit(code);
+  await shutdown;
+  return new Promise<never>(() => {});
 }
 
 /** Runs the start-up sequence: server, then the smoke test or the window. */
@@ -117,6 +129,8 @@ export async function startTolvane(): Promise<void> {
     if (!chromium.cdp.isClosed) throw error;
     // Chromium ended on its own: what it said is the useful part.
     await Promise.race([chromium.exited, new Promise((resolve) => setTimeout(resolve, 2000))]);
+    // The user closed the window before the page had finished loading.
+    if (window.opened && chromium.child.exitCode === 0) await end(0);
     const code = chromium.child.exitCode ?? chromium.child.signalCode ?? 'unknown';
     const tail = chromium.stderrTail();
     throw new Error(`Chromium ended before the Tolvane Studio window was shown (exit code ${code}).${tail ? `\n${tail}` : ''}`);

@@ -35,18 +35,8 @@ export function ffmpegVersionStatus(program: string, timeoutMs = 30_000): Promis
   });
 }
 
-/**
- * The JSON route the smoke test reads: the AI status route, or the recent
- * analysis route on a server without a status route (there the path falls
- * through to the page document).
- */
-async function fetchJsonRoute(appUrl: string): Promise<Response> {
-  const status = await fetch(`${appUrl}/api/intelligence/status`);
-  const type = status.headers.get('content-type') ?? '';
-  if (type.includes('application/json') || (status.status !== 404 && !type.includes('text/html'))) return status;
-  await status.body?.cancel();
-  return fetch(`${appUrl}/api/intelligence/recent`);
-}
+// The Studio API route the smoke test reads: it always answers 200 with JSON.
+const jsonRoute = '/api/intelligence/status';
 
 /** Checks FFmpeg and the local server; throws with the message of the failed check. */
 export async function runSmokeTest(appUrl: string, env: NodeJS.ProcessEnv = process.env): Promise<void> {
@@ -55,7 +45,7 @@ export async function runSmokeTest(appUrl: string, env: NodeJS.ProcessEnv = proc
   let page: Response;
   let api: Response;
   try {
-    [page, api] = await Promise.all([fetch(appUrl), fetchJsonRoute(appUrl)]);
+    [page, api] = await Promise.all([fetch(appUrl), fetch(`${appUrl}${jsonRoute}`)]);
   } catch {
     throw new Error(smokeMessages.failed);
   }

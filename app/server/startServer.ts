@@ -52,6 +52,11 @@ async function listen(port: number, strictPort: boolean): Promise<PreviewServer>
  * `strictPort` asks to fail instead.
  */
 export async function startTolvaneServer(preferredPort = 0, options: { strictPort?: boolean } = {}): Promise<RunningServer> {
+  // Vite adds its own SIGTERM and stdin handlers that exit the process without
+  // closing our databases; the host and `serve` shut down themselves, so the
+  // handlers Vite adds here are taken off again (and only those).
+  const sigtermBefore = new Set(process.listeners('SIGTERM'));
+  const stdinEndBefore = new Set(process.stdin.listeners('end'));
   let server: PreviewServer;
   if (preferredPort > 0) {
     try {
@@ -66,10 +71,8 @@ export async function startTolvaneServer(preferredPort = 0, options: { strictPor
   } else {
     server = await listen(0, false);
   }
-  // Vite installs its own SIGTERM and stdin handlers that exit the process
-  // without closing our databases; the host and `serve` shut down themselves.
-  process.removeAllListeners('SIGTERM');
-  process.stdin.removeAllListeners('end');
+  for (const listener of process.listeners('SIGTERM')) if (!sigtermBefore.has(listener)) process.off('SIGTERM', listener);
+  for (const listener of process.stdin.listeners('end')) if (!stdinEndBefore.has(listener)) process.stdin.off('end', listener as () => void);
 
   const address = server.httpServer.address() as AddressInfo | string | null;
   if (!address || typeof address === 'string' || !address.port) {
