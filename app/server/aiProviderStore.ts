@@ -12,8 +12,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import OpenAI from 'openai';
 import { errorMessage, readJsonObject, sendJson } from './http.ts';
 import { tolvanePrivateRoot } from './tolvanePaths.ts';
+import type { AiProvider, PublicAiSettings } from '../src/types/index.ts';
 
-export type AiProvider = 'disabled' | 'openai' | 'ollama';
+export type { AiProvider, PublicAiSettings };
 
 export const AI_PROVIDERS: readonly AiProvider[] = ['disabled', 'openai', 'ollama'];
 
@@ -27,15 +28,6 @@ export interface StoredAiSettings {
   updatedAt: string;
 }
 
-/** The AI settings as the page sees them: never the key or its encrypted form. */
-export interface PublicAiSettings {
-  provider: AiProvider;
-  model: string;
-  imageModel: string;
-  baseUrl: string;
-  hasApiKey: boolean;
-  updatedAt?: string;
-}
 
 export interface AiRuntime {
   provider: 'openai' | 'ollama';

@@ -1039,3 +1039,16 @@ export interface AuditEvent {
   /** Absent when the entry has none. */
   metadata?: Record<string, unknown>;
 }
+
+/** Where AI requests go: nowhere, the OpenAI API with the user's key, or a local OpenAI-compatible endpoint. */
+export type AiProvider = 'disabled' | 'openai' | 'ollama';
+
+/** The AI settings as the page sees them: never the key or its encrypted form. */
+export interface PublicAiSettings {
+  provider: AiProvider;
+  model: string;
+  imageModel: string;
+  baseUrl: string;
+  hasApiKey: boolean;
+  updatedAt?: string;
+}

@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { Ban, Check, Cloud, Cpu, LoaderCircle, PlugZap, Save } from 'lucide-react';
-import type { Edition, Language } from '../../types';
+import type { AiProvider, Edition, Language, PublicAiSettings } from '../../types';
 import { imageModelOptions, modelDescription, textModelOptions, withSavedModel } from '../modelCatalogue';
 import './screens.css';
 
@@ -9,17 +9,7 @@ export interface AiPrivacySettingsScreenProps {
   edition: Edition;
 }
 
-export type AiProvider = 'disabled' | 'openai' | 'ollama';
-
-/** The AI settings as the server shows them to the page: never the key itself. */
-export interface PublicAiSettings {
-  provider: AiProvider;
-  model: string;
-  imageModel: string;
-  baseUrl: string;
-  hasApiKey: boolean;
-  updatedAt?: string;
-}
+export type { AiProvider, PublicAiSettings };
 
 type Status = 'loading' | 'idle' | 'saving' | 'saved' | 'testing' | 'success' | 'error';
 
