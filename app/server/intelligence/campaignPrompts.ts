@@ -38,16 +38,13 @@ export function voiceStyleRules(voice: AuthorVoiceData): VoiceStyleRules {
 export type PublisherVoiceStyle = Omit<VoiceStyleRules, 'recurringThemes'>;
 
 export function publisherVoiceStyle(voice: AuthorVoiceData): PublisherVoiceStyle {
-  return {
-    summary: voice.summary.value,
-    sentenceStyle: voice.sentenceStyle.value,
-    audienceRelationship: voice.audienceRelationship.value,
-    toneDescriptors: values(voice.toneDescriptors),
-    vocabulary: values(voice.vocabulary),
-    doList: values(voice.doList),
-    avoidList: values(voice.avoidList),
-    sensitiveBoundaries: values(voice.sensitiveBoundaries),
-  };
+  const { recurringThemes: _themes, ...style } = voiceStyleRules(voice);
+  return style;
+}
+
+/** A user message: the brief lines, then each block under its label, one empty line between them. */
+function userMessage(brief: string[], blocks: Array<[string, string]>): string {
+  return [brief.join('\n'), ...blocks.map(([label, content]) => `${label}\n${content}`)].join('\n\n');
 }
 
 // ---------------------------------------------------------------------------
@@ -102,7 +99,7 @@ export function bookCampaignUserMessage(input: BookCampaignPromptInput): string 
     `CAMPAIGN GOAL: ${input.goal}`,
     `PRIMARY AUDIENCE: ${input.audience}`,
     `TONE: ${input.tone}`,
-  ].join('\n');
+  ];
   const blocks: Array<[string, string]> = [
     ['CONFIRMED BOOK BIBLE:', JSON.stringify(input.bible, null, 2)],
     ['CONFIRMED AUTHOR VOICE STYLE RULES (NOT A SOURCE):', jsonOrNotSupplied(input.voice)],
@@ -110,7 +107,7 @@ export function bookCampaignUserMessage(input: BookCampaignPromptInput): string 
     ['ALLOWED MANUSCRIPT SOURCE IDS:', Object.keys(input.sources).join(', ')],
     ['ALLOWED MANUSCRIPT SOURCE EXCERPTS:', JSON.stringify(input.sources, null, 2)],
   ];
-  return [brief, ...blocks.map(([label, content]) => `${label}\n${content}`)].join('\n\n');
+  return userMessage(brief, blocks);
 }
 
 // ---------------------------------------------------------------------------
@@ -190,7 +187,7 @@ export function publisherCampaignUserMessage(input: PublisherCampaignPromptInput
     `PRIMARY AUDIENCE: ${input.audience}`,
     `TONE: ${input.tone}`,
     `DATE WINDOW: ${input.rawStartDate || NOT_SUPPLIED} to ${input.rawEndDate || NOT_SUPPLIED}`,
-  ].join('\n');
+  ];
   const blocks: Array<[string, string]> = [
     ['CONFIRMED PUBLISHER BRAND RULES (NOT A FACTUAL SOURCE):', jsonOrNotSupplied(input.brand)],
     ['CONFIRMED BOOK BIBLES:', JSON.stringify(input.books, null, 2)],
@@ -200,5 +197,5 @@ export function publisherCampaignUserMessage(input: PublisherCampaignPromptInput
     ['ALLOWED SOURCE IDS:', Object.keys(input.catalog).join(', ')],
     ['SOURCE EXCERPTS:', JSON.stringify(input.catalog, null, 2)],
   ];
-  return [brief, ...blocks.map(([label, content]) => `${label}\n${content}`)].join('\n\n');
+  return userMessage(brief, blocks);
 }
