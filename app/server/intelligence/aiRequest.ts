@@ -33,7 +33,8 @@ export interface StructuredRequest<S extends z.ZodType> {
 /** A failure whose message may be shown as it stands. */
 class AnswerError extends Error {}
 
-function describeIssues(error: z.ZodError): string {
+/** The first issue of a refused answer, as a text that may be shown. */
+export function describeIssues(error: z.ZodError): string {
   const issue = error.issues[0];
   if (!issue) return 'The AI answer did not match the expected form.';
   const where = issue.path.length > 0 ? issue.path.map(String).join('.') : 'answer';

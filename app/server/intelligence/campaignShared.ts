@@ -4,12 +4,12 @@
 import { z } from 'zod';
 import { zodTextFormat } from 'openai/helpers/zod';
 import { clientFor, providerFailureMessage, type AiRequestOptions, type AiRuntime } from '../aiProviderStore.ts';
+import { describeIssues, KEY_REJECTED } from './aiRequest.ts';
 import { cutText } from './evidence.ts';
 import { campaignMode, campaignPromptSettings, campaignWindow } from '../../src/lib/campaignSettings.ts';
 import { channels as knownChannels, type CampaignBrief, type Channel, type GeneratedCampaignItem, type SourceMap } from '../../src/types/index.ts';
 
 export const BRIEF_REQUIRED_MESSAGE = 'Campaign goal, audience, tone, and at least one channel are required.';
-export const KEY_REJECTED_MESSAGE = 'The stored OpenAI key was rejected.';
 export const NOT_SUPPLIED = 'Not supplied';
 
 const ChannelSchema = z.enum(knownChannels);
@@ -223,13 +223,6 @@ function outputText(response: unknown): string {
   return parts.join('');
 }
 
-function describeIssues(error: z.ZodError): string {
-  const issue = error.issues[0];
-  if (!issue) return 'The AI answer did not match the expected form.';
-  const where = issue.path.length > 0 ? issue.path.map(String).join('.') : 'answer';
-  return `The AI answer did not match the expected form (${where}: ${issue.message}).`;
-}
-
 /**
  * Sends one structured campaign request and reads the answer through the
  * campaign schema. Null when the provider gave no structured answer (no
@@ -268,5 +261,5 @@ export async function requestCampaignAnswer(runtime: AiRuntime, request: Campaig
  */
 export function campaignFailureMessage(error: unknown, fallback: string): string {
   const message = providerFailureMessage(error) ?? (error instanceof Error && error.message ? error.message : fallback);
-  return message.includes('401') ? KEY_REJECTED_MESSAGE : message;
+  return message.includes('401') ? KEY_REJECTED : message;
 }
