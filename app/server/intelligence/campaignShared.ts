@@ -5,7 +5,7 @@ import { z } from 'zod';
 import { zodTextFormat } from 'openai/helpers/zod';
 import { clientFor, providerFailureMessage, type AiRequestOptions, type AiRuntime } from '../aiProviderStore.ts';
 import { describeIssues, KEY_REJECTED } from './aiRequest.ts';
-import { cutText } from './evidence.ts';
+import { cutText, defineMember } from './evidence.ts';
 import { campaignMode, campaignPromptSettings, campaignWindow } from '../../src/lib/campaignSettings.ts';
 import { channels as knownChannels, type CampaignBrief, type Channel, type GeneratedCampaignItem, type SourceMap } from '../../src/types/index.ts';
 
@@ -73,8 +73,7 @@ export function readSourceMap(value: unknown): SourceMap {
   const sources: SourceMap = {};
   if (!isRecord(value)) return sources;
   for (const [id, excerpt] of Object.entries(value)) {
-    // Defined rather than assigned, so an identifier like "__proto__" stays a plain key.
-    if (typeof excerpt === 'string') Object.defineProperty(sources, id, { value: excerpt, enumerable: true, writable: true, configurable: true });
+    if (typeof excerpt === 'string') defineMember(sources, id, excerpt);
   }
   return sources;
 }

@@ -164,6 +164,11 @@ export function buildSourceMap(segments: readonly SourceSegment[], cited: Readon
   return sources;
 }
 
+/** Sets a member by defining it rather than assigning it, so that a key like "__proto__" stays a plain member. */
+export function defineMember(target: Record<string, unknown>, key: string, value: unknown): void {
+  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
 /**
  * A copy of a structured value in which every entry of every `sourceIds`
  * list carries the prefix; the input is not changed.
@@ -178,8 +183,7 @@ function namespaceValue(value: unknown, prefix: string): unknown {
     const copy: Record<string, unknown> = {};
     for (const [name, member] of Object.entries(value)) {
       const namespaced = name === 'sourceIds' && Array.isArray(member) ? member.map((id) => prefix + String(id)) : namespaceValue(member, prefix);
-      // Defined rather than assigned, so a member named "__proto__" stays a plain member.
-      Object.defineProperty(copy, name, { value: namespaced, enumerable: true, writable: true, configurable: true });
+      defineMember(copy, name, namespaced);
     }
     return copy;
   }

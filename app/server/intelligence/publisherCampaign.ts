@@ -7,7 +7,7 @@ import { getAiRuntime } from '../aiProviderStore.ts';
 import { readJsonObject, sendJson } from '../http.ts';
 import { campaignTypes, type CampaignType, type GeneratedCampaignResult, type SourceMap } from '../../src/types/index.ts';
 import { AuthorBibleSchema, BookBibleSchema } from './schemas.ts';
-import { authorPrefix, bookPrefix, cutText, eventFactId, isCataloguedAuthorSourceId, namespaceEvidence, seriesFactId } from './evidence.ts';
+import { authorPrefix, bookPrefix, cutText, defineMember, eventFactId, isCataloguedAuthorSourceId, namespaceEvidence, seriesFactId } from './evidence.ts';
 import {
   BRIEF_REQUIRED_MESSAGE,
   briefIsComplete,
@@ -166,10 +166,7 @@ export function buildPublisherCatalogue(subjects: {
   events: ProgrammeEntry[];
 }): PublisherCatalogue {
   const catalog: SourceMap = {};
-  const put = (id: string, excerpt: string) => {
-    // Defined rather than assigned, so an identifier like "__proto__" stays a plain key.
-    Object.defineProperty(catalog, id, { value: excerpt, enumerable: true, writable: true, configurable: true });
-  };
+  const put = (id: string, excerpt: string) => defineMember(catalog, id, excerpt);
 
   const books = subjects.books.map((book, index): PublisherBookRecord => {
     const prefix = bookPrefix(index + 1);
