@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './support/server.ts';
-import { reply, startFakeOpenAi, type FakeOpenAi } from './support/fakeOpenAi.ts';
+import { requestJson, type TestServer } from './support/server.ts';
+import { startServerWithFakeAi } from './support/aiServer.ts';
+import { reply, type FakeOpenAi } from './support/fakeOpenAi.ts';
 
 let server: TestServer;
 let fake: FakeOpenAi;
@@ -11,9 +12,7 @@ let privateDir: string;
 const KEY = 'sk-test-4f9a1c7e2b8d';
 
 beforeAll(async () => {
-  fake = await startFakeOpenAi();
-  process.env.TOLVANE_OPENAI_BASE_URL = fake.url;
-  server = await startTestServer();
+  ({ server, fake } = await startServerWithFakeAi());
   privateDir = path.join(server.dataDir, 'private');
 });
 afterAll(async () => {
@@ -25,15 +24,7 @@ beforeEach(() => {
   fake.reset();
 });
 
-async function call(method: string, route: string, body?: unknown): Promise<{ status: number; json: any; text: string }> {
-  const response = await fetch(server.url + route, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
-  });
-  const text = await response.text();
-  return { status: response.status, json: JSON.parse(text), text };
-}
+const call = (method: string, route: string, body?: unknown) => requestJson(server, method, route, body);
 
 const save = (body: unknown) => call('POST', '/api/ai/settings', body);
 const settings = async () => (await call('GET', '/api/ai/settings')).json.settings;

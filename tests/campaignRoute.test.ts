@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './support/server.ts';
-import { reply, startFakeOpenAi, type FakeOpenAi, type FakeScript } from './support/fakeOpenAi.ts';
+import { requestJson, type TestServer } from './support/server.ts';
+import { startServerWithFakeAi } from './support/aiServer.ts';
+import { reply, type FakeOpenAi, type FakeScript } from './support/fakeOpenAi.ts';
 import { campaignReply, expectCampaignPrompt } from './support/fakeCampaign.ts';
 import { authorProfile, authorVoice, bookBible } from './support/campaignFixtures.ts';
 
@@ -13,21 +14,12 @@ const MODEL = 'campaign-test-model';
 const ROUTE = '/api/intelligence/campaign';
 
 async function post(body: unknown): Promise<{ status: number; json: any }> {
-  const response = await fetch(server.url + ROUTE, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: typeof body === 'string' ? body : JSON.stringify(body),
-  });
-  return { status: response.status, json: await response.json() };
+  const { status, json } = await requestJson(server, 'POST', ROUTE, body);
+  return { status, json };
 }
 
 async function saveAi(settings: Record<string, unknown>): Promise<void> {
-  const response = await fetch(`${server.url}/api/ai/settings`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(settings),
-  });
-  expect(response.status).toBe(200);
+  expect((await requestJson(server, 'POST', '/api/ai/settings', settings)).status).toBe(200);
 }
 
 const useOpenAi = () => saveAi({ provider: 'openai', apiKey: 'sk-test-campaign-0123', model: MODEL });
@@ -58,9 +50,7 @@ async function generate(script: FakeScript, patch: Record<string, unknown> = {})
 }
 
 beforeAll(async () => {
-  fake = await startFakeOpenAi();
-  process.env.TOLVANE_OPENAI_BASE_URL = fake.url;
-  server = await startTestServer();
+  ({ server, fake } = await startServerWithFakeAi());
 });
 afterAll(async () => {
   await server?.close();

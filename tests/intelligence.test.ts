@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './support/server.ts';
-import { promptSourceIds, reply, responsesRequestShape, startFakeOpenAi, type FakeOpenAi, type RecordedRequest } from './support/fakeOpenAi.ts';
+import { requestJson, type TestServer } from './support/server.ts';
+import { startServerWithFakeAi } from './support/aiServer.ts';
+import { promptSourceIds, reply, responsesRequestShape, type FakeOpenAi, type RecordedRequest } from './support/fakeOpenAi.ts';
 import { authorBibleAnswer, bookBibleAnswer, brandGuideAnswer, pressReleaseAnswer } from './support/aiAnswers.ts';
 
 let server: TestServer;
@@ -10,24 +11,14 @@ let fake: FakeOpenAi;
 const KEY = 'sk-proj-9c2e77a1b04f';
 
 beforeAll(async () => {
-  fake = await startFakeOpenAi();
-  process.env.TOLVANE_OPENAI_BASE_URL = fake.url;
-  server = await startTestServer();
+  ({ server, fake } = await startServerWithFakeAi());
 });
 afterAll(async () => {
   await server?.close();
   await fake?.close();
 });
 
-async function call(method: string, route: string, body?: unknown): Promise<{ status: number; json: any; text: string }> {
-  const response = await fetch(server.url + route, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
-  });
-  const text = await response.text();
-  return { status: response.status, json: JSON.parse(text), text };
-}
+const call = (method: string, route: string, body?: unknown) => requestJson(server, method, route, body);
 
 const useOllama = () => call('POST', '/api/ai/settings', { provider: 'ollama', baseUrl: fake.url, model: 'fake-local' });
 const useOpenAi = () => call('POST', '/api/ai/settings', { provider: 'openai', apiKey: KEY, model: 'gpt-6-astra' });

@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './support/server.ts';
-import { reply, startFakeOpenAi, type FakeOpenAi, type FakeScript } from './support/fakeOpenAi.ts';
+import { requestJson, type TestServer } from './support/server.ts';
+import { startServerWithFakeAi } from './support/aiServer.ts';
+import { reply, type FakeOpenAi, type FakeScript } from './support/fakeOpenAi.ts';
 import { campaignReply, expectCampaignPrompt } from './support/fakeCampaign.ts';
 import { authorProfile, authorVoice, bookBible } from './support/campaignFixtures.ts';
 
@@ -14,12 +15,8 @@ const ROUTE = '/api/intelligence/publisher-campaign';
 const BRIEF_MESSAGE = 'Campaign goal, audience, tone, and at least one channel are required.';
 
 async function post(body: unknown): Promise<{ status: number; json: any }> {
-  const response = await fetch(server.url + ROUTE, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return { status: response.status, json: await response.json() };
+  const { status, json } = await requestJson(server, 'POST', ROUTE, body);
+  return { status, json };
 }
 
 const responses = () => fake.requestsTo('/v1/responses');
@@ -72,9 +69,7 @@ async function generate(script: FakeScript, patch: Record<string, unknown> = {})
 }
 
 beforeAll(async () => {
-  fake = await startFakeOpenAi();
-  process.env.TOLVANE_OPENAI_BASE_URL = fake.url;
-  server = await startTestServer();
+  ({ server, fake } = await startServerWithFakeAi());
 });
 afterAll(async () => {
   await server?.close();
@@ -82,12 +77,8 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   fs.rmSync(path.join(server.dataDir, 'private'), { recursive: true, force: true });
-  const response = await fetch(`${server.url}/api/ai/settings`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ provider: 'openai', apiKey: 'sk-test-publisher-0123', model: MODEL }),
-  });
-  expect(response.status).toBe(200);
+  const saved = await requestJson(server, 'POST', '/api/ai/settings', { provider: 'openai', apiKey: 'sk-test-publisher-0123', model: MODEL });
+  expect(saved.status).toBe(200);
   fake.reset();
 });
 

@@ -8,8 +8,9 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import type { Campaign, ContentStatus, Edition, Language, Workspace } from '../../app/src/types/index.ts';
 import { createTranslator } from '../../app/src/studio/i18n/translator.ts';
 import { launchBrowser, openStudioPage, type StudioPage } from '../support/browser.ts';
-import { makeTempDir, startTestServer, type TestServer } from '../support/server.ts';
-import { reply, startFakeOpenAi, type FakeOpenAi } from '../support/fakeOpenAi.ts';
+import { makeTempDir, type TestServer } from '../support/server.ts';
+import { startServerWithFakeAi } from '../support/aiServer.ts';
+import { reply, type FakeOpenAi } from '../support/fakeOpenAi.ts';
 import { bookBibleAnswer } from '../support/aiAnswers.ts';
 
 let server: TestServer;
@@ -20,9 +21,7 @@ let open: StudioPage[] = [];
 let unexpectedDialogs: string[] = [];
 
 beforeAll(async () => {
-  fake = await startFakeOpenAi();
-  process.env.TOLVANE_OPENAI_BASE_URL = fake.url;
-  server = await startTestServer();
+  ({ server, fake } = await startServerWithFakeAi());
   browser = await launchBrowser();
 });
 afterAll(async () => {

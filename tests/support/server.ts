@@ -35,3 +35,23 @@ export async function startTestServer(): Promise<TestServer> {
   };
   return started;
 }
+
+export interface JsonReply {
+  status: number;
+  json: any;
+  text: string;
+}
+
+/**
+ * One request to a running server. An object body is sent as JSON, a text
+ * body as it stands; the reply must be JSON.
+ */
+export async function requestJson(server: TestServer, method: string, route: string, body?: unknown): Promise<JsonReply> {
+  const response = await fetch(server.url + route, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  const text = await response.text();
+  return { status: response.status, json: JSON.parse(text), text };
+}
