@@ -2,6 +2,19 @@ import { useEffect } from 'react';
 import { LayoutTemplate, X } from 'lucide-react';
 import { shellText } from './shellTexts.ts';
 
+/** The notice of a view that is not part of this build yet. */
+export function ComingSoonState({ language }: { language: string }) {
+  return (
+    <div className="empty-state">
+      <span className="empty-state-icon" aria-hidden="true">
+        <LayoutTemplate />
+      </span>
+      <h3>{shellText(language, 'sectionComingTitle')}</h3>
+      <p>{shellText(language, 'sectionComingLead')}</p>
+    </div>
+  );
+}
+
 /** Stand-in for a dialog whose working view is not part of this build yet. */
 export function PlaceholderDialog({ title, language, onClose }: { title: string; language: string; onClose(): void }) {
   useEffect(() => {
@@ -24,13 +37,7 @@ export function PlaceholderDialog({ title, language, onClose }: { title: string;
           </button>
         </div>
         <div className="dialog-body">
-          <div className="empty-state">
-            <span className="empty-state-icon" aria-hidden="true">
-              <LayoutTemplate />
-            </span>
-            <h3>{shellText(language, 'sectionComingTitle')}</h3>
-            <p>{shellText(language, 'sectionComingLead')}</p>
-          </div>
+          <ComingSoonState language={language} />
         </div>
         <div className="dialog-footer">
           <button type="button" className="btn btn-primary" onClick={onClose}>

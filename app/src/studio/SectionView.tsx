@@ -1,11 +1,10 @@
 import { memo } from 'react';
-import { LayoutTemplate } from 'lucide-react';
 import type { AuditEvent, RecentAnalysis, Workspace, WorkspaceStorageStatus } from '../types/index.ts';
 import type { Translator } from './i18n/translator.ts';
 import type { StudioSection } from './navigation.ts';
 import { AiPrivacySettingsScreen } from './screens/AiSettingsScreen.tsx';
 import { OverviewScreen } from './screens/OverviewScreen.tsx';
-import { shellText } from './shellTexts.ts';
+import { ComingSoonState } from './PlaceholderDialog.tsx';
 import type { SaveStatus } from './useWorkspacePersistence.ts';
 import type { ShellActions } from './useShellActions.ts';
 
@@ -46,13 +45,7 @@ export function SectionPlaceholder({ title, language }: { title: string; languag
           <h2 className="page-title">{title}</h2>
         </div>
       </div>
-      <div className="empty-state">
-        <span className="empty-state-icon" aria-hidden="true">
-          <LayoutTemplate />
-        </span>
-        <h3>{shellText(language, 'sectionComingTitle')}</h3>
-        <p>{shellText(language, 'sectionComingLead')}</p>
-      </div>
+      <ComingSoonState language={language} />
     </div>
   );
 }
