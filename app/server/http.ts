@@ -44,13 +44,17 @@ export async function readJsonBody(request: IncomingMessage, maxBytes = JSON_BOD
 }
 
 /**
- * The JSON body as an object with named fields: anything that is not a plain
+ * A parsed body as an object with named fields: anything that is not a plain
  * object (null, a list, a number) reads as an empty object, so each route
  * answers with its own validation error instead of failing on a field access.
  */
-export async function readJsonObject(request: IncomingMessage, maxBytes = JSON_BODY_LIMIT): Promise<Record<string, unknown>> {
-  const value = await readJsonBody(request, maxBytes);
+export function bodyFields(value: unknown): Record<string, unknown> {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
+
+/** The JSON body as an object with named fields (see `bodyFields`). */
+export async function readJsonObject(request: IncomingMessage, maxBytes = JSON_BODY_LIMIT): Promise<Record<string, unknown>> {
+  return bodyFields(await readJsonBody(request, maxBytes));
 }
 
 export function readBinaryBody(request: IncomingMessage, maxBytes = BINARY_BODY_LIMIT): Promise<Buffer> {

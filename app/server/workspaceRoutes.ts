@@ -2,7 +2,7 @@
 // several workspaces, the audit log, backups and the database transfer.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createHash } from 'node:crypto';
-import { errorMessage, readBinaryBody, readBodyBytes, readJsonObject, sendJson, textField } from './http.ts';
+import { bodyFields, errorMessage, readBinaryBody, readBodyBytes, readJsonObject, sendJson, textField } from './http.ts';
 import {
   activeWorkspaceId,
   createDatabaseWorkspace,
@@ -54,11 +54,6 @@ export function handleWorkspaceRead(_request: IncomingMessage, response: ServerR
  */
 const lastSaveBody = new Map<string, { bodyHash: string; checksum: string }>();
 
-function parseJsonObject(bytes: Buffer): Record<string, unknown> {
-  const value = JSON.parse(bytes.toString('utf8')) as unknown;
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-}
-
 export async function handleWorkspaceSave(request: IncomingMessage, response: ServerResponse): Promise<void> {
   try {
     const raw = await readBodyBytes(request, WORKSPACE_SAVE_BODY_LIMIT, 'REQUEST_TOO_LARGE');
@@ -72,7 +67,7 @@ export async function handleWorkspaceSave(request: IncomingMessage, response: Se
       return;
     }
     await yieldToEventLoop();
-    const body = parseJsonObject(raw);
+    const body = bodyFields(JSON.parse(raw.toString('utf8')));
     await yieldToEventLoop();
     const value = body.workspace;
     if (!isWorkspace(value)) throw new Error('INVALID_WORKSPACE');

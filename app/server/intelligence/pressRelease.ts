@@ -3,7 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Language } from '../../src/types/index.ts';
 import { getAiRuntime } from '../aiProviderStore.ts';
-import { readJsonBody, sendJson } from '../http.ts';
+import { bodyFields, readJsonBody, sendJson } from '../http.ts';
 import { aiFailureText, aiRequestOptions, requestStructured } from './aiRequest.ts';
 import { languageName } from './bookBible.ts';
 import { cutText } from './evidence.ts';
@@ -29,7 +29,7 @@ function cutField(value: unknown, length: number): string {
 }
 
 export function readPressReleaseRequest(body: unknown): PressReleaseRequest {
-  const fields = body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+  const fields = bodyFields(body);
   const context = fields.context;
   return {
     context: context && typeof context === 'object' && !Array.isArray(context) ? (context as Record<string, unknown>) : null,
