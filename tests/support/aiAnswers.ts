@@ -1,5 +1,5 @@
 // Well-formed structured answers for the fake AI, citing chosen identifiers.
-type Confidence = 'high' | 'medium' | 'low';
+import type { Confidence } from '../../app/src/types/index.ts';
 
 export const fact = (value: string, sourceIds: string[] = [], confidence: Confidence = 'high') => ({ value, sourceIds, confidence });
 

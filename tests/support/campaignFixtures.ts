@@ -1,7 +1,6 @@
 // Small confirmed foundations for campaign requests.
-import type { AuthorProfileData, AuthorVoiceData, BookBibleData, EvidenceFact } from '../../app/src/types/index.ts';
-
-export const fact = (value: string, sourceIds: string[]): EvidenceFact => ({ value, sourceIds, confidence: 'high' });
+import type { AuthorProfileData, AuthorVoiceData, BookBibleData } from '../../app/src/types/index.ts';
+import { fact } from './aiAnswers.ts';
 
 export function bookBible(ids: string[] = ['P00001', 'P00002']): BookBibleData {
   const [first, second = first] = ids;
