@@ -499,6 +499,11 @@ export function serializeWorkspace(value: unknown): PreparedWorkspace {
 /** The reply of a save whose checksum equals the stored one, or undefined when it differs. */
 export function unchangedSaveResult(workspaceId: string | undefined, checksum: string): SaveResult | undefined {
   if (!workspaceId || storedChecksum(workspaceId) !== checksum) return undefined;
+  return unchangedResult(workspaceId, checksum);
+}
+
+/** The reply of a save that left the stored document as it was. */
+function unchangedResult(workspaceId: string, checksum: string): SaveResult {
   const row = db().prepare('SELECT updated_at FROM workspace_registry WHERE id = ?').get(workspaceId) as { updated_at: string };
   return { changed: false, updatedAt: row.updated_at, checksum, workspaceId };
 }
@@ -530,11 +535,7 @@ function commitSave(value: unknown, workspaceId: string | undefined, prepared?: 
   if (!isWorkspace(value)) throw new Error('INVALID_WORKSPACE');
   const { bytes, checksum } = prepared ?? serializeWorkspace(value);
   const previousChecksum = workspaceId ? storedChecksum(workspaceId) : undefined;
-  if (workspaceId && previousChecksum === checksum) {
-    const updatedAt = (db().prepare('SELECT updated_at FROM workspace_registry WHERE id = ?').get(workspaceId) as { updated_at: string })
-      .updated_at;
-    return { changed: false, updatedAt, checksum, workspaceId, firstSave: false };
-  }
+  if (workspaceId && previousChecksum === checksum) return { ...unchangedResult(workspaceId, checksum), firstSave: false };
   const previousDigest = workspaceId && previousChecksum ? storedDigest(workspaceId, previousChecksum) : null;
   const nextDigest = workspaceDigest(value);
   const target = workspaceId || randomUUID();
