@@ -239,8 +239,11 @@ describe('refused answers', () => {
     expect(answer.json.error).toMatch(/^The AI answer /);
   });
 
-  it('replaces a rejected key by the rejected-key text, without quoting the key', async () => {
-    const answer = await generate(reply.unauthorized('sk-test-campaign-0123'));
+  it.each([
+    ['a rejected key, without quoting the key', reply.unauthorized('sk-test-campaign-0123')],
+    ['a provider failure whose message mentions 401', reply.error(429, 'limit of 401 requests per minute reached')],
+  ])('answers the rejected-key text for %s', async (_label, script) => {
+    const answer = await generate(script);
     expect(answer).toEqual({ status: 500, json: { error: 'The stored OpenAI key was rejected.' } });
   });
 

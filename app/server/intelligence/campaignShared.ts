@@ -259,6 +259,10 @@ export async function requestCampaignAnswer(runtime: AiRuntime, request: Campaig
  * any text that mentions 401 becomes the rejected-key text.
  */
 export function campaignFailureMessage(error: unknown, fallback: string): string {
-  const message = providerFailureMessage(error) ?? (error instanceof Error && error.message ? error.message : fallback);
+  // The failure's own message decides first, as for the other AI routes: a
+  // provider reply that mentions 401 is a rejected key whatever its status.
+  const own = error instanceof Error && error.message ? error.message : fallback;
+  if (own.includes('401')) return KEY_REJECTED;
+  const message = providerFailureMessage(error) ?? own;
   return message.includes('401') ? KEY_REJECTED : message;
 }
