@@ -1,0 +1,214 @@
+// Backups: gzip-compressed JSON envelopes of a workspace in the backups
+// folder, at most one every 30 minutes per workspace unless forced, the newest
+// 20 kept, listed from a cache keyed by file size and time.
+import fs from 'node:fs';
+import path from 'node:path';
+import { gunzipSync, gzip } from 'node:zlib';
+import { promisify } from 'node:util';
+import type { BackupSummary, Workspace, WorkspaceRecord } from '../../src/types/index.ts';
+import { activeWorkspaceId, backupsRoot, clockNow, ensurePrivateFolder, meta, onDatabaseClose, scheduleCheckpoint, setMeta, writePrivateFileAtomic } from './database.ts';
+import { isPlainObject, isWorkspace, listLength, publisherName, timeForFileName } from './documents.ts';
+import { readWorkspaceRecord } from './registry.ts';
+
+const gzipAsync = promisify(gzip);
+
+export const BACKUP_FORMAT = 'tolvane-workspace-backup-v1';
+export const BACKUP_INTERVAL_MS = 30 * 60 * 1000;
+export const BACKUPS_KEPT = 20;
+
+export interface BackupEnvelope {
+  format: typeof BACKUP_FORMAT;
+  workspaceId: string;
+  workspaceName: string;
+  createdAt: string;
+  workspace: Workspace;
+}
+
+interface BackupFacts {
+  size: number;
+  mtimeMs: number;
+  workspaceId: string;
+  summary: BackupSummary;
+}
+/** Parsed backup files by name, valid while the file's size and modification time stay. */
+const backupCache = new Map<string, BackupFacts>();
+/** Files that failed to read, by name, with the size and time they had. */
+const brokenBackups = new Map<string, { size: number; mtimeMs: number }>();
+
+export function backupMetaKey(workspaceId: string): string {
+  return `last_backup_at:${workspaceId}`;
+}
+
+/** Time of the last backup picked in this process per workspace, so two backups never share a file name. */
+const lastBackupTimes = new Map<string, number>();
+onDatabaseClose(() => lastBackupTimes.clear());
+
+/**
+ * Backs up a record; returns the time of the newest backup of its workspace
+ * (the previous one when held back by the 30-minute throttle).
+ */
+export async function createBackup(record: WorkspaceRecord, force = false): Promise<string> {
+  const workspaceId = record.workspaceId;
+  if (!record.workspace || !workspaceId) throw new Error('WORKSPACE_NOT_FOUND');
+  if (!force) {
+    // A backup of this workspace that is still being written counts for the
+    // throttle: it sets the time as soon as it is on disk.
+    const pending = backupsInProgress.get(workspaceId);
+    if (pending) {
+      try {
+        await pending;
+      } catch {
+        // It failed, so nothing holds this one back.
+      }
+    }
+  }
+  const previous = meta(backupMetaKey(workspaceId));
+  const previousMs = previous ? Date.parse(previous) : Number.NaN;
+  const now = clockNow();
+  if (!force && Number.isFinite(previousMs) && now - previousMs < BACKUP_INTERVAL_MS) return previous!;
+  const written = writeBackup(record as WorkspaceRecord & { workspace: Workspace }, workspaceId, now);
+  backupsInProgress.set(workspaceId, written);
+  try {
+    return await written;
+  } finally {
+    if (backupsInProgress.get(workspaceId) === written) backupsInProgress.delete(workspaceId);
+  }
+}
+
+/** Backups being written, by workspace. */
+const backupsInProgress = new Map<string, Promise<string>>();
+
+async function writeBackup(record: WorkspaceRecord & { workspace: Workspace }, workspaceId: string, now: number): Promise<string> {
+  // Two backups taken in the same millisecond in this process get distinct,
+  // later times, so one never replaces the other's file.
+  const floor = lastBackupTimes.get(workspaceId) ?? 0;
+  const ms = now > floor ? now : floor + 1;
+  lastBackupTimes.set(workspaceId, ms);
+  const createdAt = new Date(ms).toISOString();
+  const envelope: BackupEnvelope = {
+    format: BACKUP_FORMAT,
+    workspaceId,
+    workspaceName: record.workspaceName || publisherName(record.workspace),
+    createdAt,
+    workspace: record.workspace,
+  };
+  const text = JSON.stringify(envelope);
+  const compressed = await gzipAsync(Buffer.from(text, 'utf8'), { level: 9 });
+  ensurePrivateFolder(backupsRoot);
+  const filename = `${workspaceId}-workspace-${timeForFileName(createdAt)}.json.gz`;
+  writePrivateFileAtomic(path.join(backupsRoot, filename), compressed);
+  setMeta(backupMetaKey(workspaceId), createdAt);
+  scheduleCheckpoint();
+  rotateBackups(workspaceId);
+  return createdAt;
+}
+
+function rotateBackups(workspaceId: string): void {
+  const prefix = `${workspaceId}-workspace-`;
+  const names = fs
+    .readdirSync(backupsRoot)
+    .filter((name) => name.startsWith(prefix) && name.endsWith('.json.gz'))
+    .sort()
+    .reverse();
+  for (const name of names.slice(BACKUPS_KEPT)) {
+    fs.rmSync(path.join(backupsRoot, name), { force: true });
+    backupCache.delete(name);
+  }
+}
+
+export async function createWorkspaceBackup(): Promise<{ createdAt: string }> {
+  const createdAt = await createBackup(readWorkspaceRecord(), true);
+  return { createdAt };
+}
+
+function isBareBackupName(filename: string): boolean {
+  return (
+    typeof filename === 'string' &&
+    filename.endsWith('.json.gz') &&
+    !filename.includes('/') &&
+    !filename.includes('\\') &&
+    !filename.includes('\0') &&
+    path.basename(filename) === filename &&
+    filename !== '.json.gz'
+  );
+}
+
+/** The envelope of one file of the backups folder; raises `INVALID_BACKUP`. */
+export function readBackupEnvelope(filename: string): BackupEnvelope {
+  if (!isBareBackupName(filename)) throw new Error('INVALID_BACKUP');
+  const file = path.join(backupsRoot, filename);
+  const bytes = fs.readFileSync(file);
+  const value = JSON.parse(gunzipSync(bytes).toString('utf8')) as unknown;
+  if (isPlainObject(value) && value.format === BACKUP_FORMAT && isWorkspace(value.workspace)) {
+    return value as unknown as BackupEnvelope;
+  }
+  if (isWorkspace(value)) {
+    return {
+      format: BACKUP_FORMAT,
+      workspaceId: 'default',
+      workspaceName: publisherName(value),
+      createdAt: fs.statSync(file).mtime.toISOString(),
+      workspace: value,
+    };
+  }
+  throw new Error('INVALID_BACKUP');
+}
+
+function backupFacts(filename: string): BackupFacts | undefined {
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(path.join(backupsRoot, filename));
+  } catch {
+    return undefined;
+  }
+  if (!stat.isFile()) return undefined;
+  const cached = backupCache.get(filename);
+  if (cached && cached.size === stat.size && cached.mtimeMs === stat.mtimeMs) return cached;
+  const broken = brokenBackups.get(filename);
+  if (broken && broken.size === stat.size && broken.mtimeMs === stat.mtimeMs) return undefined;
+  try {
+    const envelope = readBackupEnvelope(filename);
+    const facts: BackupFacts = {
+      size: stat.size,
+      mtimeMs: stat.mtimeMs,
+      workspaceId: envelope.workspaceId,
+      summary: {
+        filename,
+        createdAt: envelope.createdAt,
+        workspaceName: envelope.workspaceName,
+        bytes: stat.size,
+        authors: listLength(envelope.workspace.authors),
+        books: listLength(envelope.workspace.books),
+        campaigns: listLength(envelope.workspace.campaigns),
+      },
+    };
+    backupCache.set(filename, facts);
+    brokenBackups.delete(filename);
+    return facts;
+  } catch {
+    backupCache.delete(filename);
+    brokenBackups.set(filename, { size: stat.size, mtimeMs: stat.mtimeMs });
+    return undefined;
+  }
+}
+
+/** The backups of a workspace (by default the active one), newest first. */
+export function listWorkspaceBackups(workspaceId: string | undefined = activeWorkspaceId()): BackupSummary[] {
+  if (!workspaceId) return [];
+  let names: string[];
+  try {
+    names = fs.readdirSync(backupsRoot);
+  } catch {
+    return [];
+  }
+  const present = new Set(names);
+  for (const name of backupCache.keys()) if (!present.has(name)) backupCache.delete(name);
+  for (const name of brokenBackups.keys()) if (!present.has(name)) brokenBackups.delete(name);
+  const list: BackupSummary[] = [];
+  for (const name of names) {
+    if (!name.endsWith('.json.gz')) continue;
+    const facts = backupFacts(name);
+    if (facts && facts.workspaceId === workspaceId) list.push({ ...facts.summary });
+  }
+  return list.sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0));
+}
