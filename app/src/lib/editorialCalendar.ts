@@ -25,15 +25,22 @@ function pad(value: number): string {
 }
 
 /**
- * Adds whole calendar days on the local calendar. The date is read at local
- * noon so that a daylight-saving change never moves the day. A text that does
- * not read as a date comes back unchanged.
+ * Adds whole calendar days. The arithmetic runs on the calendar itself (at noon
+ * on a fixed clock), so neither a daylight-saving change nor a day that the
+ * process's zone skipped ever moves or repeats a day, and every zone gives the
+ * same answer. A text that is not an ISO date, or names no real day
+ * (2026-02-30), comes back unchanged.
  */
 export function addCalendarDays(date: string, days: number): string {
-  const value = new Date(`${date}T12:00:00`);
-  if (Number.isNaN(value.getTime())) return date;
-  value.setDate(value.getDate() + days);
-  return `${value.getFullYear()}-${pad(value.getMonth() + 1)}-${pad(value.getDate())}`;
+  const match = typeof date === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(date) : null;
+  if (!match || !Number.isFinite(days)) return date;
+  const [year, month, day] = [Number(match[1]), Number(match[2]) - 1, Number(match[3])];
+  const value = new Date(0);
+  value.setUTCFullYear(year, month, day);
+  value.setUTCHours(12, 0, 0, 0);
+  if (value.getUTCFullYear() !== year || value.getUTCMonth() !== month || value.getUTCDate() !== day) return date;
+  value.setUTCDate(value.getUTCDate() + Math.trunc(days));
+  return `${String(value.getUTCFullYear()).padStart(4, '0')}-${pad(value.getUTCMonth() + 1)}-${pad(value.getUTCDate())}`;
 }
 
 /**
