@@ -23,9 +23,7 @@ function book(id: string, title: string, extra: Partial<Book> = {}, bible?: Part
     genre: 'Krimi',
     pitch: '',
     releaseDate: '',
-    factMeta: {},
     createdAt: '2026-01-01T00:00:00.000Z',
-    updatedAt: '2026-01-01T00:00:00.000Z',
     ...(bible
       ? { bookBible: { bible: { ...bookBible(), ...bible }, sources, analyzedAt: '2026-01-01T00:00:00.000Z', model: 'm', sourceCount: 9 } }
       : {}),
