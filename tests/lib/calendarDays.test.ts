@@ -3,10 +3,11 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { addCalendarDays } from '../../app/src/lib/editorialCalendar.ts';
+import { repoRoot, tsxLoader } from '../support/tsx.ts';
 
 const cases: [string, number, string][] = [
   ['2026-10-01', 13, '2026-10-14'],
@@ -44,14 +45,14 @@ afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 function runInZone(timeZone: string): string[] {
   const script = join(folder, 'run.mts');
-  const moduleUrl = pathToFileURL(resolve('app/src/lib/editorialCalendar.ts')).href;
+  const moduleUrl = pathToFileURL(join(repoRoot, 'app/src/lib/editorialCalendar.ts')).href;
   writeFileSync(
     script,
     `import { addCalendarDays } from ${JSON.stringify(moduleUrl)};\n` +
       `const cases = ${JSON.stringify(cases.map(([date, days]) => [date, days]))};\n` +
       `process.stdout.write(JSON.stringify({ zone: Intl.DateTimeFormat().resolvedOptions().timeZone, results: cases.map(([d, n]) => addCalendarDays(d, n)) }));\n`,
   );
-  const output = execFileSync(process.execPath, ['--import', 'tsx', script], {
+  const output = execFileSync(process.execPath, ['--import', tsxLoader, script], {
     env: { ...process.env, TZ: timeZone },
     encoding: 'utf8',
   });
