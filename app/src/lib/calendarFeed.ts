@@ -42,11 +42,14 @@ function wallClock(timeZone: string): (instant: number) => string {
  * own error.
  */
 export function calendarInstant(date: string, time: string, timeZone: string): string {
+  return instantOnClock(date, time, wallClock(timeZone));
+}
+
+function instantOnClock(date: string, time: string, wall: (instant: number) => string): string {
   if (typeof date !== 'string' || typeof time !== 'string' || !datePattern.test(date) || !timePattern.test(time)) {
     throw invalidDate();
   }
   const wanted = `${date}T${time}:00`;
-  const wall = wallClock(timeZone);
   const base = Date.parse(`${wanted}Z`);
   if (Number.isNaN(base)) throw invalidDate();
   const candidates = new Set<number>();
@@ -73,11 +76,13 @@ export function calendarEvents(
       .filter((campaign) => !campaign.archivedAt && (campaignId === undefined || campaign.id === campaignId))
       .map((campaign) => campaign.id),
   );
+  // One formatter for the whole list: making it is the costly part of a conversion.
+  const wall = wallClock(timeZone);
   return buildEditorialCalendar(workspace)
     .filter((entry) => taken.has(entry.campaignId))
     .map((entry) => ({
       id: `${encodeURIComponent(entry.campaignId)}/${encodeURIComponent(entry.itemId)}`,
-      start: calendarInstant(entry.scheduledDate, entry.scheduledTime, timeZone),
+      start: instantOnClock(entry.scheduledDate, entry.scheduledTime, wall),
       title: `${entry.channel}: ${entry.title}`,
       description: `${entry.campaignTitle}\n${entry.status} · ${entry.publicationStatus}`,
     }));
