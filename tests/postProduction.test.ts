@@ -4,6 +4,7 @@ import {
   getItemCompletion,
   getProductionStatus,
   getPublishingReadiness,
+  hasOpenVisualReview,
   mergeCampaignItemPatch,
   selectedVisualAsset,
   toggleApprovalStatus,
@@ -89,6 +90,15 @@ describe('production status and completion', () => {
     expect(getItemCompletion(post)).toMatchObject({ productionStatus: status, ...completion });
   });
 
+  it.each<[string, Partial<CampaignItem>, boolean]>([
+    ['open review', { visualAssets: [visual('v1', { review: review() })] }, true],
+    ['accepted review', { visualAssets: [visual('v1', { review: review('2026-01-05T00:00:00.000Z') })] }, false],
+    ['open review on a variant that is not selected', { visualAssets: [visual('v1'), visual('v2', { review: review() })] }, false],
+    ['open review on a text-only post', { visualRequirement: 'text_only', visualAssets: [visual('v1', { review: review() })] }, false],
+  ])('hasOpenVisualReview: %s', (_name, extra, open) => {
+    expect(hasOpenVisualReview(readyPost(extra))).toBe(open);
+  });
+
   it('selects the asset for an explicit channel only when its format matches', () => {
     const post = readyPost({ visualAssets: [visual('v1', { channel: 'Facebook' })] });
     expect(selectedVisualAsset(post, 'Facebook')?.id).toBe('v1');
@@ -124,6 +134,8 @@ describe('getPublishingReadiness', () => {
       'blocked',
       ['layout_pending'],
     ],
+    ['accepted review with a confirmed layout', { status: 'Freigegeben', visualAssets: [visual('v1', { review: review('2026-01-05T00:00:00.000Z') })] }, 'ready', []],
+    ['draft with an open review and no layout', { visualAssets: [visual('v1', { review: review() })], finalLayout: undefined }, 'blocked', ['content_not_approved', 'review_open']],
     ['published with a time', { publicationStatus: 'published', publishedAt: '2026-02-01T00:00:00.000Z', selectedVisualId: undefined }, 'published', []],
     ['published without a time', { publicationStatus: 'published', selectedVisualId: undefined }, 'blocked', ['content_not_approved', 'visual_missing']],
   ])('%s', (_name, extra, status, reasons) => {

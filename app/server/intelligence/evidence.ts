@@ -7,6 +7,7 @@
 // never splits a surrogate pair, so no emoji or rare letter is turned into a
 // replacement character in a prompt or an excerpt.
 import type { SourceMap } from '../../src/types/index.ts';
+import { bookSourcePrefix } from '../../src/lib/visualBrief.ts';
 
 export interface SourceSegment {
   id: string;
@@ -38,7 +39,7 @@ export const POSITIONING_NOTE_ID = 'R00001';
 export const TARGET_READER_NOTE_ID = 'R00002';
 
 /** `BK01_`: the prefix of the n-th book (from 1) of a merged request. */
-export const bookPrefix = (position: number): string => `BK${padNumber(position, 2)}_`;
+export const bookPrefix = (position: number): string => bookSourcePrefix(position);
 /** `AU01_`: the prefix of the n-th author (from 1) of a merged request. */
 export const authorPrefix = (position: number): string => `AU${padNumber(position, 2)}_`;
 /** `SR01_F0001`: the f-th confirmed fact of the n-th series. */

@@ -1,6 +1,7 @@
 // Campaign date window and mode, shared by the campaign routes on the server
 // and by the screens that build or store a campaign brief.
 import type { CampaignBrief, CampaignMode, IsoDate } from '../types/index.ts';
+import { addCalendarDays } from './editorialCalendar.ts';
 
 export interface CampaignWindow {
   startDate: IsoDate;
@@ -41,7 +42,7 @@ export function campaignWindow(
   const startDate = brief.startDate || today || utcToday();
   if (!isRealIsoDate(startDate)) throw datesInvalid();
   const startTime = Date.parse(`${startDate}T00:00:00.000Z`);
-  const endDate = brief.endDate ? brief.endDate : new Date(startTime + 13 * DAY_MS).toISOString().slice(0, 10);
+  const endDate = brief.endDate ? brief.endDate : addCalendarDays(startDate, 13);
   if (!isRealIsoDate(endDate) || endDate < startDate) throw datesInvalid();
   const endTime = Date.parse(`${endDate}T00:00:00.000Z`);
   return { startDate, endDate, days: Math.round((endTime - startTime) / DAY_MS) + 1 };

@@ -14,3 +14,4 @@ export * from './media.ts';
 export * from './press.ts';
 export * from './storage.ts';
 export * from './aiSettings.ts';
+export * from './calendar.ts';
