@@ -52,10 +52,10 @@ describe('server composition', () => {
     expect(await response.json()).toEqual({ analysis: null });
   });
 
-  it('answers unknown audio API paths with a JSON 404', async () => {
+  it('answers unknown audio API paths without a session with a JSON 401', async () => {
     const response = await fetch(`${server.url}/audio-api/nothing/here`);
-    expect(response.status).toBe(404);
-    expect(((await response.json()) as { error: string }).error).toBe('NOT_FOUND');
+    expect(response.status).toBe(401);
+    expect(((await response.json()) as { error: string }).error).toBe('AUTHENTICATION_REQUIRED');
   });
 
   it.each([

@@ -19,3 +19,18 @@ export function isCrossOriginWrite(request: IncomingMessage): boolean {
     return true;
   }
 }
+
+const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(?::(\d{1,5}))?$/i;
+
+/**
+ * Whether the `Host` header names this server by one of its loopback names
+ * (127.0.0.1, localhost, [::1]) and the port the connection came in on. A
+ * page on a rebound DNS name reaches the server under its own host name and
+ * is refused here, before any route.
+ */
+export function isLoopbackHost(request: IncomingMessage): boolean {
+  const match = LOOPBACK_HOST.exec(request.headers.host ?? '');
+  if (!match) return false;
+  const port = match[2] === undefined ? 80 : Number(match[2]);
+  return port === request.socket.localPort;
+}

@@ -1,49 +1,144 @@
+// The Audio API: the first middleware of the local server. It checks every
+// request's Host and Origin, answers the Audio area's public routes and every
+// path under /audio-api/, and passes everything else on untouched.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import path from 'node:path';
 import type { Plugin } from 'vite';
-import { tolvaneDataRoot } from './tolvanePaths.ts';
-import { isCrossOriginWrite } from './originGuard.ts';
+import { isCrossOriginWrite, isLoopbackHost } from './originGuard.ts';
 import { requestPath } from './http.ts';
+import {
+  audioStore,
+  errorText,
+  identity,
+  matchRoute,
+  organizationId,
+  sendJson,
+  statusFor,
+  type AudioContext,
+  type AudioResult,
+  type AudioRoute,
+} from './audio/api.ts';
+import { identityRoutes } from './audio/identityRoutes.ts';
+
+export { defaultAudioDataRoot } from './audio/storeCore.ts';
 
 type Next = (error?: unknown) => void;
 
-export function defaultAudioDataRoot(): string {
-  const configured = process.env.TOLVANE_AUDIO_DATA_ROOT;
-  return configured ? path.resolve(configured) : path.join(tolvaneDataRoot, 'audio-service');
+/** The route table, in order; each concern adds its rows as one module. */
+const audioRoutes: AudioRoute[] = [...identityRoutes];
+
+function pathOf(request: IncomingMessage): string {
+  try {
+    return new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
+  } catch {
+    return requestPath(request);
+  }
 }
 
-function sendAudioJson(response: ServerResponse, status: number, payload: unknown): void {
-  response.statusCode = status;
-  response.setHeader('Content-Type', 'application/json; charset=utf-8');
-  response.setHeader('Cache-Control', 'no-store');
-  response.end(JSON.stringify(payload));
+function contextFor(request: IncomingMessage, response: ServerResponse, path: string, params: string[]): AudioContext {
+  return {
+    request,
+    response,
+    path,
+    params,
+    get store() {
+      return audioStore();
+    },
+  };
+}
+
+function reply(response: ServerResponse, result: AudioResult): void {
+  if (result) sendJson(response, result.status, result.body, result.headers);
+}
+
+function fail(response: ServerResponse, error: unknown): void {
+  if (response.headersSent) response.end();
+  else sendJson(response, statusFor(error), { error: errorText(error) });
+}
+
+function find(access: AudioRoute['access'], method: string, path: string): { route: AudioRoute; params: string[] } | null {
+  for (const route of audioRoutes) {
+    if (route.access !== access) continue;
+    const params = matchRoute(route, method, path);
+    if (params) return { route, params };
+  }
+  return null;
 }
 
 /**
- * The first middleware of the local server. It refuses cross-origin writes for every path (the Studio API
- * included), and answers the Audio API's own paths.
+ * Answers the request when it is the Audio API's, and says whether it did.
+ * Order: Host, same-origin guard, public routes, then under /audio-api/ the
+ * routes without a session, the session, the organisation and the member routes.
  */
-export function handle(request: IncomingMessage, response: ServerResponse, next: Next): void {
+export async function handle(request: IncomingMessage, response: ServerResponse): Promise<boolean> {
+  if (!isLoopbackHost(request)) {
+    sendJson(response, 403, { error: 'HOST_REJECTED' });
+    return true;
+  }
   if (isCrossOriginWrite(request)) {
-    sendAudioJson(response, 403, { error: 'ORIGIN_REJECTED' });
-    return;
+    sendJson(response, 403, { error: 'ORIGIN_REJECTED' });
+    return true;
   }
-  const pathname = requestPath(request);
-  if (pathname.startsWith('/audio-api/')) {
-    sendAudioJson(response, 404, { error: 'NOT_FOUND' });
-    return;
+  const method = (request.method ?? 'GET').toUpperCase();
+  const path = pathOf(request);
+
+  const publicRoute = find('public', method, path);
+  if (publicRoute && publicRoute.route.access === 'public') {
+    try {
+      reply(response, await publicRoute.route.handle(contextFor(request, response, path, publicRoute.params)));
+    } catch (error) {
+      fail(response, error);
+    }
+    return true;
   }
-  next();
+  if (!path.startsWith('/audio-api/')) return false;
+
+  try {
+    const open = find('open', method, path);
+    if (open && open.route.access === 'open') {
+      reply(response, await open.route.handle(contextFor(request, response, path, open.params)));
+      return true;
+    }
+    const user = identity(request);
+    if (!user) {
+      sendJson(response, 401, { error: 'AUTHENTICATION_REQUIRED' });
+      return true;
+    }
+    const activeOrganization = organizationId(request, user.userId);
+    const membership = activeOrganization ? audioStore().membership(user.userId, activeOrganization) : null;
+    if (!membership) {
+      sendJson(response, 403, { error: 'ORGANIZATION_ACCESS_REQUIRED' });
+      return true;
+    }
+    const member = find('member', method, path);
+    if (!member || member.route.access !== 'member') {
+      sendJson(response, 404, { error: 'NOT_FOUND' });
+      return true;
+    }
+    const context = { ...contextFor(request, response, path, member.params), identity: user, organizationId: activeOrganization, membership };
+    reply(response, await member.route.handle(context));
+  } catch (error) {
+    fail(response, error);
+  }
+  return true;
+}
+
+function audioMiddleware(request: IncomingMessage, response: ServerResponse, next: Next): void {
+  handle(request, response).then(
+    (handled) => {
+      if (!handled) next();
+    },
+    (error) => fail(response, error),
+  );
 }
 
 export function tolvaneAudioApi(): Plugin {
   return {
     name: 'tolvane-audio-api',
     configureServer(server) {
-      server.middlewares.use(handle);
+      server.middlewares.use(audioMiddleware);
     },
     configurePreviewServer(server) {
-      server.middlewares.use(handle);
+      server.middlewares.use(audioMiddleware);
     },
   };
 }

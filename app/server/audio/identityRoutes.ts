@@ -1,0 +1,65 @@
+// Routes of the first start, sign-in, sign-out, the session and the dashboard.
+import { CLEARED_SESSION_COOKIE, jsonBody, sessionCookie, text, token, type AudioRoute } from './api.ts';
+
+export const identityRoutes: AudioRoute[] = [
+  {
+    access: 'open',
+    method: 'POST',
+    path: '/audio-api/setup',
+    async handle({ request, store }) {
+      const fields = await jsonBody(request);
+      const grant = await store.setupInstallation({
+        email: text(fields.email),
+        name: text(fields.name),
+        password: text(fields.password),
+        organizationName: text(fields.organizationName),
+        role: fields.role,
+      });
+      return {
+        status: 201,
+        body: { identity: grant.identity, memberships: grant.memberships },
+        headers: { 'Set-Cookie': sessionCookie(grant.token) },
+      };
+    },
+  },
+  {
+    access: 'open',
+    method: 'POST',
+    path: '/audio-api/auth/login',
+    async handle({ request, store }) {
+      const fields = await jsonBody(request);
+      const grant = await store.login(text(fields.email), text(fields.password));
+      return {
+        status: 200,
+        body: { identity: grant.identity, memberships: store.memberships(grant.identity.userId) },
+        headers: { 'Set-Cookie': sessionCookie(grant.token) },
+      };
+    },
+  },
+  {
+    access: 'open',
+    method: 'POST',
+    path: '/audio-api/auth/logout',
+    handle({ request, store }) {
+      const sessionToken = token(request);
+      if (sessionToken) store.logout(sessionToken);
+      return { status: 200, body: { ok: true }, headers: { 'Set-Cookie': CLEARED_SESSION_COOKIE } };
+    },
+  },
+  {
+    access: 'member',
+    method: 'GET',
+    path: '/audio-api/session',
+    handle({ identity, organizationId, store }) {
+      return { status: 200, body: { identity, memberships: store.memberships(identity.userId), organizationId } };
+    },
+  },
+  {
+    access: 'member',
+    method: 'GET',
+    path: '/audio-api/dashboard',
+    handle({ identity, organizationId, store }) {
+      return { status: 200, body: store.listDashboard(identity.userId, organizationId, identity.operator) };
+    },
+  },
+];

@@ -1,0 +1,84 @@
+// Helpers for the Audio area's tests: a fresh Audio root for the shared store
+// of the running server, and requests that carry the session cookie and any
+// header (Host included).
+import http from 'node:http';
+import path from 'node:path';
+import { makeTempDir, type TestServer } from './server.ts';
+
+export interface AudioReply {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  json: any;
+  text: string;
+}
+
+export interface AudioRequestOptions {
+  body?: unknown;
+  cookie?: string;
+  headers?: Record<string, string>;
+}
+
+/**
+ * One request to the server through node:http, so that any header can be
+ * set. An object body is sent as JSON, a text or a buffer as it stands.
+ */
+export function audioRequest(server: TestServer, method: string, route: string, options: AudioRequestOptions = {}): Promise<AudioReply> {
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.cookie !== undefined) headers.Cookie = options.cookie;
+  let payload: Buffer | undefined;
+  if (options.body !== undefined) {
+    payload = Buffer.isBuffer(options.body) ? options.body : Buffer.from(typeof options.body === 'string' ? options.body : JSON.stringify(options.body));
+    headers['Content-Type'] ??= 'application/json';
+  }
+  return new Promise((resolve, reject) => {
+    const request = http.request(`${server.url}${route}`, { method, headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        let json: unknown = null;
+        try {
+          json = JSON.parse(text);
+        } catch {
+          // Not every reply is JSON (Vite's own host check answers in plain text).
+        }
+        resolve({ status: response.statusCode ?? 0, headers: response.headers, json, text });
+      });
+      response.on('error', reject);
+    });
+    request.on('error', reject);
+    request.end(payload);
+  });
+}
+
+/** The session cookie (name=value) of a reply's `Set-Cookie`, for the next request. */
+export function sessionFrom(reply: AudioReply): string {
+  const header = reply.headers['set-cookie']?.[0] ?? '';
+  return header.split(';')[0];
+}
+
+/**
+ * Points the server's Audio store at a new empty root: the store is closed and
+ * made again on the next request. Returns the root.
+ */
+export async function freshAudioRoot(): Promise<string> {
+  const root = path.join(makeTempDir('tolvane-audio-'), 'audio');
+  process.env.TOLVANE_AUDIO_DATA_ROOT = root;
+  const { closeAudioStore } = await import('../../app/server/audio/api.ts');
+  closeAudioStore();
+  return root;
+}
+
+export const operatorSetup = {
+  email: ' Ana.Berg@Example.org ',
+  name: '  Ana Berg ',
+  password: 'vier kleine Wörter reichen',
+  organizationName: 'Hörbuch Nord',
+};
+
+/** Runs the first start and returns the operator's cookie and reply. */
+export async function setUpAudio(server: TestServer, input: Record<string, unknown> = operatorSetup): Promise<{ cookie: string; reply: AudioReply }> {
+  const reply = await audioRequest(server, 'POST', '/audio-api/setup', { body: input });
+  if (reply.status !== 201) throw new Error(`Audio setup failed: ${reply.status} ${reply.text}`);
+  return { cookie: sessionFrom(reply), reply };
+}
