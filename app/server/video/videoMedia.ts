@@ -261,7 +261,8 @@ export async function handleVideoRequest(request: IncomingMessage, response: Ser
     else if (reading && pathname === '/api/videos/poster') await serve(request, response, url, true);
     else if (method === 'POST' && pathname === '/api/videos/analyze') await handleAnalyzeRequest(request, response);
     else if (method === 'POST' && pathname === '/api/videos/recommend') await handleRecommendRequest(request, response);
-    else throw new Error('NOT_FOUND');
+    // Answered directly: the mapping would hide a code outside the catalogue's own.
+    else sendVideoJson(response, 404, { error: 'NOT_FOUND' });
   } catch (error) {
     answerFailure(request, response, error);
   }
