@@ -6,6 +6,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import type { TestServer } from './server.ts';
+import { emptyWorkspace } from '../../app/src/studio/workspace/workspaceModel.ts';
 
 const run = promisify(execFile);
 
@@ -79,19 +80,9 @@ export async function uploadVideo(server: TestServer, bytes: Buffer, name?: stri
   return rawRequest(server, 'POST', `/api/videos/upload${query}`, { body: bytes, headers: { 'Content-Type': 'application/octet-stream' } });
 }
 
-/** A workspace document with the given media assets and campaigns. */
+/** A workspace document of the English publisher edition with the given lists. */
 export function workspaceDoc(name: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    publisher: { name, edition: 'publisher', language: 'en' },
-    authors: [],
-    books: [],
-    series: [],
-    events: [],
-    campaigns: [],
-    mediaAssets: [],
-    pressReleases: [],
-    ...extra,
-  };
+  return { ...emptyWorkspace, publisher: { name, edition: 'publisher', language: 'en' }, ...extra };
 }
 
 /** Saves a document as the active workspace through the real route. */

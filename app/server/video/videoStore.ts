@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tolvaneMediaRoot } from '../tolvanePaths.ts';
 import { activeWorkspaceId, readWorkspaceRecord } from '../tolvaneWorkspaceStore.ts';
-import { bodyFields } from '../http.ts';
+import { bodyFields, readBodyBytes } from '../http.ts';
 import type { MediaAsset, VideoAnalysis, Workspace } from '../../src/types/index.ts';
 
 /** The folder of every stored video, one sub-folder per video. */
@@ -93,43 +93,17 @@ export function isVideoAsset(asset: MediaAsset): boolean {
 }
 
 /**
- * The JSON body of the analyze and recommend routes, read as text:
- * `REQUEST_TOO_LARGE` once it grows past 50,000 characters; a body that is
- * not JSON fails with the parser's error. Anything but an object reads as
- * an empty object.
+ * The JSON body of the analyze and recommend routes: `REQUEST_TOO_LARGE`
+ * once its text grows past 50,000 characters; a body that is not JSON fails
+ * with the parser's error. Anything but an object reads as an empty object.
  */
-export function readVideoJson(request: IncomingMessage): Promise<Record<string, unknown>> {
-  return new Promise((resolve, reject) => {
-    let text = '';
-    let settled = false;
-    request.setEncoding('utf8');
-    const finish = (error: Error | null) => {
-      if (settled) return;
-      settled = true;
-      request.off('data', onData);
-      request.off('end', onEnd);
-      request.off('error', onError);
-      if (error) {
-        request.resume();
-        reject(error);
-        return;
-      }
-      try {
-        resolve(bodyFields(JSON.parse(text)));
-      } catch (parseError) {
-        reject(parseError);
-      }
-    };
-    const onData = (chunk: string) => {
-      text += chunk;
-      if (text.length > VIDEO_JSON_LIMIT) finish(new Error('REQUEST_TOO_LARGE'));
-    };
-    const onEnd = () => finish(null);
-    const onError = (error: Error) => finish(error);
-    request.on('data', onData);
-    request.on('end', onEnd);
-    request.on('error', onError);
-  });
+export async function readVideoJson(request: IncomingMessage): Promise<Record<string, unknown>> {
+  // A character takes at most three bytes of UTF-8 per UTF-16 unit, so no
+  // body within the character limit is cut by the byte limit.
+  const bytes = await readBodyBytes(request, VIDEO_JSON_LIMIT * 3, 'REQUEST_TOO_LARGE');
+  const text = bytes.toString('utf8');
+  if (text.length > VIDEO_JSON_LIMIT) throw new Error('REQUEST_TOO_LARGE');
+  return bodyFields(JSON.parse(text));
 }
 
 /** A JSON reply of the video routes. */
