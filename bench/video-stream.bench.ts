@@ -98,6 +98,22 @@ function plainServer(file: string, size: number): Promise<{ url: string; close()
   );
 }
 
+const words = 'harbour light letter voice winter garden trace river morning window shadow journey island song city fire forest child clock'.split(' ');
+
+/** Prose of about `chars` characters, the same for the same seed. */
+function manuscript(seed: number, chars: number): string {
+  const parts: string[] = [];
+  let length = 0;
+  let n = seed + 1;
+  while (length < chars) {
+    n = (n * 1103515245 + 12345) % 2147483648;
+    const sentence = `${Array.from({ length: 8 + (n % 9) }, (_, i) => words[(n + i * 7) % words.length]).join(' ')}.`;
+    parts.push(sentence);
+    length += sentence.length + 1;
+  }
+  return parts.join(n % 5 === 0 ? '\n\n' : ' ');
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -172,7 +188,12 @@ async function main(): Promise<void> {
   const running = await startTolvaneServer(0);
   const plain = await plainServer(source, size);
   try {
-    await send(`${running.url}/api/workspace`, 'PUT', JSON.stringify({ workspace: { publisher: { name: 'Bench', edition: 'publisher', language: 'en' }, authors: [], books: [], series: [], events: [], campaigns: [], mediaAssets: [], pressReleases: [] } }), 'application/json');
+    // Every video request reads the active workspace: give it the size of a real one (a few books with manuscripts).
+    const books = Array.from({ length: 5 }, (_, index) => ({ id: `book-${index}`, title: `Book ${index}`, manuscript: manuscript(index, 1_000_000) }));
+    const workspace = { publisher: { name: 'Bench', edition: 'publisher', language: 'en' }, authors: [], books, series: [], events: [], campaigns: [], mediaAssets: [], pressReleases: [] };
+    const workspaceText = JSON.stringify({ workspace });
+    await send(`${running.url}/api/workspace`, 'PUT', workspaceText, 'application/json');
+    console.log(`active workspace: ${(workspaceText.length / 1e6).toFixed(1)} MB`);
     const uploadStarted = process.hrtime.bigint();
     const { asset } = await send(`${running.url}/api/videos/upload?name=bench.mp4`, 'POST', fs.readFileSync(source), 'application/octet-stream');
     console.log(`upload with probe and poster: ${(Number(process.hrtime.bigint() - uploadStarted) / 1e6).toFixed(0)} ms`);

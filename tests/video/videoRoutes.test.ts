@@ -227,6 +227,9 @@ describe('video streaming', () => {
     const back = await fetch(`${server.url}/api/workspaces/switch`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ workspaceId }) });
     expect(back.status).toBe(200);
     expect((await rawRequest(server, 'GET', asset.url)).status).toBe(200);
+    // A later save of the same workspace changes nothing for its videos.
+    await saveWorkspace(server, workspaceDoc('Video House renamed'));
+    expect((await rawRequest(server, 'GET', asset.url, { headers: { Range: 'bytes=0-0' } })).status).toBe(206);
   });
 });
 

@@ -104,13 +104,23 @@ function storedTranscriptText(transcription: string | undefined): string {
   }
 }
 
+/** A file that FFmpeg should have written; its absence is a failure of FFmpeg on this video. */
+async function readOutput(file: string): Promise<Buffer> {
+  try {
+    return await fs.promises.readFile(file);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') throw new Error('INVALID_VIDEO');
+    throw error;
+  }
+}
+
 async function frameInputs(source: string, folder: string, times: number[]): Promise<ResponseInputContent[]> {
   const images: ResponseInputContent[] = [];
   // One after another: each FFmpeg run decodes from the nearest key frame.
   for (const [index, time] of times.entries()) {
     const target = path.join(folder, `${index}.jpg`);
     await runVideoCommand(['-ss', String(time), '-i', source, '-map', '0:v:0', '-frames:v', '1', '-vf', 'scale=640:-2', '-y', target]);
-    const bytes = await fs.promises.readFile(target);
+    const bytes = await readOutput(target);
     images.push({ type: 'input_image', image_url: `data:image/jpeg;base64,${bytes.toString('base64')}`, detail: 'low' });
   }
   return images;
@@ -146,7 +156,7 @@ export async function analyze(id: string, record: VideoRecord, language: ProseLa
       await markRunning();
       const reply = await clientFor(runtime, ANALYSIS_REQUEST_OPTIONS).audio.transcriptions.create({
         model: TRANSCRIPTION_MODEL,
-        file: await toFile(await fs.promises.readFile(audioFile), 'audio.mp3', { type: 'audio/mpeg' }),
+        file: await toFile(await readOutput(audioFile), 'audio.mp3', { type: 'audio/mpeg' }),
         response_format: 'verbose_json',
         timestamp_granularities: ['segment'],
       });

@@ -10,7 +10,7 @@ import { pipeline } from 'node:stream/promises';
 import { errorMessage, requestPath } from '../http.ts';
 import type { MediaAsset } from '../../src/types/index.ts';
 import { hasSupportedCodec, parseVideoMetadata, runVideoCommand } from './videoCommand.ts';
-import { activeWorkspace, assertStillActive, directory, recordFor, saveRecord, sendVideoJson, videoRoot } from './videoStore.ts';
+import { activeWorkspace, activeWorkspaceIdForFiles, assertStillActive, directory, recordFor, saveRecord, sendVideoJson, videoRoot } from './videoStore.ts';
 import { handleAnalyzeRequest } from './videoAnalysis.ts';
 import { handleRecommendRequest } from './videoRecommendations.ts';
 
@@ -199,7 +199,7 @@ async function upload(request: IncomingMessage, response: ServerResponse, url: U
 
 async function serve(request: IncomingMessage, response: ServerResponse, url: URL, poster: boolean): Promise<void> {
   const id = url.searchParams.get('id') ?? '';
-  const { workspaceId } = activeWorkspace();
+  const workspaceId = activeWorkspaceIdForFiles();
   const record = await recordFor(id, workspaceId);
   const file = path.join(directory(id), poster ? 'poster.jpg' : record.asset.mimeType === 'video/mp4' ? 'source.mp4' : 'source.webm');
   const handle = await fs.promises.open(file, 'r');

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tolvaneMediaRoot } from '../tolvanePaths.ts';
-import { activeWorkspaceId, readWorkspaceRecord } from '../tolvaneWorkspaceStore.ts';
+import { activeWorkspaceId, db, readWorkspaceRecord } from '../tolvaneWorkspaceStore.ts';
 import { bodyFields, readBodyBytes } from '../http.ts';
 import type { MediaAsset, VideoAnalysis, Workspace } from '../../src/types/index.ts';
 
@@ -76,6 +76,27 @@ export function activeWorkspace(): ActiveWorkspace {
   const record = readWorkspaceRecord();
   if (!record.workspaceId || !record.workspace) throw new Error('WORKSPACE_NOT_FOUND');
   return { workspaceId: record.workspaceId, workspace: record.workspace };
+}
+
+/** The active workspace last found to hold a document, by its checksum. */
+let confirmedActive: { workspaceId: string; checksum: string } | undefined;
+
+/**
+ * The identifier of the active workspace for the file routes, with the same
+ * failure as `activeWorkspace`. A player sends many range requests; reading
+ * and parsing the whole document for each would cost more than the bytes
+ * served, so the document is read again only when its checksum changed.
+ */
+export function activeWorkspaceIdForFiles(): string {
+  const workspaceId = activeWorkspaceId();
+  if (!workspaceId) throw new Error('WORKSPACE_NOT_FOUND');
+  const row = db().prepare('SELECT checksum FROM workspace_registry WHERE id = ?').get(workspaceId) as { checksum: string } | undefined;
+  if (!row) throw new Error('WORKSPACE_NOT_FOUND');
+  if (confirmedActive?.workspaceId === workspaceId && confirmedActive.checksum === row.checksum) return workspaceId;
+  const record = readWorkspaceRecord(workspaceId);
+  if (!record.workspaceId || !record.workspace || !record.checksum) throw new Error('WORKSPACE_NOT_FOUND');
+  confirmedActive = { workspaceId: record.workspaceId, checksum: record.checksum };
+  return record.workspaceId;
 }
 
 /** Fails with `WORKSPACE_CHANGED` when the active workspace is no longer `workspaceId`. */
