@@ -64,7 +64,7 @@ function answerFailure(request: IncomingMessage, response: ServerResponse, error
   }
   const message = errorMessage(error, 'VIDEO_REQUEST_FAILED');
   // A request whose body was left unread (an upload refused early) closes its connection.
-  if (!request.readableEnded) response.setHeader('Connection', 'close');
+  if (!request.complete) response.setHeader('Connection', 'close');
   sendVideoJson(response, videoErrorStatus(message), { error: videoErrorCode(message) });
 }
 
