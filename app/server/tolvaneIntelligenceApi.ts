@@ -10,6 +10,7 @@ import { handleCampaign } from './intelligence/campaign.ts';
 import { handlePublisherCampaign } from './intelligence/publisherCampaign.ts';
 import { handleAiSettings, handleAiSettingsTest, handleReadAiSettings, handleStatus } from './aiProviderStore.ts';
 import * as workspaceRoutes from './workspaceRoutes.ts';
+import { handleVideoRequest } from './video/videoMedia.ts';
 
 export { readJsonBody, readBinaryBody, sendJson } from './http.ts';
 
@@ -36,6 +37,10 @@ function answerRecent(_request: IncomingMessage, response: ServerResponse): void
 // Tested in order; the first matching row answers. A request that matches no
 // row goes on to the page server.
 const routes: Route[] = [
+  // Video catalogue: offered every request first; it answers every path under
+  // /api/videos/ (upload, file and poster streaming, analysis, recommendations).
+  { claim: handleVideoRequest },
+  // End of the video catalogue.
   // Workspace store: the active workspace, several workspaces, audit, backups, database transfer.
   { method: 'GET', exact: '/api/workspace', handle: workspaceRoutes.handleWorkspaceRead },
   { method: 'PUT', exact: '/api/workspace', handle: workspaceRoutes.handleWorkspaceSave },

@@ -1,6 +1,7 @@
 // A loopback stand-in for the OpenAI-compatible HTTP API. It records every
-// request and answers GET /v1/models and POST /v1/responses from scripted
-// replies, in the shapes that the `openai` client parses.
+// request and answers GET /v1/models, POST /v1/responses and POST
+// /v1/audio/transcriptions (multipart, as the client sends a file) from
+// scripted replies, in the shapes that the `openai` client parses.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -11,9 +12,30 @@ export interface RecordedRequest {
   /** The parsed JSON body, or null when the body was empty or not JSON. */
   body: any;
   rawBody: string;
+  /** The body as received, byte for byte. */
+  bodyBytes: Buffer;
+  /** The fields and files of a multipart/form-data body, else undefined. */
+  form?: RecordedForm;
   /** When the request arrived (ms since the epoch) and when its reply was sent. */
   receivedAt: number;
   answeredAt?: number;
+}
+
+export interface RecordedFile {
+  name: string;
+  type: string;
+  bytes: Buffer;
+}
+
+export interface RecordedForm {
+  fields: Record<string, string[]>;
+  files: Record<string, RecordedFile>;
+}
+
+export interface TranscriptSegment {
+  start: number;
+  end: number;
+  text: string;
 }
 
 /** What the fake answers to one request. */
@@ -32,6 +54,8 @@ export type FakeReply =
   | { kind: 'raw'; status: number; body: string; contentType?: string; delayMs?: number }
   /** The model list. */
   | { kind: 'models'; ids: string[]; delayMs?: number }
+  /** A verbose JSON transcription; `segments` left out of the reply when absent. */
+  | { kind: 'transcription'; text: string; segments?: TranscriptSegment[]; delayMs?: number }
   /** Closes the connection without an answer. */
   | { kind: 'hangup'; delayMs?: number };
 
@@ -54,6 +78,22 @@ export const reply = {
   raw: (status: number, body: string, contentType = 'application/json'): FakeReply => ({ kind: 'raw', status, body, contentType }),
   models: (ids: string[] = ['fake-model']): FakeReply => ({ kind: 'models', ids }),
   hangup: (): FakeReply => ({ kind: 'hangup' }),
+  transcription: (text: string, segments?: TranscriptSegment[], delayMs?: number): FakeReply => ({ kind: 'transcription', text, segments, delayMs }),
+  /** A catalogue entry of a video in the answer format "video_catalogue". */
+  videoCatalogue: (
+    value: { summary?: string; themes?: string[]; segments?: { start: number; end: number; description: string }[] } = {},
+    delayMs?: number,
+  ): FakeReply => ({
+    kind: 'structured',
+    value: { summary: value.summary ?? 'A test pattern with a steady tone.', themes: value.themes ?? ['test pattern'], segments: value.segments ?? [] },
+    delayMs,
+  }),
+  /** Suggested clips in the answer format "video_recommendations". */
+  videoRecommendations: (suggestions: { assetId: string; start: number; end: number; reason: string }[], delayMs?: number): FakeReply => ({
+    kind: 'structured',
+    value: { suggestions },
+    delayMs,
+  }),
   slow: (inner: FakeReply, delayMs: number): FakeReply => ({ ...inner, delayMs }),
 };
 
@@ -131,6 +171,35 @@ function render(replyValue: FakeReply, request: RecordedRequest): { status: numb
         contentType: 'application/json',
         body: JSON.stringify({ object: 'list', data: replyValue.ids.map((id) => ({ id, object: 'model', created: 0, owned_by: 'fake' })) }),
       };
+    case 'transcription': {
+      const last = replyValue.segments?.at(-1);
+      return {
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({
+          task: 'transcribe',
+          language: 'english',
+          duration: last ? last.end : 0,
+          text: replyValue.text,
+          ...(replyValue.segments
+            ? {
+                segments: replyValue.segments.map((segment, id) => ({
+                  id,
+                  seek: 0,
+                  start: segment.start,
+                  end: segment.end,
+                  text: segment.text,
+                  tokens: [],
+                  temperature: 0,
+                  avg_logprob: -0.2,
+                  compression_ratio: 1,
+                  no_speech_prob: 0.01,
+                })),
+              }
+            : {}),
+        }),
+      };
+    }
     case 'hangup':
       return null;
   }
@@ -139,7 +208,21 @@ function render(replyValue: FakeReply, request: RecordedRequest): { status: numb
 const defaultFallbacks: Record<string, FakeScript> = {
   '/v1/models': reply.models(),
   '/v1/responses': reply.error(500, 'The fake has no scripted reply for this request.'),
+  '/v1/audio/transcriptions': reply.error(500, 'The fake has no scripted transcription for this request.'),
 };
+
+/** The fields and files of a multipart/form-data body, parsed as the platform's fetch reads one. */
+async function parseForm(contentType: string, bytes: Buffer): Promise<RecordedForm> {
+  const data = await new Response(new Uint8Array(bytes), { headers: { 'content-type': contentType } }).formData();
+  const form: RecordedForm = { fields: {}, files: {} };
+  const entries: [string, string | File][] = [];
+  data.forEach((value, name) => entries.push([name, value]));
+  for (const [name, value] of entries) {
+    if (typeof value === 'string') (form.fields[name] ??= []).push(value);
+    else form.files[name] = { name: value.name, type: value.type, bytes: Buffer.from(await value.arrayBuffer()) };
+  }
+  return form;
+}
 
 export async function startFakeOpenAi(): Promise<FakeOpenAi> {
   const requests: RecordedRequest[] = [];
@@ -151,8 +234,9 @@ export async function startFakeOpenAi(): Promise<FakeOpenAi> {
   const server = http.createServer((incoming, outgoing) => {
     const chunks: Buffer[] = [];
     incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
-    incoming.on('end', () => {
-      const rawBody = Buffer.concat(chunks).toString('utf8');
+    incoming.on('end', async () => {
+      const bodyBytes = Buffer.concat(chunks);
+      const rawBody = bodyBytes.toString('utf8');
       let body: unknown = null;
       try {
         body = rawBody ? JSON.parse(rawBody) : null;
@@ -161,8 +245,16 @@ export async function startFakeOpenAi(): Promise<FakeOpenAi> {
       }
       const target = incoming.url ?? '/';
       const path = target.split('?')[0];
-      const recorded: RecordedRequest = { method: incoming.method ?? 'GET', path, headers: incoming.headers, body, rawBody, receivedAt: Date.now() };
+      const recorded: RecordedRequest = { method: incoming.method ?? 'GET', path, headers: incoming.headers, body, rawBody, bodyBytes, receivedAt: Date.now() };
       requests.push(recorded);
+      const contentType = incoming.headers['content-type'] ?? '';
+      if (contentType.startsWith('multipart/form-data')) {
+        try {
+          recorded.form = await parseForm(contentType, bodyBytes);
+        } catch {
+          recorded.form = undefined;
+        }
+      }
 
       const queue = queues.get(path);
       const script = queue && queue.length > 0 ? queue.shift()! : fallbacks.get(path);
@@ -263,4 +355,15 @@ export function promptSourceIds(request: RecordedRequest): string[] {
   const shape = responsesRequestShape(request);
   const last = shape.messages.at(-1)?.content;
   return typeof last === 'string' ? [...last.matchAll(/^\[([A-Z]+\d+)\] /gm)].map((match) => match[1]) : [];
+}
+
+/** The text parts and images of the user message of a recorded responses request. */
+export function responsesUserParts(request: RecordedRequest): { texts: string[]; images: { url: string; detail: unknown }[] } {
+  const content = responsesRequestShape(request).messages.find((message) => message.role === 'user')?.content;
+  if (typeof content === 'string') return { texts: [content], images: [] };
+  const parts: any[] = Array.isArray(content) ? content : [];
+  return {
+    texts: parts.filter((part) => part?.type === 'input_text').map((part) => String(part.text)),
+    images: parts.filter((part) => part?.type === 'input_image').map((part) => ({ url: String(part.image_url), detail: part.detail })),
+  };
 }

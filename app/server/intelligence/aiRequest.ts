@@ -2,6 +2,7 @@
 // which their failures reach the page.
 import { z } from 'zod';
 import { zodTextFormat } from 'openai/helpers/zod';
+import type { ResponseInputContent } from 'openai/resources/responses/responses';
 import { clientFor, providerFailureMessage, type AiRequestOptions, type AiRuntime } from '../aiProviderStore.ts';
 import { errorMessage } from '../http.ts';
 
@@ -25,13 +26,19 @@ export interface StructuredRequest<S extends z.ZodType> {
   /** The name of the output format. */
   name: string;
   system: string;
-  user: string;
-  reasoningEffort: 'low' | 'medium';
+  /** The user message: a text, or text parts and images. */
+  user: string | ResponseInputContent[];
+  /** Left out of the request when not given. */
+  reasoningEffort?: 'low' | 'medium';
+  /** `false` asks the provider not to store the exchange; left out when not given. */
+  store?: boolean;
+  /** Left out when not given. */
+  maxOutputTokens?: number;
   options: AiRequestOptions;
 }
 
-/** A failure whose message may be shown as it stands. */
-class AnswerError extends Error {}
+/** A failure of the answer's form (not of the provider); its message may be shown as it stands. */
+export class AnswerError extends Error {}
 
 /** The first issue of a refused answer, as a text that may be shown. */
 export function describeIssues(error: z.ZodError): string {
@@ -52,12 +59,14 @@ export async function requestStructured<S extends z.ZodType>(runtime: AiRuntime,
   try {
     const response = await client.responses.parse({
       model: runtime.model,
-      reasoning: { effort: request.reasoningEffort },
+      ...(request.reasoningEffort ? { reasoning: { effort: request.reasoningEffort } } : {}),
       input: [
         { role: 'system', content: request.system },
         { role: 'user', content: request.user },
       ],
       text: { format: zodTextFormat(request.schema, request.name) },
+      ...(request.store !== undefined ? { store: request.store } : {}),
+      ...(request.maxOutputTokens !== undefined ? { max_output_tokens: request.maxOutputTokens } : {}),
     });
     parsed = response.output_parsed;
   } catch (error) {
