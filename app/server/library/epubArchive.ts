@@ -15,7 +15,7 @@ export const EPUB_TOO_LARGE = 'The EPUB archive unpacks to more than the library
 export interface EpubArchive {
   /** The declared uncompressed size of an entry, looked up by its exact name. */
   declaredSize(name: string): number | undefined;
-  /** Fails with EPUB_TOO_LARGE when reading these entries would pass the total cap. */
+  /** Fails before any reading when one of these entries, or all of them together, pass a cap. */
   reserve(names: string[]): void;
   /** An entry's bytes, or undefined when there is no entry of that name. */
   read(name: string): Promise<Buffer | undefined>;
@@ -70,6 +70,7 @@ export async function openEpubArchive(filePath: string): Promise<EpubArchive> {
   return {
     declaredSize,
     reserve(names) {
+      if (names.some((name) => (declaredSize(name) ?? 0) > MAX_EPUB_ENTRY_BYTES)) throw new Error(EPUB_ENTRY_TOO_LARGE);
       const total = names.reduce((sum, name) => sum + (declaredSize(name) ?? 0), used);
       if (total > MAX_EPUB_TOTAL_BYTES) throw new Error(EPUB_TOO_LARGE);
     },
