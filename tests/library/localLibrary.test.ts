@@ -102,15 +102,19 @@ describe('listing and import', () => {
     const reply = await requestJson(server, 'GET', '/api/library/books');
     expect(reply.status).toBe(200);
     const books = reply.json.books;
-    expect(books.map((book: any) => book.title)).toEqual(['The Lighthouse', 'Deep', 'My Book']);
-    expect(books[0]).toEqual({
+    // Folders in their configured order; inside one, the listing's order.
+    const titles = books.map((book: any) => book.title);
+    expect([...titles.slice(0, 2)].sort()).toEqual(['Deep', 'The Lighthouse']);
+    expect(titles.slice(2)).toEqual(['My Book']);
+    const byTitle = (title: string) => books.find((book: any) => book.title === title);
+    expect(byTitle('The Lighthouse')).toEqual({
       path: lighthouse,
       title: 'The Lighthouse',
       author: 'Ada Keeper',
       language: 'en',
       manuscriptName: 'Lighthouse.epub',
       chapters: 2,
-      characters: books[0].characters,
+      characters: byTitle('The Lighthouse').characters,
       coverUrl: `/api/library/cover?path=${encodeURIComponent(lighthouse)}`,
       isbn: '9783161484100',
       publisherName: 'Harbour Press',
@@ -118,8 +122,8 @@ describe('listing and import', () => {
       description: 'A keeper and a storm.',
       subjects: ['Sea', 'Storms'],
     });
-    expect(books[1]).toMatchObject({ path: deep, language: 'de', author: 'Unknown author' });
-    expect(books[2]).toMatchObject({ title: 'My Book', manuscriptName: 'My Book.EPUB', language: 'de' });
+    expect(byTitle('Deep')).toMatchObject({ path: deep, language: 'de', author: 'Unknown author' });
+    expect(byTitle('My Book')).toMatchObject({ title: 'My Book', manuscriptName: 'My Book.EPUB', language: 'de' });
     expect(books.every((book: any) => !('manuscript' in book))).toBe(true);
   });
 

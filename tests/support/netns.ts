@@ -100,7 +100,17 @@ export async function startBrandHarness(): Promise<BrandHarness> {
     });
     child.on('exit', (code) => reject(new Error(`namespace harness exited with ${code}\n${stderr}`)));
   });
-  const started = await ready;
+  const timer = setTimeout(() => child.kill('SIGKILL'), 60_000);
+  let started: any;
+  try {
+    started = await ready;
+  } catch (error) {
+    child.kill('SIGKILL');
+    fs.rmSync(folder, { recursive: true, force: true });
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
   const call = (command: Record<string, unknown>) =>
     new Promise<any>((resolve) => {
       const id = nextId++;

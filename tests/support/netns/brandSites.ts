@@ -327,7 +327,10 @@ async function main(): Promise<void> {
     }
   });
   lines.on('close', () => {
-    void studio.close().finally(() => process.exit(0));
+    void studio.close().finally(() => {
+      fs.rmSync(folder, { recursive: true, force: true });
+      process.exit(0);
+    });
   });
 }
 
