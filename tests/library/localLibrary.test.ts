@@ -180,6 +180,26 @@ describe('listing and import', () => {
     }
   });
 
+  it.each([
+    ['no container', [], 'EPUB container.xml is missing.'],
+    ['a container without a package path', [{ name: 'META-INF/container.xml', data: containerXml('') }], 'EPUB package path is missing.'],
+    ['a package path naming no entry', [{ name: 'META-INF/container.xml', data: containerXml('OEBPS/gone.opf') }], 'EPUB package document is missing.'],
+    [
+      'a malformed escape in a manifest reference',
+      [
+        { name: 'META-INF/container.xml', data: containerXml() },
+        { name: 'OEBPS/content.opf', data: packageXml({ manifest: '<item id="c" href="Text/ch%zz.xhtml" media-type="application/xhtml+xml"/>' }) },
+      ],
+      'URI malformed',
+    ],
+  ])('answers an EPUB with %s with 500 and its message', async (label, entries, message) => {
+    const file = write(path.join(rootB, 'faulty', `${label.replace(/\W+/g, '-')}.epub`), zipBytes([{ name: 'mimetype', data: 'application/epub+zip' }, ...entries]));
+    expect(await importBook(file)).toMatchObject({ status: 500, json: { error: message } });
+    const cover = await coverOf(file);
+    if (label !== 'a malformed escape in a manifest reference') expect([cover.response.status, cover.json()]).toEqual([500, { error: message }]);
+    fs.rmSync(file);
+  });
+
   it('answers a body that is not JSON and a broken archive with 500', async () => {
     expect((await requestJson(server, 'POST', '/api/library/import', '{oops')).status).toBe(500);
     const broken = await importBook(path.join(rootA, 'broken.epub'));
