@@ -11,6 +11,8 @@ import { handlePublisherCampaign } from './intelligence/publisherCampaign.ts';
 import { handleAiSettings, handleAiSettingsTest, handleReadAiSettings, handleStatus } from './aiProviderStore.ts';
 import * as workspaceRoutes from './workspaceRoutes.ts';
 import { handleVideoRequest } from './video/videoMedia.ts';
+import { handleBrandWebsiteScan } from './brand/brandDiscovery.ts';
+import { handleLocalBookImport, handleLocalBooks, sendLocalBookCover } from './library/libraryRoutes.ts';
 
 export { readJsonBody, readBinaryBody, sendJson } from './http.ts';
 
@@ -63,6 +65,14 @@ const routes: Route[] = [
   // Book bible analysis.
   { method: 'POST', exact: '/api/intelligence/book-bible', handle: handleBookBible },
   { method: 'GET', exact: '/api/intelligence/recent', handle: answerRecent },
+  // Website brand scan and the local e-book library (the library rows answer
+  // 404 unless it is switched on). No other row shares their paths, so they
+  // stand together here.
+  { method: 'POST', exact: '/api/brand/scan', handle: handleBrandWebsiteScan },
+  { method: 'GET', exact: '/api/library/books', handle: handleLocalBooks },
+  { method: 'GET', prefix: '/api/library/cover?', handle: sendLocalBookCover },
+  { method: 'POST', exact: '/api/library/import', handle: handleLocalBookImport },
+  // End of the website brand scan and the local e-book library.
   // Campaign generation for one book and for the publisher.
   { method: 'POST', exact: '/api/intelligence/campaign', handle: handleCampaign },
   { method: 'POST', exact: '/api/intelligence/publisher-campaign', handle: handlePublisherCampaign },

@@ -1,0 +1,421 @@
+// The local e-book library: EPUB files found in configured folders, read as
+// books with their text, metadata, language and cover.
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import * as cheerio from 'cheerio';
+import { isTag, type Element } from 'domhandler';
+import type { Language, LocalBookImport } from '../../src/types/index.ts';
+import { cleanChapterText, MIN_CHAPTER_CHARACTERS, normalizeArchivePath } from '../../src/lib/epubText.ts';
+import { tolvaneDataRoot } from '../tolvanePaths.ts';
+import { openEpubArchive, type EpubArchive } from './epubArchive.ts';
+
+export type LocalBook = LocalBookImport;
+export type ListedLocalBook = Omit<LocalBook, 'manuscript'>;
+
+export type EpubCover =
+  | { kind: 'archive'; entryPath: string; mediaType: string }
+  | { kind: 'file'; filePath: string; mediaType: string };
+
+export const MAX_LISTED_BOOK_BYTES = 30_000_000;
+export const MAX_FOLDER_DEPTH = 5;
+export const EXTERNAL_COVER_FOLDERS = 4;
+export const DEFAULT_LOCAL_BOOK_AUTHOR = 'Unknown author';
+export const OUTSIDE_LIBRARY = 'The selected book is outside the configured local library.';
+
+/**
+ * The library folders: `TOLVANE_LOCAL_LIBRARY_ROOTS`, a list of folders
+ * separated by the platform's path delimiter, else the `library` folder of
+ * the data directory. Read at every use.
+ */
+export function localBookRoots(): string[] {
+  const configured = process.env.TOLVANE_LOCAL_LIBRARY_ROOTS;
+  if (configured === undefined) return [path.join(tolvaneDataRoot, 'library')];
+  return configured
+    .split(path.delimiter)
+    .filter((entry) => entry.trim() !== '')
+    .map((entry) => path.resolve(entry));
+}
+
+/** The author of a book whose package document names none: `TOLVANE_LOCAL_LIBRARY_DEFAULT_AUTHOR`. */
+export function defaultLocalBookAuthor(): string {
+  return process.env.TOLVANE_LOCAL_LIBRARY_DEFAULT_AUTHOR?.trim() || DEFAULT_LOCAL_BOOK_AUTHOR;
+}
+
+// --- Paths -----------------------------------------------------------------
+
+const caseInsensitiveRoots = new Map<string, boolean>();
+
+/** Whether the file system of an existing folder ignores letter case. */
+async function foldsCase(realFolder: string): Promise<boolean> {
+  const known = caseInsensitiveRoots.get(realFolder);
+  if (known !== undefined) return known;
+  const swapped = realFolder.replace(/[a-z]/gi, (letter) => (letter === letter.toLowerCase() ? letter.toUpperCase() : letter.toLowerCase()));
+  let result = false;
+  if (swapped !== realFolder) {
+    try {
+      const [a, b] = await Promise.all([fs.stat(realFolder), fs.stat(swapped)]);
+      result = a.dev === b.dev && a.ino === b.ino;
+    } catch {
+      result = false;
+    }
+  }
+  caseInsensitiveRoots.set(realFolder, result);
+  return result;
+}
+
+async function realRoots(): Promise<string[]> {
+  const roots = await Promise.all(localBookRoots().map((root) => fs.realpath(root).catch(() => null)));
+  return roots.filter((root): root is string => root !== null);
+}
+
+/** Whether a real path lies inside a real root folder (`allowRoot`: or is that folder). */
+async function insideRoot(realRoot: string, realTarget: string, allowRoot: boolean): Promise<boolean> {
+  const fold = await foldsCase(realRoot);
+  const relative = fold ? path.relative(realRoot.toLowerCase(), realTarget.toLowerCase()) : path.relative(realRoot, realTarget);
+  if (relative === '') return allowRoot;
+  return relative !== '..' && !relative.startsWith(`..${path.sep}`) && !path.isAbsolute(relative);
+}
+
+async function insideAnyRoot(realTarget: string, allowRoot: boolean): Promise<boolean> {
+  for (const root of await realRoots()) if (await insideRoot(root, realTarget, allowRoot)) return true;
+  return false;
+}
+
+/**
+ * The real path of a book that may be read: an existing regular `.epub` file
+ * whose real path (links resolved) lies beneath a library folder; else null.
+ */
+export async function resolveLocalBookPath(filePath: string): Promise<string | null> {
+  if (!filePath) return null;
+  let real: string;
+  try {
+    real = await fs.realpath(path.resolve(filePath));
+    if (!(await fs.stat(real)).isFile()) return null;
+  } catch {
+    return null;
+  }
+  if (!real.toLowerCase().endsWith('.epub')) return null;
+  return (await insideAnyRoot(real, false)) ? real : null;
+}
+
+export async function isAllowedLocalBookPath(filePath: string): Promise<boolean> {
+  return (await resolveLocalBookPath(filePath)) !== null;
+}
+
+/** Percent-decoding of a URI component; a malformed escape leaves the value as it is. */
+export function decodeHref(value: string): string {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+}
+
+/** An image media type by the file's extension. */
+export function mediaTypeForFile(filePath: string): string {
+  const extension = path.extname(filePath).toLowerCase();
+  if (extension === '.png') return 'image/png';
+  if (extension === '.webp') return 'image/webp';
+  if (extension === '.gif') return 'image/gif';
+  if (extension === '.svg') return 'image/svg+xml';
+  return 'image/jpeg';
+}
+
+// --- Search ------------------------------------------------------------------
+
+/** The regular `.epub` files of a folder and its subfolders, at most five levels down. */
+export async function findEpubFiles(root: string, depth = 0): Promise<string[]> {
+  if (depth > MAX_FOLDER_DEPTH) return [];
+  let entries: import('node:fs').Dirent[];
+  try {
+    entries = await fs.readdir(root, { withFileTypes: true });
+  } catch {
+    return [];
+  }
+  const found: string[] = [];
+  for (const entry of entries) {
+    const full = path.join(root, entry.name);
+    if (entry.isDirectory()) found.push(...(await findEpubFiles(full, depth + 1)));
+    else if (entry.isFile() && entry.name.toLowerCase().endsWith('.epub')) found.push(full);
+  }
+  return found;
+}
+
+// --- Package document ---------------------------------------------------------
+
+type Document = cheerio.CheerioAPI;
+
+function parseXml(text: string): Document {
+  // htmlparser2 in XML mode: no DTD is read, no entity is declared or
+  // expanded, nothing outside the text is ever fetched.
+  return cheerio.load(text, { xml: true });
+}
+
+const localName = (name: string) => name.slice(name.lastIndexOf(':') + 1);
+
+function elementsNamed($: Document, name: string): Element[] {
+  return $('*')
+    .toArray()
+    .filter((element): element is Element => isTag(element) && localName(element.name) === name);
+}
+
+function firstText($: Document, name: string): string {
+  const element = elementsNamed($, name)[0];
+  return element ? $(element).text().trim() : '';
+}
+
+async function readText(archive: EpubArchive, name: string): Promise<string> {
+  const bytes = await archive.read(name);
+  return bytes ? new TextDecoder('utf-8').decode(bytes) : '';
+}
+
+interface OpenPackage {
+  archive: EpubArchive;
+  $: Document;
+  packagePath: string;
+}
+
+/** Opens the archive and reads its container and package document. */
+async function openPackage(filePath: string): Promise<OpenPackage> {
+  const archive = await openEpubArchive(filePath);
+  try {
+    const container = await readText(archive, 'META-INF/container.xml');
+    if (!container) throw new Error('EPUB container.xml is missing.');
+    const rootfile = elementsNamed(parseXml(container), 'rootfile')[0];
+    const packagePath = rootfile?.attribs['full-path'] ?? '';
+    if (!packagePath) throw new Error('EPUB package path is missing.');
+    const packageText = await readText(archive, packagePath);
+    if (!packageText) throw new Error('EPUB package document is missing.');
+    return { archive, $: parseXml(packageText), packagePath };
+  } catch (error) {
+    archive.close();
+    throw error;
+  }
+}
+
+const packageFolder = (packagePath: string) => packagePath.slice(0, packagePath.lastIndexOf('/') + 1);
+
+/** The text of one spine document: the body's text without scripts, styles and navigation. */
+function chapterText(markup: string): string {
+  const $ = cheerio.load(markup);
+  $('script, style, nav').remove();
+  const body = $('body');
+  return cleanChapterText(body.length ? body.text() : '');
+}
+
+async function readChapters(archive: EpubArchive, $: Document, packagePath: string): Promise<string[]> {
+  const manifest = new Map<string, string>();
+  for (const item of elementsNamed($, 'item')) {
+    const id = item.attribs.id ?? '';
+    const href = item.attribs.href ?? '';
+    // A malformed escape fails the read with the decoder's message.
+    if (id && href) manifest.set(id, decodeURIComponent(href));
+  }
+  const folder = packageFolder(packagePath);
+  const entryPaths = elementsNamed($, 'itemref')
+    .map((itemref) => manifest.get(itemref.attribs.idref ?? ''))
+    .filter((href): href is string => href !== undefined)
+    .map((href) => normalizeArchivePath(folder + href));
+  archive.reserve(entryPaths);
+  const chapters: string[] = [];
+  for (const entryPath of entryPaths) {
+    const markup = await readText(archive, entryPath);
+    if (!markup) continue;
+    const text = chapterText(markup);
+    if (text.length >= MIN_CHAPTER_CHARACTERS) chapters.push(text);
+  }
+  return chapters;
+}
+
+/** The ISBN among the identifiers: the first of exactly 10 or 13 digits (X allowed). */
+export function isbnOf(identifiers: string[]): string | undefined {
+  for (const identifier of identifiers) {
+    const candidate = identifier.trim().replace(/^urn:isbn:/i, '').replace(/[^0-9xX]/g, '');
+    if (candidate.length === 10 || candidate.length === 13) return candidate;
+  }
+  return undefined;
+}
+
+const germanMarkers = /\b(?:und|der|die|das|ein|eine|für|auf|mit|Philippinen)\b/gi;
+const englishMarkers = /\b(?:and|the|this|that|with|from|for|into|world|chapter)\b/gi;
+
+/** `de` for German metadata or more German than English marker words in the opening. */
+export function guessLanguage(metadataLanguage: string, manuscript: string): Language {
+  const opening = manuscript.slice(0, 12_000);
+  const german = opening.match(germanMarkers)?.length ?? 0;
+  const english = opening.match(englishMarkers)?.length ?? 0;
+  return metadataLanguage.toLowerCase().startsWith('de') || german > english ? 'de' : 'en';
+}
+
+export function coverUrlFor(filePath: string): string {
+  return `/api/library/cover?path=${encodeURIComponent(filePath)}`;
+}
+
+// --- Covers ------------------------------------------------------------------
+
+const externalCoverName = /^cover(?:[-_ ].*)?\.(?:png|jpe?g|webp|gif)$/i;
+
+/** A cover image beside the book, in its folder or up to three above it, never outside the library. */
+export async function findExternalCover(epubPath: string): Promise<EpubCover | null> {
+  let folder = path.dirname(await fs.realpath(epubPath).catch(() => path.resolve(epubPath)));
+  for (let step = 0; step < EXTERNAL_COVER_FOLDERS; step += 1) {
+    if (!(await insideAnyRoot(folder, true))) break;
+    try {
+      const entries = await fs.readdir(folder, { withFileTypes: true });
+      const match = entries.find((entry) => entry.isFile() && externalCoverName.test(entry.name));
+      if (match) {
+        const filePath = path.join(folder, match.name);
+        return { kind: 'file', filePath, mediaType: mediaTypeForFile(filePath) };
+      }
+    } catch {
+      // A folder that cannot be listed is passed over.
+    }
+    const parent = path.dirname(folder);
+    if (parent === folder) break;
+    folder = parent;
+  }
+  return null;
+}
+
+/** Where the book's cover lies, or null. */
+export async function resolveEpubCover(filePath: string, $: Document, packagePath: string): Promise<EpubCover | null> {
+  const items = elementsNamed($, 'item');
+  const coverId = elementsNamed($, 'meta').find((meta) => meta.attribs.name === 'cover')?.attribs.content;
+  const chosen =
+    items.find((item) => (item.attribs.properties ?? '').split(/\s+/).includes('cover-image')) ??
+    (coverId ? items.find((item) => item.attribs.id === coverId) : undefined) ??
+    items.find((item) => (item.attribs.href ?? '').toLowerCase().includes('cover') && (item.attribs['media-type'] ?? '').startsWith('image/'));
+  const href = chosen?.attribs.href ?? '';
+  if (chosen && href) {
+    const entryPath = normalizeArchivePath(packageFolder(packagePath) + decodeHref(href));
+    return { kind: 'archive', entryPath, mediaType: chosen.attribs['media-type'] || mediaTypeForFile(href) };
+  }
+  return findExternalCover(filePath);
+}
+
+// --- Books -------------------------------------------------------------------
+
+/**
+ * One book read from an EPUB file. `filePath` is read; `displayPath` (the
+ * path as the caller named it) goes into the record and its cover address.
+ */
+export async function readLocalEpub(filePath: string, displayPath = filePath): Promise<LocalBook> {
+  const { archive, $, packagePath } = await openPackage(filePath);
+  try {
+    const chapters = await readChapters(archive, $, packagePath);
+    const manuscript = chapters.join('\n\n');
+    const fileName = path.basename(displayPath);
+    const title = firstText($, 'title') || fileName.replace(/\.epub$/i, '');
+    const author = firstText($, 'creator') || defaultLocalBookAuthor();
+    const publisherName = firstText($, 'publisher');
+    const publicationDate = firstText($, 'date');
+    const description = firstText($, 'description');
+    const subjects = elementsNamed($, 'subject')
+      .map((element) => $(element).text().trim())
+      .filter(Boolean);
+    const isbn = isbnOf(elementsNamed($, 'identifier').map((element) => $(element).text()));
+    const language = guessLanguage(firstText($, 'language'), manuscript);
+    const cover = await resolveEpubCover(filePath, $, packagePath);
+    const book: LocalBook = {
+      path: displayPath,
+      title,
+      author,
+      language,
+      manuscriptName: fileName,
+      manuscript,
+      chapters: chapters.length,
+      characters: manuscript.length,
+    };
+    if (cover) book.coverUrl = coverUrlFor(displayPath);
+    if (isbn) book.isbn = isbn;
+    if (publisherName) book.publisherName = publisherName;
+    if (publicationDate) book.publicationDate = publicationDate;
+    if (description) book.description = description;
+    book.subjects = subjects;
+    return book;
+  } finally {
+    archive.close();
+  }
+}
+
+interface CachedBook {
+  size: number;
+  mtimeMs: number;
+  book: ListedLocalBook | null;
+}
+
+// Books of the list by path, size and modification time: an unchanged file
+// is not read again; an unreadable one is not retried until it changes.
+const listCache = new Map<string, CachedBook>();
+
+/** The readable books of all library folders, without their texts. */
+export async function discoverLocalBooks(): Promise<ListedLocalBook[]> {
+  const found = (await Promise.all(localBookRoots().map((root) => findEpubFiles(root)))).flat();
+  const books: ListedLocalBook[] = [];
+  const seen = new Set<string>();
+  for (const filePath of found) {
+    seen.add(filePath);
+    let stat: import('node:fs').Stats;
+    try {
+      stat = await fs.stat(filePath);
+    } catch {
+      continue;
+    }
+    if (stat.size > MAX_LISTED_BOOK_BYTES) continue;
+    let cached = listCache.get(filePath);
+    if (!cached || cached.size !== stat.size || cached.mtimeMs !== stat.mtimeMs) {
+      let book: ListedLocalBook | null = null;
+      try {
+        const { manuscript: _text, ...rest } = await readLocalEpub(filePath);
+        book = rest;
+      } catch {
+        book = null;
+      }
+      cached = { size: stat.size, mtimeMs: stat.mtimeMs, book };
+      listCache.set(filePath, cached);
+    }
+    if (cached.book) books.push(cached.book);
+  }
+  for (const key of listCache.keys()) if (!seen.has(key)) listCache.delete(key);
+  return books;
+}
+
+// --- Cover bytes ---------------------------------------------------------------
+
+export type CoverImageType = 'image/png' | 'image/jpeg' | 'image/webp' | 'image/gif';
+
+/** The image type of a cover decided from its bytes; none for anything else (SVG, HTML ...). */
+export function imageTypeOfBytes(bytes: Buffer): CoverImageType | undefined {
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
+  if (bytes.length >= 6 && ['GIF87a', 'GIF89a'].includes(bytes.subarray(0, 6).toString('latin1'))) return 'image/gif';
+  if (bytes.length >= 12 && bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp';
+  return undefined;
+}
+
+export const COVER_UNREADABLE = 'The cover file could not be read.';
+export const NO_COVER = 'No cover is embedded in this book.';
+export const COVER_NOT_AN_IMAGE = 'The cover is not a PNG, JPEG, WebP or GIF image.';
+export const MAX_COVER_FILE_BYTES = 32 * 1024 * 1024;
+
+/** The cover's bytes and their image type, or null when the book has no cover. */
+export async function readLocalBookCover(realPath: string): Promise<{ bytes: Buffer; type: CoverImageType } | null> {
+  const { archive, $, packagePath } = await openPackage(realPath);
+  try {
+    const cover = await resolveEpubCover(realPath, $, packagePath);
+    if (!cover) return null;
+    let bytes: Buffer | undefined;
+    if (cover.kind === 'archive') bytes = await archive.read(cover.entryPath);
+    else {
+      const stat = await fs.lstat(cover.filePath);
+      if (!stat.isFile() || stat.size > MAX_COVER_FILE_BYTES) throw new Error(COVER_UNREADABLE);
+      bytes = await fs.readFile(cover.filePath);
+    }
+    if (!bytes) throw new Error(COVER_UNREADABLE);
+    const type = imageTypeOfBytes(bytes);
+    if (!type) throw new Error(COVER_NOT_AN_IMAGE);
+    return { bytes, type };
+  } finally {
+    archive.close();
+  }
+}
