@@ -10,6 +10,7 @@ import { handleCampaign } from './intelligence/campaign.ts';
 import { handlePublisherCampaign } from './intelligence/publisherCampaign.ts';
 import { handleAiSettings, handleAiSettingsTest, handleReadAiSettings, handleStatus } from './aiProviderStore.ts';
 import * as workspaceRoutes from './workspaceRoutes.ts';
+import { handleMediaFile, handleMediaUpload } from './media/imageOptimization.ts';
 
 export { readJsonBody, readBinaryBody, sendJson } from './http.ts';
 
@@ -64,6 +65,9 @@ const routes: Route[] = [
   // Press release generation and author profile and voice analysis.
   { method: 'POST', exact: '/api/intelligence/press-release', handle: handlePressRelease },
   { method: 'POST', exact: '/api/intelligence/author-voice', handle: handleAuthorVoice },
+  // Library images: upload and file (both need a query string).
+  { method: 'POST', prefix: '/api/media/upload?', handle: handleMediaUpload },
+  { method: 'GET', prefix: '/api/media/file?', handle: handleMediaFile },
 ];
 
 function matches(route: Route, method: string, target: string): boolean {
