@@ -26,7 +26,7 @@ async function upload(body: Buffer | string, query = '?name=picked.png&width=10&
   const response = await fetch(`${server.url}/api/media/upload${query}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/octet-stream' },
-    body,
+    body: typeof body === 'string' ? body : new Uint8Array(body),
   });
   return { status: response.status, json: (await response.json()) as any };
 }
@@ -132,7 +132,7 @@ describe('upload route', () => {
   });
 
   it('is not reached without a query string', async () => {
-    const response = await fetch(`${server.url}/api/media/upload`, { method: 'POST', body: await rgbaPng(4, 4) });
+    const response = await fetch(`${server.url}/api/media/upload`, { method: 'POST', body: new Uint8Array(await rgbaPng(4, 4)) });
     const text = await response.text();
     expect(text).not.toContain('"asset"');
   });
