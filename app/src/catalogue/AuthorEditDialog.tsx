@@ -54,13 +54,11 @@ export function AuthorEditDialog({ author, language, onClose, onSave }: AuthorEd
         </span>
         <div className="stack-sm admin-image-text">
           <span className="field-label">{catalogueText(language, 'authorPhoto')}</span>
-          <span className="muted small" aria-live="polite">
-            {uploading ? <Loader2 className="spin inline-icon" aria-hidden="true" /> : null}
-            {photoLine}
-          </span>
-          <label className={uploading ? 'btn btn-small btn-secondary file-button disabled' : 'btn btn-small btn-secondary file-button'}>
-            <ImageUp aria-hidden="true" />
-            {catalogueText(language, 'choosePhoto')}
+          <label className={uploading ? 'admin-file-line disabled' : 'admin-file-line'}>
+            {uploading ? <Loader2 className="spin" aria-hidden="true" /> : <ImageUp aria-hidden="true" />}
+            <span className="truncate" aria-live="polite">
+              {photoLine}
+            </span>
             <input
               type="file"
               className="visually-hidden"
