@@ -31,6 +31,8 @@ beforeAll(async () => {
   const paragraph = 'Der Nebel lag über dem Hafen, als Kommissarin Vahl die Treppe zum Leuchtturm hinaufstieg und das Licht erlosch.';
   fs.writeFileSync(path.join(fixtures, 'manuskript.txt'), Array.from({ length: 120 }, () => paragraph).join('\n\n'));
   fs.writeFileSync(path.join(fixtures, 'kurz.txt'), 'Zu kurz.');
+  // One byte over the limit; the page must refuse it before sending anything.
+  fs.writeFileSync(path.join(fixtures, 'huge.png'), Buffer.alloc(15_000_001));
   fs.mkdirSync(shots, { recursive: true });
 });
 afterAll(async () => {
@@ -300,11 +302,20 @@ describe('books page', () => {
     await expect(dialog.getByLabel('Catalogue status').inputValue()).resolves.toBe('forthcoming');
     await expect(dialog.getByLabel('Book series').inputValue()).resolves.toBe('s-nord');
 
-    // A GIF fails at save with the cover message and nothing is stored.
-    await dialog.getByLabel('Choose a new cover').setInputFiles(path.join(fixtures, 'moving.gif'));
-    await expect(dialog.getByTestId('picked-cover').textContent()).resolves.toBe('New cover: moving.gif');
-    await dialog.getByRole('button', { name: 'Save' }).click();
-    await expect(dialog.getByRole('alert').textContent()).resolves.toBe('The cover could not be saved. Choose a PNG, JPG, or WebP file up to 15 MB.');
+    // A GIF and a file of 15,000,001 bytes fail at save with the cover message;
+    // nothing is sent and nothing is stored.
+    const uploads: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/media/upload')) uploads.push(request.url());
+    });
+    for (const file of ['moving.gif', 'huge.png']) {
+      await dialog.getByLabel('Choose a new cover').setInputFiles(path.join(fixtures, file));
+      await expect(dialog.getByTestId('picked-cover').textContent()).resolves.toBe(`New cover: ${file}`);
+      expect(await dialog.getByRole('alert').count()).toBe(0);
+      await dialog.getByRole('button', { name: 'Save' }).click();
+      await expect(dialog.getByRole('alert').textContent()).resolves.toBe('The cover could not be saved. Choose a PNG, JPG, or WebP file up to 15 MB.');
+    }
+    expect(uploads).toEqual([]);
     expect((await stored()).mediaAssets).toEqual([]);
 
     await dialog.getByLabel('Choose a new cover').setInputFiles(path.join(fixtures, 'cover.png'));
@@ -339,16 +350,21 @@ describe('books page', () => {
     expect(served.headers.get('content-type')).toBe('image/png');
     expect(served.headers.get('cache-control')).toBe('private, max-age=31536000, immutable');
 
-    // The library now offers the cover; choosing it registers nothing new.
+    // The library now offers the cover; a picked file followed by a library
+    // choice saves the library URL, uploads nothing and registers nothing new.
     await card(page, 'book', 'Salzwind').getByRole('button', { name: 'Edit' }).click();
     const second = page.getByRole('dialog', { name: 'Edit book details' });
+    const uploadsBefore = uploads.length;
+    await second.getByLabel('Choose a new cover').setInputFiles(path.join(fixtures, 'portrait.jpg'));
     await second.getByLabel('Or from the media library').selectOption({ label: 'cover.png' });
+    expect(await second.getByTestId('picked-cover').count()).toBe(0);
     await expect(second.locator('.admin-cover-preview img').getAttribute('src')).resolves.toBe(book.coverUrl);
     await second.getByRole('button', { name: 'Save' }).click();
     await second.waitFor({ state: 'detached' });
     await waitSaved(page, 'en');
     await expect.poll(async () => (await stored()).books.find((entry) => entry.id === 'b-salz')?.coverUrl).toBe(book.coverUrl);
     expect((await stored()).mediaAssets).toHaveLength(1);
+    expect(uploads.length).toBe(uploadsBefore);
   });
 
   it('adds reference images in picking order, skipping a GIF, and keeps them with the book', async () => {
@@ -546,6 +562,13 @@ describe('screens', () => {
     await api('PUT', '/api/workspace', { workspace: { ...catalogueWorkspace(language, 'author'), books: [] } });
     const page = await openStudio(language);
     await showSection(page, 'authors');
+    await expect(page.getByTestId('authors-page').locator('.page-title').textContent()).resolves.toBe(
+      language === 'de' ? 'Mein Autorenprofil' : 'My author profile',
+    );
+    await expect(card(page, 'author', 'Ida Born').locator('.eyebrow').textContent()).resolves.toBe(
+      language === 'de' ? 'AUTORENAUFTRITT' : 'AUTHOR IDENTITY',
+    );
+    await page.getByTestId('authors-page').getByRole('button', { name: T[language]('newBookProject') }).waitFor();
     await page.screenshot({ path: path.join(shots, `authors-author-edition-${language}.png`) });
     await showSection(page, 'books');
     await page.screenshot({ path: path.join(shots, `books-empty-${language}.png`) });
