@@ -325,6 +325,7 @@ describe('books page', () => {
     await dialog.getByRole('button', { name: 'Save' }).click();
     await dialog.waitFor({ state: 'detached' });
     await card(page, 'book', 'Eisnacht (Neuausgabe)').locator('.mini-cover img').waitFor();
+    await page.screenshot({ path: path.join(shots, 'books-with-cover-en-1440.png') });
     expect(await card(page, 'book', 'Eisnacht (Neuausgabe)').getByTestId('series-line').count()).toBe(0);
 
     await waitSaved(page, 'en');
@@ -383,6 +384,8 @@ describe('books page', () => {
       'portrait.jpg',
     ]);
     await dialog.getByTestId('reference-image').nth(1).getByRole('textbox').fill('Der Leuchtturm mit rotem Band');
+    await dialog.locator('.dialog-body').evaluate((body) => body.scrollTo(0, body.scrollHeight));
+    await page.screenshot({ path: path.join(shots, 'book-dialog-references-de-1440.png') });
     await dialog.getByRole('button', { name: 'Speichern' }).click();
     await dialog.waitFor({ state: 'detached' });
     await waitSaved(page, 'de');

@@ -350,8 +350,9 @@ export function BookEditDialog({ book, workspace, language, onClose, onSave, onA
             {(draft.referenceImages ?? []).map((image) => (
               <li key={image.id} className="admin-reference" data-testid="reference-image">
                 <img src={image.url} alt={image.name} />
-                <input
-                  className="input"
+                <textarea
+                  className="textarea admin-reference-note"
+                  rows={2}
                   placeholder={catalogueText(language, 'referencePlaceholder')}
                   aria-label={catalogueText(language, 'referencePlaceholder')}
                   value={image.description}
