@@ -2,13 +2,16 @@ import { useState } from 'react';
 import { ArrowRight, Plus, Users } from 'lucide-react';
 import type { Author, AuthorProfileField, AuthorVoiceField, AuthorVoiceResult, AuthorVoiceSample, Edition, Language, Workspace } from '../types/index.ts';
 import type { Translator } from '../studio/i18n/translator.ts';
-import { AuthorIntelligenceScreen, type AuthorProfilePatch } from '../intelligence/AuthorIntelligenceScreen.tsx';
+import { AuthorIntelligenceScreen } from '../intelligence/AuthorIntelligenceScreen.tsx';
 import { authorDisplayName, initials, visibleEntities, type ListState } from './administration.ts';
 import { AdministrationActions, AdministrationToolbar } from './AdministrationKit.tsx';
 import { administrationTexts } from './administrationTexts.ts';
 import { AuthorEditDialog } from './AuthorEditDialog.tsx';
 import { catalogueText } from './catalogueTexts.ts';
 import type { AuthorEditPatch } from './editRules.ts';
+
+/** The profile fields the author intelligence screen hands back. */
+export type AuthorProfilePatch = Pick<Author, 'bio' | 'bioSourceName' | 'positioning' | 'targetReaders'>;
 
 export interface AuthorsScreenProps {
   workspace: Workspace;
