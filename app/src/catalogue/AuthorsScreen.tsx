@@ -41,6 +41,20 @@ export function authorSearchFields(author: Author): (string | undefined)[] {
   return [author.name, author.pseudonym, author.positioning];
 }
 
+/** The author's photo, or the initials when there is none or it cannot be loaded. */
+function AuthorAvatar({ photoUrl, name }: { photoUrl?: string; name: string }) {
+  const [failed, setFailed] = useState('');
+  return (
+    <span className="catalogue-avatar">
+      {photoUrl && failed !== photoUrl ? (
+        <img src={photoUrl} alt={name} onError={() => setFailed(photoUrl)} />
+      ) : (
+        <span aria-hidden="true">{initials(name)}</span>
+      )}
+    </span>
+  );
+}
+
 export function AuthorsScreen(props: AuthorsScreenProps) {
   const { workspace, edition, language, t } = props;
   const [list, setList] = useState<ListState>(initialList);
@@ -105,9 +119,7 @@ export function AuthorsScreen(props: AuthorsScreenProps) {
             return (
               <li key={author.id} className={archived ? 'card catalogue-card archived' : 'card catalogue-card'} data-testid="author-card" data-id={author.id}>
                 <div className="catalogue-card-head">
-                  <span className="catalogue-avatar">
-                    {author.photoUrl ? <img src={author.photoUrl} alt={name} /> : <span aria-hidden="true">{initials(name)}</span>}
-                  </span>
+                  <AuthorAvatar photoUrl={author.photoUrl} name={name} />
                   <div className="catalogue-card-text">
                     <span className="eyebrow">
                       {ownEdition ? catalogueText(language, 'authorIdentity') : t('authorProfile')}
