@@ -13,6 +13,7 @@ import * as workspaceRoutes from './workspaceRoutes.ts';
 import { handleVideoRequest } from './video/videoMedia.ts';
 import { handleBrandWebsiteScan } from './brand/brandDiscovery.ts';
 import { handleLocalBookImport, handleLocalBooks, sendLocalBookCover } from './library/libraryRoutes.ts';
+import { handleMediaFile, handleMediaUpload } from './media/imageOptimization.ts';
 
 export { readJsonBody, readBinaryBody, sendJson } from './http.ts';
 
@@ -79,6 +80,9 @@ const routes: Route[] = [
   // Press release generation and author profile and voice analysis.
   { method: 'POST', exact: '/api/intelligence/press-release', handle: handlePressRelease },
   { method: 'POST', exact: '/api/intelligence/author-voice', handle: handleAuthorVoice },
+  // Library images: upload and file (both need a query string).
+  { method: 'POST', prefix: '/api/media/upload?', handle: handleMediaUpload },
+  { method: 'GET', prefix: '/api/media/file?', handle: handleMediaFile },
 ];
 
 function matches(route: Route, method: string, target: string): boolean {

@@ -5,6 +5,8 @@ import type { StudioSection } from './navigation.ts';
 import { AiPrivacySettingsScreen } from './screens/AiSettingsScreen.tsx';
 import { OverviewScreen } from './screens/OverviewScreen.tsx';
 import { ComingSoonState } from './PlaceholderDialog.tsx';
+import { AuthorsScreen } from '../catalogue/AuthorsScreen.tsx';
+import { BooksScreen } from '../catalogue/BooksScreen.tsx';
 import type { SaveStatus } from './useWorkspacePersistence.ts';
 import type { ShellActions } from './useShellActions.ts';
 
@@ -76,6 +78,54 @@ export const SectionView = memo(function SectionView(props: SectionViewProps) {
           onManageWorkspaces={actions.overview.onManageWorkspaces}
         />
       );
+    case 'authors': {
+      const authors = actions.sections.authors;
+      return (
+        <AuthorsScreen
+          workspace={workspace}
+          edition={edition}
+          language={language}
+          t={t}
+          selectedId={props.selectedAuthorId}
+          onSelect={authors.onSelect}
+          onUpdateProfile={authors.onUpdateProfile}
+          onAddSample={authors.onAddSample}
+          onRemoveSample={authors.onRemoveSample}
+          onSaveVoice={authors.onSaveVoice}
+          onUpdateVoiceFact={authors.onUpdateVoiceFact}
+          onUpdateProfileFact={authors.onUpdateProfileFact}
+          onConfirmVoice={authors.onConfirmVoice}
+          onCreate={authors.onCreate}
+          onEdit={authors.onEdit}
+          onDuplicate={authors.onDuplicate}
+          onArchive={authors.onArchive}
+          onDelete={authors.onDelete}
+        />
+      );
+    }
+    case 'books': {
+      const books = actions.sections.books;
+      return (
+        <BooksScreen
+          workspace={workspace}
+          t={t}
+          selectedId={props.selectedBookId}
+          onSelect={books.onSelect}
+          onImportManuscript={books.onImportManuscript}
+          onSaveBible={books.onSaveBible}
+          onUpdateFact={books.onUpdateFact}
+          onConfirmBible={books.onConfirmBible}
+          onGeneratedCampaign={books.onGeneratedCampaign}
+          onCreate={books.onCreate}
+          onCampaign={books.onCampaign}
+          onEdit={books.onEdit}
+          onAddMediaAsset={books.onAddMediaAsset}
+          onDuplicate={books.onDuplicate}
+          onArchive={books.onArchive}
+          onDelete={books.onDelete}
+        />
+      );
+    }
     case 'ai-settings':
       return <AiPrivacySettingsScreen language={language} edition={edition} />;
     default:

@@ -40,14 +40,17 @@ export function makeSectionCallbacks(ctx: CallbackContext) {
     ctx.setSelectedCampaignId(campaignId);
     ctx.setSection('campaigns');
   };
+  // A refused author or book delete (AUTHOR_IN_USE, BOOK_IN_USE or any other
+  // failure) leaves the workspace as it is and says why in an alert.
   const guardedDelete = (run: (workspace: Workspace) => Workspace) => {
+    let next: Workspace;
     try {
-      ctx.commit(run(ctx.current()));
-    } catch (error) {
-      const code = error instanceof Error ? error.message : '';
-      if (code === 'AUTHOR_IN_USE' || code === 'BOOK_IN_USE') window.alert(ctx.linkedDeleteBlocked());
-      else throw error;
+      next = run(ctx.current());
+    } catch {
+      window.alert(ctx.linkedDeleteBlocked());
+      return;
     }
+    ctx.commit(next);
   };
   return {
     openCampaign,
@@ -65,11 +68,8 @@ export function makeSectionCallbacks(ctx: CallbackContext) {
       onConfirmVoice: bind(updates.toggleAuthorVoiceConfirmation),
       onCreate: ctx.openNewProject,
       onEdit: bind(updates.updateAuthor),
-      onDuplicate: (id: string) => {
-        const result = updates.duplicateAuthor(ctx.current(), id);
-        ctx.commit(result.workspace);
-        ctx.setSelectedAuthorId(result.authorId);
-      },
+      // The copy joins the list; the page stays where it is.
+      onDuplicate: (id: string) => ctx.commit(updates.duplicateAuthor(ctx.current(), id).workspace),
       onArchive: bind(updates.setAuthorArchived),
       onDelete: (id: string) => guardedDelete((w) => updates.deleteAuthor(w, id)),
     },
@@ -89,11 +89,7 @@ export function makeSectionCallbacks(ctx: CallbackContext) {
       onCampaign: openCampaign,
       onEdit: bind(updates.updateBook),
       onAddMediaAsset: bind(updates.addMediaAsset),
-      onDuplicate: (id: string) => {
-        const result = updates.duplicateBook(ctx.current(), id);
-        ctx.commit(result.workspace);
-        ctx.setSelectedBookId(result.bookId);
-      },
+      onDuplicate: (id: string) => ctx.commit(updates.duplicateBook(ctx.current(), id).workspace),
       onArchive: bind(updates.setBookArchived),
       onDelete: (id: string) => guardedDelete((w) => updates.deleteBook(w, id)),
     },

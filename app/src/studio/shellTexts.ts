@@ -34,8 +34,6 @@ const texts = {
       'Die Browser-Kopie enthält Änderungen an einem anderen Arbeitsbereich, die nicht in der Datenbank gespeichert sind. Inzwischen ist ein anderer Arbeitsbereich aktiv.\n\nOK: Zu jenem Arbeitsbereich wechseln und die Änderungen dort übernehmen.\nAbbrechen: Den aktiven Arbeitsbereich öffnen und die Browser-Kopie verwerfen.',
     browserCopyOtherFailed:
       'Der Arbeitsbereich der Browser-Kopie konnte nicht geöffnet werden. Geöffnet ist der aktive Arbeitsbereich; die Änderungen der Browser-Kopie wurden nicht übernommen.',
-    linkedDeleteBlocked:
-      'Dieser Eintrag ist noch mit anderen Verlagsdaten verbunden. Archiviere ihn oder löse zuerst die Verknüpfungen.',
     dismiss: 'Hinweis schließen',
     sectionComingTitle: 'Dieser Bereich wird gerade eingerichtet',
     sectionComingLead:
@@ -71,7 +69,6 @@ const texts = {
       'The browser copy holds changes to another workspace that are not saved in the database. A different workspace is active now.\n\nOK: switch to that workspace and keep the changes there.\nCancel: open the active workspace and discard the browser copy.',
     browserCopyOtherFailed:
       'The workspace of the browser copy could not be opened. The active workspace is open; the changes of the browser copy were not applied.',
-    linkedDeleteBlocked: 'This entry is still linked to other publisher data. Archive it or remove those links first.',
     dismiss: 'Dismiss',
     sectionComingTitle: 'This section is being set up',
     sectionComingLead: 'Its data is already kept in the workspace. The working view follows with one of the next updates.',

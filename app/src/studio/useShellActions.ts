@@ -3,11 +3,12 @@ import type { Language, Workspace } from '../types/index.ts';
 import { switchWorkspaceLanguage } from './shellUpdates.ts';
 import type { StudioSection } from './navigation.ts';
 import { PlaceholderDialog } from './PlaceholderDialog.tsx';
+import { NewProjectDialog } from '../catalogue/NewProjectDialog.tsx';
+import { administrationTexts } from '../catalogue/administrationTexts.ts';
 import type { SectionFrame } from './SectionView.tsx';
 import { sectionLabel } from './sectionLabels.ts';
 import type { WorkspacePersistence } from './useWorkspacePersistence.ts';
 import { makeSectionCallbacks, type SectionCallbacks } from './sectionCallbacks.ts';
-import { shellText } from './shellTexts.ts';
 import { importAnalysisAsBook } from './workspace/workspaceUpdates.ts';
 
 export interface ShellActions {
@@ -37,6 +38,18 @@ export function useShellActions(persistence: WorkspacePersistence, frame: Sectio
       setSelectedCampaignId(campaignId);
       setSection('campaigns');
     };
+    const sections = makeSectionCallbacks({
+      apply: update,
+      current,
+      commit,
+      setSection,
+      setSelectedBookId,
+      setSelectedAuthorId,
+      setSelectedCampaignId,
+      openNewProject,
+      openPublisherCampaign,
+      linkedDeleteBlocked: () => administrationTexts(current().publisher.language).linkedDeleteBlocked,
+    });
     return {
       switchLanguage: (next) => update((workspace) => switchWorkspaceLanguage(workspace, next)),
       sectionTitle: (section) => sectionLabel(section, edition, language, t),
@@ -53,20 +66,19 @@ export function useShellActions(persistence: WorkspacePersistence, frame: Sectio
         onBackup,
         onManageWorkspaces: openManager,
       },
-      sections: makeSectionCallbacks({
-        apply: update,
-        current,
-        commit,
-        setSection,
-        setSelectedBookId,
-        setSelectedAuthorId,
-        setSelectedCampaignId,
-        openNewProject,
-        openPublisherCampaign,
-        linkedDeleteBlocked: () => shellText(current().publisher.language, 'linkedDeleteBlocked'),
-      }),
+      sections,
       renderNewProjectDialog: (onClose) =>
-        createElement(PlaceholderDialog, { title: t('newBookProject'), language, onClose }),
+        createElement(NewProjectDialog, {
+          authors: current().authors,
+          edition,
+          language,
+          t,
+          onClose,
+          onCreate: (input) => {
+            onClose();
+            sections.newProject.onCreate(input);
+          },
+        }),
       renderPublisherCampaignDialog: (_subject, onClose) =>
         createElement(PlaceholderDialog, { title: t('newPublisherCampaign'), language, onClose }),
     };

@@ -1,0 +1,218 @@
+// Library images: the upload route normalises a picked image (upright,
+// fitted into 2560 × 2560, PNG kept as PNG, photographs as WebP) and stores
+// it under a fresh name in the media folder; the file route serves stored
+// images back by their relative path. Stored files are never changed or
+// removed here, which is why the file route lets the page cache them for good.
+import { randomUUID } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import sharp from 'sharp';
+import { BINARY_BODY_LIMIT, errorMessage, readBinaryBody, sendJson } from '../http.ts';
+import { cutText } from '../intelligence/evidence.ts';
+import { tolvaneMediaRoot } from '../tolvanePaths.ts';
+
+export const MAX_UPLOAD_BYTES = BINARY_BODY_LIMIT;
+export const MAX_INPUT_PIXELS = 80_000_000;
+export const MAX_IMAGE_SIDE = 2560;
+export const WEBP_QUALITY = 88;
+export const MEDIA_NAME_LIMIT = 180;
+export const DEFAULT_MEDIA_NAME = 'publisher-media';
+export const MEDIA_CACHE_CONTROL = 'private, max-age=31536000, immutable';
+export const MEDIA_FILE_URL = '/api/media/file?path=';
+
+export const uploadMessages = {
+  tooLarge: 'The image exceeds the 15 MB upload limit.',
+  notAnImage: 'Only valid PNG, JPG, and WebP images can be uploaded.',
+  invalidPath: 'The media path is invalid.',
+  failed: 'Media upload failed.',
+} as const;
+
+export const fileMessages = {
+  invalidPath: 'Invalid media asset path.',
+  notFound: 'Media asset not found.',
+} as const;
+
+export interface DetectedImageType {
+  extension: 'png' | 'jpg' | 'webp';
+  contentType: 'image/png' | 'image/jpeg' | 'image/webp';
+}
+
+export interface OptimizedImage {
+  bytes: Buffer;
+  width: number;
+  height: number;
+  extension: 'png' | 'webp';
+  contentType: 'image/png' | 'image/webp';
+}
+
+export interface UploadedMediaAsset {
+  id: string;
+  name: string;
+  url: string;
+  width: number;
+  height: number;
+  bytes: number;
+  mimeType: 'image/png' | 'image/webp';
+  createdAt: string;
+}
+
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+function startsWith(bytes: Uint8Array, signature: readonly number[], offset = 0): boolean {
+  if (bytes.length < offset + signature.length) return false;
+  return signature.every((value, index) => bytes[offset + index] === value);
+}
+
+function ascii(text: string): number[] {
+  return Array.from(text, (char) => char.charCodeAt(0));
+}
+
+/** The image type by the first bytes: PNG, JPEG or WebP; none for anything else. */
+export function uploadedImageType(bytes: Uint8Array): DetectedImageType | null {
+  if (startsWith(bytes, PNG_SIGNATURE)) return { extension: 'png', contentType: 'image/png' };
+  if (startsWith(bytes, [0xff, 0xd8, 0xff])) return { extension: 'jpg', contentType: 'image/jpeg' };
+  // The RIFF length (bytes 4 to 7) is not checked.
+  if (bytes.length >= 12 && startsWith(bytes, ascii('RIFF')) && startsWith(bytes, ascii('WEBP'), 8)) {
+    return { extension: 'webp', contentType: 'image/webp' };
+  }
+  return null;
+}
+
+/**
+ * Turns an uploaded image upright by its orientation tag, fits it inside
+ * 2560 × 2560 without enlarging and encodes it again without any of the
+ * upload's metadata, in sRGB.
+ *
+ * A PNG stays PNG (zlib level 9). Its pixel values and alpha survive exactly
+ * only where the pipeline leaves them alone: an 8-bit sRGB image within the
+ * size box. A PNG with 16 bits per channel is written with 8, one with an
+ * embedded colour profile other than sRGB is converted to sRGB, and one
+ * larger than the box is resampled. JPEG and WebP become lossy WebP at
+ * quality 88.
+ */
+export async function optimizeUpload(bytes: Buffer): Promise<OptimizedImage> {
+  if (bytes.length > MAX_UPLOAD_BYTES) throw new Error('IMAGE_TOO_LARGE');
+  // failOn 'error': damaged data fails, mere warnings of the decoder pass.
+  // Without keepMetadata/keepIccProfile sharp writes no EXIF, XMP, IPTC or
+  // profile and converts colours to sRGB.
+  const input = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' });
+  const { format } = await input.metadata();
+  if (format !== 'jpeg' && format !== 'png' && format !== 'webp') throw new Error('INVALID_IMAGE');
+  const pipeline = input
+    .rotate()
+    .resize({ width: MAX_IMAGE_SIDE, height: MAX_IMAGE_SIDE, fit: 'inside', withoutEnlargement: true });
+  const png = format === 'png';
+  // No adaptive filtering: it makes photo-like PNGs about half the size but
+  // takes ten times as long (6 s for 4000 × 3000 here).
+  const encoded = png ? pipeline.png({ compressionLevel: 9 }) : pipeline.webp({ quality: WEBP_QUALITY });
+  const { data, info } = await encoded.toBuffer({ resolveWithObject: true });
+  return png
+    ? { bytes: data, width: info.width, height: info.height, extension: 'png', contentType: 'image/png' }
+    : { bytes: data, width: info.width, height: info.height, extension: 'webp', contentType: 'image/webp' };
+}
+
+const caseInsensitiveFileSystem = process.platform === 'win32' || process.platform === 'darwin';
+
+/**
+ * The absolute file of a relative media path, or none when the path leaves
+ * the media folder, names the folder itself or lies in its videos folder
+ * (videos are served only by the video routes, which check the workspace).
+ */
+export function resolveMediaFile(relativePath: string, mediaRoot = tolvaneMediaRoot): string | null {
+  const root = path.resolve(mediaRoot);
+  const resolved = path.resolve(root, relativePath.replace(/\\/g, '/'));
+  const firstSegment = path.relative(root, resolved).split(/[\\/]/)[0] ?? '';
+  if (firstSegment.toLowerCase() === 'videos') return null;
+  const prefix = root + path.sep;
+  const inside = caseInsensitiveFileSystem
+    ? resolved.toLowerCase().startsWith(prefix.toLowerCase())
+    : resolved.startsWith(prefix);
+  return inside ? resolved : null;
+}
+
+function queryOf(request: IncomingMessage): URLSearchParams {
+  const target = request.url ?? '';
+  const q = target.indexOf('?');
+  return new URLSearchParams(q === -1 ? '' : target.slice(q + 1));
+}
+
+/** The display name of an upload: the `name` query value cut to 180 units, else "publisher-media". */
+export function uploadName(query: URLSearchParams): string {
+  const name = query.get('name') ?? '';
+  return name ? cutText(name, MEDIA_NAME_LIMIT) : DEFAULT_MEDIA_NAME;
+}
+
+/** Stores the optimised image under a new UUID and describes the stored file. */
+export async function storeUpload(bytes: Buffer, name: string, mediaRoot = tolvaneMediaRoot): Promise<UploadedMediaAsset> {
+  const optimized = await optimizeUpload(bytes);
+  const id = randomUUID();
+  const relativePath = `${id}.${optimized.extension}`;
+  const file = resolveMediaFile(relativePath, mediaRoot);
+  if (!file) throw new Error(uploadMessages.invalidPath);
+  await fs.mkdir(mediaRoot, { recursive: true });
+  await fs.writeFile(file, optimized.bytes);
+  return {
+    id,
+    name,
+    url: MEDIA_FILE_URL + encodeURIComponent(relativePath),
+    width: optimized.width,
+    height: optimized.height,
+    bytes: optimized.bytes.length,
+    mimeType: optimized.contentType,
+    createdAt: new Date().toISOString(),
+  };
+}
+
+/** POST /api/media/upload?name=… : the raw image bytes in, the stored asset's facts out. */
+export async function handleMediaUpload(request: IncomingMessage, response: ServerResponse): Promise<void> {
+  const name = uploadName(queryOf(request));
+  let bytes: Buffer;
+  try {
+    bytes = await readBinaryBody(request, MAX_UPLOAD_BYTES);
+  } catch (error) {
+    if (errorMessage(error, '') === 'IMAGE_TOO_LARGE') sendJson(response, 413, { error: uploadMessages.tooLarge });
+    else sendJson(response, 500, { error: errorMessage(error, uploadMessages.failed) });
+    return;
+  }
+  if (!uploadedImageType(bytes)) {
+    sendJson(response, 400, { error: uploadMessages.notAnImage });
+    return;
+  }
+  try {
+    sendJson(response, 200, { asset: await storeUpload(bytes, name) });
+  } catch (error) {
+    const message = errorMessage(error, uploadMessages.failed);
+    if (message === 'IMAGE_TOO_LARGE') sendJson(response, 413, { error: uploadMessages.tooLarge });
+    else sendJson(response, 500, { error: message });
+  }
+}
+
+function contentTypeOf(file: string): string {
+  const extension = path.extname(file).toLowerCase();
+  if (extension === '.webp') return 'image/webp';
+  if (extension === '.jpg' || extension === '.jpeg') return 'image/jpeg';
+  return 'image/png';
+}
+
+/** GET /api/media/file?path=… : a stored library image, cached by the page for a year. */
+export async function handleMediaFile(request: IncomingMessage, response: ServerResponse): Promise<void> {
+  const relativePath = queryOf(request).get('path');
+  const file = relativePath ? resolveMediaFile(relativePath) : null;
+  if (!file) {
+    sendJson(response, 400, { error: fileMessages.invalidPath });
+    return;
+  }
+  let bytes: Buffer;
+  try {
+    bytes = await fs.readFile(file);
+  } catch {
+    sendJson(response, 404, { error: fileMessages.notFound });
+    return;
+  }
+  response.statusCode = 200;
+  response.setHeader('Content-Type', contentTypeOf(file));
+  response.setHeader('Cache-Control', MEDIA_CACHE_CONTROL);
+  response.setHeader('Content-Length', bytes.length);
+  response.end(bytes);
+}

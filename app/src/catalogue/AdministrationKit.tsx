@@ -1,0 +1,146 @@
+// The pieces every entity administration page shares: the list toolbar, the
+// action row of a card and the modal frame of the edit dialogs. None of them
+// holds data of its own.
+import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { Archive, ArchiveRestore, ArrowDownUp, Copy, Eye, Pencil, Search, Trash2, X } from 'lucide-react';
+import type { SortValue, Visibility } from './administration.ts';
+import { administrationTexts, savingLabel } from './administrationTexts.ts';
+import './catalogue.css';
+
+export interface AdministrationToolbarProps {
+  language: string;
+  search: string;
+  visibility: Visibility;
+  sort: SortValue;
+  onSearch(search: string): void;
+  onVisibility(visibility: Visibility): void;
+  onSort(sort: SortValue): void;
+}
+
+export function AdministrationToolbar(props: AdministrationToolbarProps) {
+  const text = administrationTexts(props.language);
+  const id = useId();
+  return (
+    <div className="admin-toolbar" role="search">
+      <label className="admin-search">
+        <Search aria-hidden="true" />
+        <input
+          className="input"
+          type="search"
+          placeholder={text.search}
+          aria-label={text.search}
+          value={props.search}
+          onChange={(event) => props.onSearch(event.target.value)}
+        />
+      </label>
+      <label className="admin-select" htmlFor={`${id}-visibility`}>
+        <Eye aria-hidden="true" />
+        <span>{text.visibility}</span>
+        <select
+          id={`${id}-visibility`}
+          className="select"
+          value={props.visibility}
+          onChange={(event) => props.onVisibility(event.target.value as Visibility)}
+        >
+          <option value="active">{text.active}</option>
+          <option value="archived">{text.archived}</option>
+          <option value="all">{text.all}</option>
+        </select>
+      </label>
+      <label className="admin-select" htmlFor={`${id}-sort`}>
+        <ArrowDownUp aria-hidden="true" />
+        <span>{text.sort}</span>
+        <select id={`${id}-sort`} className="select" value={props.sort} onChange={(event) => props.onSort(event.target.value as SortValue)}>
+          <option value="title">{text.titleAsc}</option>
+          <option value="newest">{text.newest}</option>
+          <option value="oldest">{text.oldest}</option>
+        </select>
+      </label>
+    </div>
+  );
+}
+
+export interface AdministrationActionsProps {
+  language: string;
+  archived: boolean;
+  onEdit(): void;
+  onDuplicate(): void;
+  onArchive(): void;
+  onDelete(): void;
+}
+
+export function AdministrationActions(props: AdministrationActionsProps) {
+  const text = administrationTexts(props.language);
+  return (
+    <div className="admin-actions">
+      <button type="button" className="btn btn-small btn-secondary" onClick={() => props.onEdit()}>
+        <Pencil aria-hidden="true" />
+        {text.edit}
+      </button>
+      <button type="button" className="btn btn-small btn-secondary" onClick={() => props.onDuplicate()}>
+        <Copy aria-hidden="true" />
+        {text.duplicate}
+      </button>
+      <button type="button" className="btn btn-small btn-secondary" onClick={() => props.onArchive()}>
+        {props.archived ? <ArchiveRestore aria-hidden="true" /> : <Archive aria-hidden="true" />}
+        {props.archived ? text.restore : text.archive}
+      </button>
+      <button
+        type="button"
+        className="btn btn-small btn-danger admin-delete"
+        title={text.delete}
+        aria-label={text.delete}
+        onClick={() => props.onDelete()}
+      >
+        <Trash2 aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
+export interface AdministrationModalProps {
+  title: string;
+  language: string;
+  canSave: boolean;
+  busy?: boolean;
+  onClose(): void;
+  onSave(): void;
+  children: ReactNode;
+}
+
+/** The modal frame of the edit dialogs. A click on the backdrop does nothing. */
+export function AdministrationModal({ title, language, canSave, busy = false, onClose, onSave, children }: AdministrationModalProps) {
+  const text = administrationTexts(language);
+  const titleId = useId();
+  const panel = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    panel.current?.focus();
+  }, []);
+  const closeLabel = language === 'de' ? 'Schließen' : 'Close';
+  return (
+    <div className="dialog-backdrop">
+      <div className="dialog dialog-wide admin-modal" role="dialog" aria-modal="true" aria-labelledby={titleId} ref={panel} tabIndex={-1}>
+        <div className="dialog-header">
+          <div className="stack-sm">
+            <span className="eyebrow">{text.edit}</span>
+            <h2 className="dialog-title" id={titleId}>
+              {title}
+            </h2>
+          </div>
+          <button type="button" className="icon-btn" aria-label={closeLabel} onClick={onClose} disabled={busy}>
+            <X />
+          </button>
+        </div>
+        <div className="dialog-body admin-modal-body">{children}</div>
+        <div className="dialog-footer">
+          <button type="button" className="btn btn-secondary" onClick={onClose} disabled={busy}>
+            {text.cancel}
+          </button>
+          <button type="button" className="btn btn-primary" onClick={onSave} disabled={!canSave || busy} aria-busy={busy}>
+            {busy ? savingLabel(language) : text.save}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,174 @@
+import { useState } from 'react';
+import { ArrowRight, Plus, Users } from 'lucide-react';
+import type { Author, AuthorProfileField, AuthorVoiceField, AuthorVoiceResult, AuthorVoiceSample, Edition, Language, Workspace } from '../types/index.ts';
+import type { Translator } from '../studio/i18n/translator.ts';
+import { AuthorIntelligenceScreen } from '../intelligence/AuthorIntelligenceScreen.tsx';
+import { authorDisplayName, initials, visibleEntities, type ListState } from './administration.ts';
+import { AdministrationActions, AdministrationToolbar } from './AdministrationKit.tsx';
+import { administrationTexts } from './administrationTexts.ts';
+import { AuthorEditDialog } from './AuthorEditDialog.tsx';
+import { catalogueText } from './catalogueTexts.ts';
+import type { AuthorEditPatch } from './editRules.ts';
+
+/** The profile fields the author intelligence screen hands back. */
+export type AuthorProfilePatch = Pick<Author, 'bio' | 'bioSourceName' | 'positioning' | 'targetReaders'>;
+
+export interface AuthorsScreenProps {
+  workspace: Workspace;
+  edition: Edition;
+  language: Language;
+  t: Translator;
+  selectedId: string | null;
+  onSelect(id: string | null): void;
+  onUpdateProfile(authorId: string, profile: AuthorProfilePatch): void;
+  onAddSample(authorId: string, sample: AuthorVoiceSample): void;
+  onRemoveSample(authorId: string, sampleId: string): void;
+  onSaveVoice(authorId: string, result: AuthorVoiceResult): void;
+  onUpdateVoiceFact(authorId: string, field: AuthorVoiceField, index: number | undefined, value: string): void;
+  onUpdateProfileFact(authorId: string, field: AuthorProfileField, index: number | undefined, value: string): void;
+  onConfirmVoice(authorId: string): void;
+  onCreate(): void;
+  onEdit(authorId: string, patch: AuthorEditPatch): void;
+  onDuplicate(authorId: string): void;
+  onArchive(authorId: string, archived: boolean): void;
+  onDelete(authorId: string): void;
+}
+
+const initialList: ListState = { search: '', visibility: 'active', sort: 'title' };
+
+/** The fields the authors page searches. */
+export function authorSearchFields(author: Author): (string | undefined)[] {
+  return [author.name, author.pseudonym, author.positioning];
+}
+
+/** The author's photo, or the initials when there is none or it cannot be loaded. */
+function AuthorAvatar({ photoUrl, name }: { photoUrl?: string; name: string }) {
+  const [failed, setFailed] = useState('');
+  return (
+    <span className="catalogue-avatar">
+      {photoUrl && failed !== photoUrl ? (
+        <img src={photoUrl} alt={name} onError={() => setFailed(photoUrl)} />
+      ) : (
+        <span aria-hidden="true">{initials(name)}</span>
+      )}
+    </span>
+  );
+}
+
+export function AuthorsScreen(props: AuthorsScreenProps) {
+  const { workspace, edition, language, t } = props;
+  const [list, setList] = useState<ListState>(initialList);
+  const [editing, setEditing] = useState<string | null>(null);
+  const text = administrationTexts(language);
+
+  const selected = props.selectedId ? workspace.authors.find((author) => author.id === props.selectedId) : undefined;
+  if (selected) {
+    return (
+      <AuthorIntelligenceScreen
+        author={selected}
+        language={language}
+        t={t}
+        onBack={() => props.onSelect(null)}
+        onUpdateProfile={props.onUpdateProfile}
+        onAddSample={props.onAddSample}
+        onRemoveSample={props.onRemoveSample}
+        onSaveVoice={props.onSaveVoice}
+        onUpdateVoiceFact={props.onUpdateVoiceFact}
+        onUpdateProfileFact={props.onUpdateProfileFact}
+        onConfirmVoice={props.onConfirmVoice}
+      />
+    );
+  }
+
+  const authors = visibleEntities(workspace.authors, list, authorSearchFields, authorDisplayName);
+  const editingAuthor = editing ? workspace.authors.find((author) => author.id === editing) : undefined;
+  const ownEdition = edition === 'author';
+  const bookCount = (authorId: string) => workspace.books.filter((book) => book.authorId === authorId).length;
+
+  return (
+    <div className="page catalogue-page" data-testid="authors-page">
+      <div className="page-header">
+        <div>
+          <h2 className="page-title">{ownEdition ? catalogueText(language, 'myAuthorProfile') : t('authorsTitle')}</h2>
+          <p className="page-lead">{ownEdition ? catalogueText(language, 'myAuthorProfileLead') : t('authorsLead')}</p>
+        </div>
+        <button type="button" className="btn btn-primary" onClick={props.onCreate}>
+          <Plus aria-hidden="true" />
+          {ownEdition ? t('newBookProject') : t('add')}
+        </button>
+      </div>
+      <AdministrationToolbar
+        language={language}
+        search={list.search}
+        visibility={list.visibility}
+        sort={list.sort}
+        onSearch={(search) => setList((current) => ({ ...current, search }))}
+        onVisibility={(visibility) => setList((current) => ({ ...current, visibility }))}
+        onSort={(sort) => setList((current) => ({ ...current, sort }))}
+      />
+      {authors.length === 0 ? (
+        <div className="catalogue-empty compact" data-testid="catalogue-empty">
+          <Users aria-hidden="true" />
+          <span>{t('nothingYet')}</span>
+        </div>
+      ) : (
+        <ul className="catalogue-grid" aria-label={ownEdition ? catalogueText(language, 'myAuthorProfile') : t('authorsTitle')}>
+          {authors.map((author) => {
+            const name = authorDisplayName(author);
+            const archived = Boolean(author.archivedAt);
+            return (
+              <li key={author.id} className={archived ? 'card catalogue-card archived' : 'card catalogue-card'} data-testid="author-card" data-id={author.id}>
+                <div className="catalogue-card-head">
+                  <AuthorAvatar photoUrl={author.photoUrl} name={name} />
+                  <div className="catalogue-card-text">
+                    <span className="eyebrow">
+                      {ownEdition ? catalogueText(language, 'authorIdentity') : t('authorProfile')}
+                      {archived ? <span className="pill catalogue-archived-badge">{text.archivedBadge}</span> : null}
+                    </span>
+                    <h3 className="card-title">{name}</h3>
+                    {author.pseudonym?.trim() ? <span className="muted small">{t('legalName', { name: author.name })}</span> : null}
+                    <span className="small catalogue-meta">
+                      {t('booksCount', { count: bookCount(author.id) })} · {author.authorVoiceConfirmedAt ? t('voiceReadyShort') : t('voiceMissingShort')}
+                    </span>
+                  </div>
+                </div>
+                <div className="catalogue-card-footer">
+                  <AdministrationActions
+                    language={language}
+                    archived={archived}
+                    onEdit={() => setEditing(author.id)}
+                    onDuplicate={() => props.onDuplicate(author.id)}
+                    onArchive={() => props.onArchive(author.id, !archived)}
+                    onDelete={() => {
+                      if (window.confirm(text.deleteConfirm)) props.onDelete(author.id);
+                    }}
+                  />
+                  <button
+                    type="button"
+                    className="btn btn-small btn-ghost catalogue-open"
+                    aria-label={t('openAuthorIntelligence')}
+                    onClick={() => props.onSelect(author.id)}
+                  >
+                    {t('authorIntelligence')}
+                    <ArrowRight aria-hidden="true" />
+                  </button>
+                </div>
+              </li>
+            );
+          })}
+        </ul>
+      )}
+      {editingAuthor ? (
+        <AuthorEditDialog
+          author={editingAuthor}
+          language={language}
+          onClose={() => setEditing(null)}
+          onSave={(patch) => {
+            props.onEdit(editingAuthor.id, patch);
+            setEditing(null);
+          }}
+        />
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,202 @@
+import { useState } from 'react';
+import { ArrowRight, BookOpen, Library, Plus, Sparkles } from 'lucide-react';
+import type { Book, BookBibleField, BookBibleResult, CampaignBrief, GeneratedCampaignResult, Language, MediaAsset, Workspace } from '../types/index.ts';
+import type { Translator } from '../studio/i18n/translator.ts';
+import { MiniCover } from '../studio/components/MiniCover.tsx';
+import { BookIntelligenceScreen } from '../intelligence/BookIntelligenceScreen.tsx';
+import { authorDisplayName, catalogueStatusOf, visibleEntities, type ListState } from './administration.ts';
+import { AdministrationActions, AdministrationToolbar } from './AdministrationKit.tsx';
+import { administrationTexts } from './administrationTexts.ts';
+import { BookEditDialog } from './BookEditDialog.tsx';
+
+export interface BooksScreenProps {
+  workspace: Workspace;
+  t: Translator;
+  selectedId: string | null;
+  onSelect(id: string | null): void;
+  onImportManuscript(bookId: string, fileName: string, text: string): void;
+  onSaveBible(bookId: string, result: BookBibleResult): void;
+  onUpdateFact(bookId: string, field: BookBibleField, index: number | undefined, value: string): void;
+  onConfirmBible(bookId: string): void;
+  onGeneratedCampaign(bookId: string, result: GeneratedCampaignResult, brief: CampaignBrief, language: Language): void;
+  onCreate(): void;
+  onCampaign(campaignId: string): void;
+  onEdit(bookId: string, patch: Partial<Book>): void;
+  onAddMediaAsset(asset: MediaAsset): void;
+  onDuplicate(bookId: string): void;
+  onArchive(bookId: string, archived: boolean): void;
+  onDelete(bookId: string): void;
+}
+
+const initialList: ListState = { search: '', visibility: 'active', sort: 'title' };
+
+/** The fields the books page searches: title, genre, ISBN and the author's legal name (not the pen name). */
+export function bookSearchFields(workspace: Pick<Workspace, 'authors'>) {
+  return (book: Book): (string | undefined)[] => [
+    book.title,
+    book.genre,
+    book.isbn,
+    workspace.authors.find((author) => author.id === book.authorId)?.name,
+  ];
+}
+
+/** Publisher name, year of publication and language, empty parts left out. */
+export function catalogueLine(book: Book): string {
+  // Books made in the Studio carry `releaseDate`; imported catalogue data carries `publicationDate`.
+  const date = book.releaseDate || book.publicationDate || '';
+  return [book.publisherName ?? '', date.slice(0, 4), (book.language ?? '').toUpperCase()].filter(Boolean).join(' · ');
+}
+
+/** The series line of a book, or none when its series does not exist. */
+export function seriesLine(book: Book, workspace: Pick<Workspace, 'series'>, t: Translator): string | null {
+  const series = book.seriesId ? workspace.series.find((entry) => entry.id === book.seriesId) : undefined;
+  if (!series) return null;
+  const parts = [series.title];
+  if (book.volumeNumber !== undefined) parts.push(t('volumeNumberShort', { number: book.volumeNumber }));
+  if (book.readingOrder !== undefined && book.readingOrder !== book.volumeNumber) parts.push(t('readingOrderShort', { number: book.readingOrder }));
+  return parts.join(' · ');
+}
+
+export function BooksScreen(props: BooksScreenProps) {
+  const { workspace, t } = props;
+  const language = workspace.publisher.language;
+  const text = administrationTexts(language);
+  const [list, setList] = useState<ListState>(initialList);
+  const [editing, setEditing] = useState<string | null>(null);
+
+  const selected = props.selectedId ? workspace.books.find((book) => book.id === props.selectedId) : undefined;
+  if (selected) {
+    return (
+      <BookIntelligenceScreen
+        book={selected}
+        author={workspace.authors.find((author) => author.id === selected.authorId)}
+        publisher={workspace.publisher}
+        language={language}
+        t={t}
+        onBack={() => props.onSelect(null)}
+        onImportManuscript={props.onImportManuscript}
+        onSave={props.onSaveBible}
+        onUpdateFact={props.onUpdateFact}
+        onConfirm={props.onConfirmBible}
+        onGeneratedCampaign={props.onGeneratedCampaign}
+      />
+    );
+  }
+
+  const books = visibleEntities(workspace.books, list, bookSearchFields(workspace), (book) => book.title);
+  const editingBook = editing ? workspace.books.find((book) => book.id === editing) : undefined;
+
+  return (
+    <div className="page catalogue-page" data-testid="books-page">
+      <div className="page-header">
+        <div>
+          <h2 className="page-title">{t('booksTitle')}</h2>
+          <p className="page-lead">{t('booksLead')}</p>
+        </div>
+        <button type="button" className="btn btn-primary" onClick={props.onCreate}>
+          <Plus aria-hidden="true" />
+          {t('add')}
+        </button>
+      </div>
+      <AdministrationToolbar
+        language={language}
+        search={list.search}
+        visibility={list.visibility}
+        sort={list.sort}
+        onSearch={(search) => setList((current) => ({ ...current, search }))}
+        onVisibility={(visibility) => setList((current) => ({ ...current, visibility }))}
+        onSort={(sort) => setList((current) => ({ ...current, sort }))}
+      />
+      {books.length === 0 ? (
+        <div className="empty-state" data-testid="catalogue-empty">
+          <span className="empty-state-icon" aria-hidden="true">
+            <BookOpen />
+          </span>
+          <h3>{t('nothingYet')}</h3>
+          <p>{t('nothingLead')}</p>
+          <button type="button" className="btn btn-primary" onClick={props.onCreate}>
+            <Plus aria-hidden="true" />
+            {t('startProject')}
+          </button>
+        </div>
+      ) : (
+        <ul className="catalogue-grid" aria-label={t('booksTitle')}>
+          {books.map((book) => {
+            const archived = Boolean(book.archivedAt);
+            const author = workspace.authors.find((entry) => entry.id === book.authorId);
+            const series = seriesLine(book, workspace, t);
+            const catalogue = catalogueLine(book);
+            const campaign = workspace.campaigns.find((entry) => entry.bookId === book.id);
+            const progress = book.bookBible ? t('bibleReady') : book.manuscriptName ? t('manuscriptReady') : t('basicsCreated');
+            return (
+              <li key={book.id} className={archived ? 'card catalogue-card archived' : 'card catalogue-card'} data-testid="book-card" data-id={book.id}>
+                <div className="catalogue-card-head">
+                  <MiniCover book={book} variant="catalogue" />
+                  <div className="catalogue-card-text">
+                    <span className="eyebrow">
+                      {book.genre || t('awaitingAnalysis')}
+                      {archived ? <span className="pill catalogue-archived-badge">{text.archivedBadge}</span> : null}
+                    </span>
+                    <h3 className="card-title">{book.title}</h3>
+                    <span className="muted small">{t('byAuthor', { name: author ? authorDisplayName(author) : '' })}</span>
+                    {series ? (
+                      <span className="small catalogue-meta" data-testid="series-line">
+                        <Library aria-hidden="true" />
+                        {series}
+                      </span>
+                    ) : null}
+                    {catalogue ? (
+                      <span className="small muted" data-testid="catalogue-line">
+                        {catalogue}
+                      </span>
+                    ) : null}
+                    <span className="small catalogue-meta" data-testid="status-line">
+                      {text[catalogueStatusOf(book)]} · {progress}
+                    </span>
+                  </div>
+                </div>
+                <div className="catalogue-card-footer">
+                  <AdministrationActions
+                    language={language}
+                    archived={archived}
+                    onEdit={() => setEditing(book.id)}
+                    onDuplicate={() => props.onDuplicate(book.id)}
+                    onArchive={() => props.onArchive(book.id, !archived)}
+                    onDelete={() => {
+                      if (window.confirm(text.deleteConfirm)) props.onDelete(book.id);
+                    }}
+                  />
+                  <div className="row catalogue-links">
+                    <button type="button" className="btn btn-small btn-ghost" onClick={() => props.onSelect(book.id)}>
+                      <Sparkles aria-hidden="true" />
+                      {t('bookIntelligence')}
+                    </button>
+                    {campaign ? (
+                      <button type="button" className="btn btn-small btn-ghost" onClick={() => props.onCampaign(campaign.id)}>
+                        {t('campaign')}
+                        <ArrowRight aria-hidden="true" />
+                      </button>
+                    ) : null}
+                  </div>
+                </div>
+              </li>
+            );
+          })}
+        </ul>
+      )}
+      {editingBook ? (
+        <BookEditDialog
+          book={editingBook}
+          workspace={workspace}
+          language={language}
+          onClose={() => setEditing(null)}
+          onAddAsset={props.onAddMediaAsset}
+          onSave={(patch) => {
+            props.onEdit(editingBook.id, patch);
+            setEditing(null);
+          }}
+        />
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,81 @@
+// Images made at test time with sharp: each one small and shaped for the
+// fault it shows, so that no binary fixture needs to live in the repository.
+import zlib from 'node:zlib';
+import sharp from 'sharp';
+
+export const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** A smooth gradient photograph-like picture (compresses like a photo, not like noise). */
+export function gradientPixels(width: number, height: number): Buffer {
+  const pixels = Buffer.alloc(width * height * 3);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 3;
+      pixels[i] = (x * 255) / width;
+      pixels[i + 1] = (y * 255) / height;
+      pixels[i + 2] = ((x + y) * 7) % 256;
+    }
+  }
+  return pixels;
+}
+
+/** An 8-bit sRGB PNG with every alpha value from transparent to opaque. */
+export function rgbaPng(width: number, height: number): Promise<Buffer> {
+  const rgb = gradientPixels(width, height);
+  const pixels = Buffer.alloc(width * height * 4);
+  for (let p = 0; p < width * height; p++) {
+    pixels[p * 4] = rgb[p * 3]!;
+    pixels[p * 4 + 1] = rgb[p * 3 + 1]!;
+    pixels[p * 4 + 2] = rgb[p * 3 + 2]!;
+    pixels[p * 4 + 3] = (p * 31) % 256;
+  }
+  return sharp(pixels, { raw: { width, height, channels: 4 } }).png().toBuffer();
+}
+
+export function photoJpeg(width: number, height: number, options: { orientation?: number; quality?: number } = {}): Promise<Buffer> {
+  let image = sharp(gradientPixels(width, height), { raw: { width, height, channels: 3 } }).jpeg({ quality: options.quality ?? 92 });
+  if (options.orientation) image = image.withMetadata({ orientation: options.orientation });
+  return image.toBuffer();
+}
+
+export function smallWebp(width = 64, height = 48): Promise<Buffer> {
+  return sharp(gradientPixels(width, height), { raw: { width, height, channels: 3 } }).webp().toBuffer();
+}
+
+export function smallGif(): Promise<Buffer> {
+  return sharp({ create: { width: 16, height: 16, channels: 3, background: '#a8482a' } }).gif().toBuffer();
+}
+
+function crc32(bytes: Buffer): number {
+  let crc = 0xffffffff;
+  for (const byte of bytes) {
+    let c = (crc ^ byte) & 0xff;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    crc = (crc >>> 8) ^ c;
+  }
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A tiny PNG whose header claims `width` × `height` pixels (the data is not there). */
+export function pngClaiming(width: number, height: number): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bit depth
+  header[9] = 2; // truecolour
+  return Buffer.concat([
+    PNG_SIGNATURE,
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', zlib.deflateSync(Buffer.alloc(16))),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
