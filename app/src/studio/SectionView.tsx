@@ -5,6 +5,8 @@ import type { StudioSection } from './navigation.ts';
 import { AiPrivacySettingsScreen } from './screens/AiSettingsScreen.tsx';
 import { OverviewScreen } from './screens/OverviewScreen.tsx';
 import { ComingSoonState } from './PlaceholderDialog.tsx';
+import { AuthorIntelligenceScreen } from '../intelligence/AuthorIntelligenceScreen.tsx';
+import { BookIntelligenceScreen } from '../intelligence/BookIntelligenceScreen.tsx';
 import type { SaveStatus } from './useWorkspacePersistence.ts';
 import type { ShellActions } from './useShellActions.ts';
 
@@ -78,7 +80,85 @@ export const SectionView = memo(function SectionView(props: SectionViewProps) {
       );
     case 'ai-settings':
       return <AiPrivacySettingsScreen language={language} edition={edition} />;
+    case 'books':
+    case 'authors':
+      return <CatalogueStandIn {...props} />;
     default:
       return <SectionPlaceholder title={actions.sectionTitle(section)} language={language} />;
   }
 });
+
+/**
+ * Stand-in for the authors and books pages until they are built: one button
+ * per record opens its intelligence screen, as the pages' cards will.
+ */
+function CatalogueStandIn(props: SectionViewProps) {
+  const { section, workspace, t, actions } = props;
+  const { language } = workspace.publisher;
+  if (section === 'books') {
+    const callbacks = actions.sections.books;
+    const book = workspace.books.find((entry) => entry.id === props.selectedBookId);
+    if (book)
+      return (
+        <BookIntelligenceScreen
+          key={book.id}
+          book={book}
+          author={workspace.authors.find((entry) => entry.id === book.authorId)}
+          publisher={workspace.publisher}
+          language={language}
+          t={t}
+          onBack={() => callbacks.onSelect(null)}
+          onImportManuscript={callbacks.onImportManuscript}
+          onSave={callbacks.onSaveBible}
+          onUpdateFact={callbacks.onUpdateFact}
+          onConfirm={callbacks.onConfirmBible}
+          onGeneratedCampaign={callbacks.onGeneratedCampaign}
+        />
+      );
+    return (
+      <div className="page">
+        <h2 className="page-title">{actions.sectionTitle(section)}</h2>
+        {workspace.books.map((entry) => (
+          <div key={entry.id} className="row">
+            <strong>{entry.title}</strong>
+            <button type="button" className="btn btn-secondary btn-small" onClick={() => callbacks.onSelect(entry.id)}>
+              {t('bookIntelligence')}
+            </button>
+          </div>
+        ))}
+      </div>
+    );
+  }
+  const callbacks = actions.sections.authors;
+  const author = workspace.authors.find((entry) => entry.id === props.selectedAuthorId);
+  if (author)
+    return (
+      <AuthorIntelligenceScreen
+        key={author.id}
+        author={author}
+        language={language}
+        t={t}
+        onBack={() => callbacks.onSelect(null)}
+        onUpdateProfile={callbacks.onUpdateProfile}
+        onAddSample={callbacks.onAddSample}
+        onRemoveSample={callbacks.onRemoveSample}
+        onSaveVoice={callbacks.onSaveVoice}
+        onUpdateVoiceFact={callbacks.onUpdateVoiceFact}
+        onUpdateProfileFact={callbacks.onUpdateProfileFact}
+        onConfirmVoice={callbacks.onConfirmVoice}
+      />
+    );
+  return (
+    <div className="page">
+      <h2 className="page-title">{actions.sectionTitle(section)}</h2>
+      {workspace.authors.map((entry) => (
+        <div key={entry.id} className="row">
+          <strong>{entry.pseudonym || entry.name}</strong>
+          <button type="button" className="btn btn-secondary btn-small" aria-label={t('openAuthorIntelligence')} onClick={() => callbacks.onSelect(entry.id)}>
+            {t('authorIntelligence')}
+          </button>
+        </div>
+      ))}
+    </div>
+  );
+}
