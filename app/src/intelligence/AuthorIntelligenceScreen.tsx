@@ -21,7 +21,7 @@ import type { TranslationKey } from '../studio/i18n/dictionary.ts';
 import { newId } from '../studio/workspace/workspaceModel.ts';
 import { FactCard, FactListSection, type FactListSectionProps } from './FactCards.tsx';
 import { authorScreenText } from './AuthorIntelligenceTexts.ts';
-import { FileField, MessageLine, formatElapsed, useElapsedSeconds, type FileState } from './intelligenceParts.tsx';
+import { FileField, LabelledField, MessageLine, formatElapsed, useElapsedSeconds, type FileState } from './intelligenceParts.tsx';
 import { authorDisplayName, failureMessage, requestAuthorVoice, type AuthorProfileForm } from './intelligenceRequests.ts';
 import { readErrorCode, readManuscriptFile } from './manuscriptReader.ts';
 import './intelligence.css';
@@ -248,29 +248,32 @@ export function AuthorIntelligenceScreen(props: AuthorIntelligenceScreenProps) {
                 </p>
               )}
             </div>
-            <label className="field">
-              <span className="field-label">{t('biography')}</span>
-              <textarea className="textarea" rows={4} placeholder={t('biographyPlaceholder')} value={form.bio} onChange={(event) => editForm({ bio: event.target.value })} />
-            </label>
-            <label className="field">
-              <span className="field-label">{t('positioning')}</span>
-              <textarea
-                className="textarea"
-                rows={3}
-                placeholder={t('positioningPlaceholder')}
-                value={form.positioning}
-                onChange={(event) => editForm({ positioning: event.target.value })}
-              />
-            </label>
-            <label className="field">
-              <span className="field-label">{t('targetReaders')}</span>
-              <input
-                className="input"
-                placeholder={t('targetReadersPlaceholder')}
-                value={form.targetReaders}
-                onChange={(event) => editForm({ targetReaders: event.target.value })}
-              />
-            </label>
+            <LabelledField label={t('biography')}>
+              {(id) => (
+                <textarea id={id} className="textarea" rows={4} placeholder={t('biographyPlaceholder')} value={form.bio} onChange={(event) => editForm({ bio: event.target.value })} />
+              )}
+            </LabelledField>
+            <LabelledField label={t('positioning')}>
+              {(id) => (
+                <textarea id={id}
+                  className="textarea"
+                  rows={3}
+                  placeholder={t('positioningPlaceholder')}
+                  value={form.positioning}
+                  onChange={(event) => editForm({ positioning: event.target.value })}
+                />
+              )}
+            </LabelledField>
+            <LabelledField label={t('targetReaders')}>
+              {(id) => (
+                <input id={id}
+                  className="input"
+                  placeholder={t('targetReadersPlaceholder')}
+                  value={form.targetReaders}
+                  onChange={(event) => editForm({ targetReaders: event.target.value })}
+                />
+              )}
+            </LabelledField>
             <div className="row">
               <button type="button" className="btn btn-primary" onClick={saveProfile}>
                 {saveState === 'saved' ? <Check aria-hidden="true" /> : <Save aria-hidden="true" />}
@@ -287,10 +290,11 @@ export function AuthorIntelligenceScreen(props: AuthorIntelligenceScreenProps) {
               <p className="card-lead">{t('voiceSamplesLead')}</p>
             </div>
             <div className="field-row">
-              <label className="field">
-                <span className="field-label">{t('sampleName')}</span>
-                <input className="input" placeholder={t('sampleNamePlaceholder')} value={sampleName} onChange={(event) => setSampleName(event.target.value)} />
-              </label>
+              <LabelledField label={t('sampleName')}>
+                {(id) => (
+                  <input id={id} className="input" placeholder={t('sampleNamePlaceholder')} value={sampleName} onChange={(event) => setSampleName(event.target.value)} />
+                )}
+              </LabelledField>
               <div className="field">
                 <span className="field-label">{t('importSampleFile')}</span>
                 <FileField
@@ -303,10 +307,11 @@ export function AuthorIntelligenceScreen(props: AuthorIntelligenceScreenProps) {
                 />
               </div>
             </div>
-            <label className="field">
-              <span className="field-label">{t('sampleText')}</span>
-              <textarea className="textarea" rows={8} placeholder={t('sampleTextPlaceholder')} value={sampleText} onChange={(event) => setSampleText(event.target.value)} />
-            </label>
+            <LabelledField label={t('sampleText')}>
+              {(id) => (
+                <textarea id={id} className="textarea" rows={8} placeholder={t('sampleTextPlaceholder')} value={sampleText} onChange={(event) => setSampleText(event.target.value)} />
+              )}
+            </LabelledField>
             <div className="row-between">
               <span className="field-hint">{t('sampleMinimum')}</span>
               <button type="button" className="btn btn-secondary" disabled={!canAddSample} onClick={addSample}>

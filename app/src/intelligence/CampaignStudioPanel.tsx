@@ -4,6 +4,7 @@ import { CalendarRange, LoaderCircle, Megaphone, Sparkles } from 'lucide-react';
 import { campaignWindow } from '../lib/campaignSettings.ts';
 import { channels as allChannels, type CampaignBrief, type CampaignMode, type Channel, type Language } from '../types/index.ts';
 import type { Translator } from '../studio/i18n/translator.ts';
+import { LabelledField } from './intelligenceParts.tsx';
 import './intelligence.css';
 
 const DAY_MS = 86_400_000;
@@ -62,38 +63,41 @@ export function CampaignScheduleFields({ brief, language, onChange }: CampaignSc
   return (
     <div className="schedule-fields">
       <div className="field-row">
-        <label className="field">
-          <span className="field-label">{text.startDate}</span>
-          <input
-            className="input"
-            type="date"
-            required
-            value={brief.startDate ?? ''}
-            onChange={(event) => onChange({ ...brief, startDate: event.target.value })}
-          />
-        </label>
-        <label className="field">
-          <span className="field-label">{text.endDate}</span>
-          <input
-            className="input"
-            type="date"
-            required
-            min={brief.startDate || undefined}
-            value={brief.endDate ?? ''}
-            onChange={(event) => onChange({ ...brief, endDate: event.target.value })}
-          />
-        </label>
-        <label className="field">
-          <span className="field-label">{text.mode}</span>
-          <select
-            className="select"
-            value={brief.campaignMode || 'standard'}
-            onChange={(event) => onChange({ ...brief, campaignMode: event.target.value as CampaignMode })}
-          >
-            <option value="standard">{text.standard}</option>
-            <option value="preorder">{text.preorder}</option>
-          </select>
-        </label>
+        <LabelledField label={text.startDate}>
+          {(id) => (
+            <input id={id}
+              className="input"
+              type="date"
+              required
+              value={brief.startDate ?? ''}
+              onChange={(event) => onChange({ ...brief, startDate: event.target.value })}
+            />
+          )}
+        </LabelledField>
+        <LabelledField label={text.endDate}>
+          {(id) => (
+            <input id={id}
+              className="input"
+              type="date"
+              required
+              min={brief.startDate || undefined}
+              value={brief.endDate ?? ''}
+              onChange={(event) => onChange({ ...brief, endDate: event.target.value })}
+            />
+          )}
+        </LabelledField>
+        <LabelledField label={text.mode}>
+          {(id) => (
+            <select id={id}
+              className="select"
+              value={brief.campaignMode || 'standard'}
+              onChange={(event) => onChange({ ...brief, campaignMode: event.target.value as CampaignMode })}
+            >
+              <option value="standard">{text.standard}</option>
+              <option value="preorder">{text.preorder}</option>
+            </select>
+          )}
+        </LabelledField>
       </div>
       <div className="row schedule-presets">
         <CalendarRange aria-hidden="true" className="schedule-icon" />
@@ -163,19 +167,22 @@ export function CampaignStudioPanel(props: CampaignStudioPanelProps) {
         <p className="card-lead">{t('campaignFromBibleLead')}</p>
       </div>
       <div className="field-row campaign-studio-pair">
-        <label className="field">
-          <span className="field-label">{t('campaignGoal')}</span>
-          <input className="input" value={brief.goal} onChange={(event) => onBriefChange({ ...brief, goal: event.target.value })} />
-        </label>
-        <label className="field">
-          <span className="field-label">{t('campaignAudience')}</span>
-          <input className="input" value={brief.audience} onChange={(event) => onBriefChange({ ...brief, audience: event.target.value })} />
-        </label>
+        <LabelledField label={t('campaignGoal')}>
+          {(id) => (
+            <input id={id} className="input" value={brief.goal} onChange={(event) => onBriefChange({ ...brief, goal: event.target.value })} />
+          )}
+        </LabelledField>
+        <LabelledField label={t('campaignAudience')}>
+          {(id) => (
+            <input id={id} className="input" value={brief.audience} onChange={(event) => onBriefChange({ ...brief, audience: event.target.value })} />
+          )}
+        </LabelledField>
       </div>
-      <label className="field">
-        <span className="field-label">{t('campaignTone')}</span>
-        <input className="input" value={brief.tone} onChange={(event) => onBriefChange({ ...brief, tone: event.target.value })} />
-      </label>
+      <LabelledField label={t('campaignTone')}>
+        {(id) => (
+          <input id={id} className="input" value={brief.tone} onChange={(event) => onBriefChange({ ...brief, tone: event.target.value })} />
+        )}
+      </LabelledField>
       <CampaignScheduleFields brief={brief} language={campaignLanguage} onChange={onBriefChange} />
       <div className="campaign-studio-choices">
         <div className="field" role="group" aria-label={t('channels')}>

@@ -1,5 +1,5 @@
 // Small pieces shared by the book and author intelligence screens.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useId, useState, type ReactNode } from 'react';
 import { CheckCircle2, FileUp, LoaderCircle } from 'lucide-react';
 import { manuscriptAccept } from './manuscriptReader.ts';
 
@@ -81,5 +81,18 @@ export function MessageLine({ message }: { message: string }) {
     <p className="intelligence-message text-error" role="alert">
       {message}
     </p>
+  );
+}
+
+/** A field whose label names its control alone (a wrapping label would add the control's value to the name). */
+export function LabelledField({ label, className = 'field', children }: { label: string; className?: string; children: (id: string) => ReactNode }) {
+  const id = useId();
+  return (
+    <div className={className}>
+      <label className="field-label" htmlFor={id}>
+        {label}
+      </label>
+      {children(id)}
+    </div>
   );
 }
