@@ -213,7 +213,7 @@ export function BookIntelligenceScreen(props: BookIntelligenceScreenProps) {
     const sources = bible.sources ?? {};
     const data = bible.bible;
     body = (
-      <div className="intelligence-layout">
+      <div className="intelligence-layout intelligence-layout-book">
         <div className="intelligence-main">
           <div className="bible-title-row">
             <div className="stack-sm">
@@ -312,7 +312,7 @@ export function BookIntelligenceScreen(props: BookIntelligenceScreenProps) {
             {analysing ? <LoaderCircle aria-hidden="true" className="spin" /> : <Sparkles aria-hidden="true" />}
             {analysing ? analysingText : t('analyzeBook')}
           </button>
-          <button type="button" className="btn btn-ghost" onClick={createManualBookBible}>
+          <button type="button" className="btn btn-secondary" onClick={createManualBookBible}>
             <Pencil aria-hidden="true" />
             {bookScreenText(language, 'manualInstead')}
           </button>
@@ -328,7 +328,7 @@ export function BookIntelligenceScreen(props: BookIntelligenceScreenProps) {
         <p className="card-lead">{t('importManuscriptLead')}</p>
         {fileField}
         <div className="row">
-          <button type="button" className="btn btn-ghost" onClick={createManualBookBible}>
+          <button type="button" className="btn btn-secondary" onClick={createManualBookBible}>
             <Pencil aria-hidden="true" />
             {bookScreenText(language, 'manualFromImport')}
           </button>
