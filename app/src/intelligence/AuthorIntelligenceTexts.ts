@@ -1,6 +1,7 @@
 // Texts of the author intelligence screen that are not dictionary keys, by
 // the screen's language (German for `de`, English otherwise).
 import type { Language } from '../types/index.ts';
+import { fillPlaceholders, type TranslationParams } from '../studio/i18n/translator.ts';
 
 const texts = {
   de: {
@@ -19,8 +20,6 @@ const texts = {
 
 export type AuthorScreenText = keyof (typeof texts)['de'];
 
-export function authorScreenText(language: Language | string, key: AuthorScreenText, params: Record<string, string | number> = {}): string {
-  let text: string = (language === 'de' ? texts.de : texts.en)[key];
-  for (const [name, value] of Object.entries(params)) text = text.split(`{${name}}`).join(String(value));
-  return text;
+export function authorScreenText(language: Language | string, key: AuthorScreenText, params?: TranslationParams): string {
+  return fillPlaceholders((language === 'de' ? texts.de : texts.en)[key], params);
 }

@@ -1,6 +1,7 @@
 // Texts of the book intelligence screen that are not dictionary keys, by the
 // publisher's language (German for `de`, English otherwise).
 import type { Language } from '../types/index.ts';
+import { fillPlaceholders, type TranslationParams } from '../studio/i18n/translator.ts';
 
 const texts = {
   de: {
@@ -23,8 +24,6 @@ const texts = {
 
 export type BookScreenText = keyof (typeof texts)['de'];
 
-export function bookScreenText(language: Language | string, key: BookScreenText, params: Record<string, string | number> = {}): string {
-  let text: string = (language === 'de' ? texts.de : texts.en)[key];
-  for (const [name, value] of Object.entries(params)) text = text.split(`{${name}}`).join(String(value));
-  return text;
+export function bookScreenText(language: Language | string, key: BookScreenText, params?: TranslationParams): string {
+  return fillPlaceholders((language === 'de' ? texts.de : texts.en)[key], params);
 }
