@@ -170,8 +170,13 @@ describe('profile and biography', () => {
     await profile.getByText('biografie.txt').waitFor();
     await profile.getByLabel(T.de('positioning')).fill('Küstenkrimis');
 
-    fake.script('/v1/responses', reply.structured(authorBibleAnswer(['B00001', 'R00001'], ['S00001', 'S00002'])));
+    fake.script('/v1/responses', reply.slow(reply.structured(authorBibleAnswer(['B00001', 'R00001'], ['S00001', 'S00002'])), 1200));
     await screen.getByRole('button', { name: T.de('analyzeAuthorVoice') }).click();
+    // While it runs, what it was sent stays locked; typing stays possible.
+    await screen.getByRole('button', { name: new RegExp(T.de('analyzingAuthorVoice')) }).waitFor();
+    expect(await profile.getByRole('button', { name: T.de('saveProfile') }).isDisabled()).toBe(true);
+    expect(await screen.getByRole('button', { name: T.de('removeSample') }).first().isDisabled()).toBe(true);
+    expect(await profile.getByLabel(T.de('targetReaders')).isEditable()).toBe(true);
     const bible = screen.getByTestId('author-bible');
     await bible.waitFor();
     const prompt = String(responsesRequestShape(fake.requestsTo('/v1/responses')[0]).messages[1].content);

@@ -161,7 +161,8 @@ export function AuthorIntelligenceScreen(props: AuthorIntelligenceScreenProps) {
   };
 
   const trimmedSample = sampleText.trim();
-  const canAddSample = trimmedSample.length >= minimumSampleCharacters && sampleState !== 'reading';
+  // While an analysis runs, what it was sent (samples, stored profile) stays as it is.
+  const canAddSample = trimmedSample.length >= minimumSampleCharacters && sampleState !== 'reading' && !analysing;
   const addSample = () => {
     if (!canAddSample) return;
     props.onAddSample(author.id, {
@@ -239,6 +240,7 @@ export function AuthorIntelligenceScreen(props: AuthorIntelligenceScreenProps) {
                 state={bioState}
                 progress={bioState === 'reading' ? readProgress : null}
                 progressText={progressText}
+                disabled={analysing}
                 onFile={(file) => void importBiographyFile(file)}
               />
               {bioState === 'ready' && <p className="notice notice-success">{t('biographyLoaded')}</p>}
@@ -275,7 +277,7 @@ export function AuthorIntelligenceScreen(props: AuthorIntelligenceScreenProps) {
               )}
             </LabelledField>
             <div className="row">
-              <button type="button" className="btn btn-primary" onClick={saveProfile}>
+              <button type="button" className="btn btn-primary" disabled={analysing} onClick={saveProfile}>
                 {saveState === 'saved' ? <Check aria-hidden="true" /> : <Save aria-hidden="true" />}
                 {saveState === 'saved' ? authorScreenText(language, 'profileSaved') : t('saveProfile')}
               </button>
@@ -303,6 +305,7 @@ export function AuthorIntelligenceScreen(props: AuthorIntelligenceScreenProps) {
                   state={sampleState}
                   progress={sampleState === 'reading' ? readProgress : null}
                   progressText={progressText}
+                  disabled={analysing}
                   onFile={(file) => void importVoiceSampleFile(file)}
                 />
               </div>
@@ -327,7 +330,7 @@ export function AuthorIntelligenceScreen(props: AuthorIntelligenceScreenProps) {
                       <strong>{sample.name}</strong>
                       <span className="muted small">{t('sampleCharacters', { count: numberFormat.format(sample.text.length) })}</span>
                     </div>
-                    <button type="button" className="icon-btn" aria-label={t('removeSample')} onClick={() => props.onRemoveSample(author.id, sample.id)}>
+                    <button type="button" className="icon-btn" aria-label={t('removeSample')} disabled={analysing} onClick={() => props.onRemoveSample(author.id, sample.id)}>
                       <X aria-hidden="true" />
                     </button>
                   </li>
