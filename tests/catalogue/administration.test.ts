@@ -11,8 +11,7 @@ import {
   type ListState,
 } from '../../app/src/catalogue/administration.ts';
 import { administrationCopy, administrationTexts } from '../../app/src/catalogue/administrationTexts.ts';
-import { authorSearchFields } from '../../app/src/catalogue/AuthorsScreen.tsx';
-import { bookSearchFields, catalogueLine, seriesLine } from '../../app/src/catalogue/BooksScreen.tsx';
+import { authorSearchFields, bookSearchFields, catalogueLine, seriesLine } from '../../app/src/catalogue/catalogueCards.ts';
 import { createTranslator } from '../../app/src/studio/i18n/translator.ts';
 import type { Author, Book, BookSeries } from '../../app/src/types/index.ts';
 

@@ -8,6 +8,7 @@ import { AdministrationActions, AdministrationToolbar } from './AdministrationKi
 import { administrationTexts } from './administrationTexts.ts';
 import { AuthorEditDialog } from './AuthorEditDialog.tsx';
 import { catalogueText } from './catalogueTexts.ts';
+import { authorSearchFields } from './catalogueCards.ts';
 import type { AuthorEditPatch } from './editRules.ts';
 
 /** The profile fields the author intelligence screen hands back. */
@@ -35,11 +36,6 @@ export interface AuthorsScreenProps {
 }
 
 const initialList: ListState = { search: '', visibility: 'active', sort: 'title' };
-
-/** The fields the authors page searches. */
-export function authorSearchFields(author: Author): (string | undefined)[] {
-  return [author.name, author.pseudonym, author.positioning];
-}
 
 /** The author's photo, or the initials when there is none or it cannot be loaded. */
 function AuthorAvatar({ photoUrl, name }: { photoUrl?: string; name: string }) {

@@ -4,7 +4,7 @@ import type { Author, Edition, Language, ProjectInput } from '../types/index.ts'
 import type { Translator } from '../studio/i18n/translator.ts';
 import { authorDisplayName, initials } from './administration.ts';
 import { catalogueText } from './catalogueTexts.ts';
-import { readManuscriptFile } from './interimManuscriptReader.ts';
+import { manuscriptAccept, readManuscriptFile } from '../intelligence/manuscriptReader.ts';
 import {
   canContinue,
   canCreate,
@@ -28,7 +28,6 @@ export interface NewProjectDialogProps {
   onCreate(input: ProjectInput): void;
 }
 
-const manuscriptAccept = '.pdf,.txt,.md,.docx,.epub';
 
 /** Starts a book project in two steps: the author identity, then the book. */
 export function NewProjectDialog({ authors, edition, language, t, onClose, onCreate }: NewProjectDialogProps) {

@@ -1,9 +1,31 @@
-// Stand-in for the working page of one book until the book intelligence
-// screen lands; it takes the screen's full set of inputs.
-import { ArrowLeft } from 'lucide-react';
-import type { Author, Book, BookBibleField, BookBibleResult, CampaignBrief, GeneratedCampaignResult, Language, Publisher } from '../types/index.ts';
+// The working page of one book: manuscript import, AI or manual book bible,
+// review of its facts against their sources, confirmation, and the brief of
+// the first campaign. Every change goes through the callbacks to the shell.
+import { useEffect, useState } from 'react';
+import { AlertCircle, BadgeCheck, CheckCircle2, LoaderCircle, Pencil, Sparkles } from 'lucide-react';
+import type {
+  Author,
+  Book,
+  BookBibleData,
+  BookBibleField,
+  BookBibleResult,
+  CampaignBrief,
+  Channel,
+  EvidenceFact,
+  GeneratedCampaignResult,
+  Language,
+  Publisher,
+} from '../types/index.ts';
 import type { Translator } from '../studio/i18n/translator.ts';
-import { ComingSoonState } from '../studio/PlaceholderDialog.tsx';
+import { MiniCover } from '../studio/components/MiniCover.tsx';
+import { campaignWindow } from '../lib/campaignSettings.ts';
+import { CampaignStudioPanel } from './CampaignStudioPanel.tsx';
+import { CharacterCard, FactCard, FactListSection } from './FactCards.tsx';
+import { bookScreenText } from './BookIntelligenceTexts.ts';
+import { FileField, MessageLine, formatElapsed, useElapsedSeconds, type FileState } from './intelligenceParts.tsx';
+import { fetchAiStatus, failureMessage, requestBookBible, requestBookCampaign, type AiStatus } from './intelligenceRequests.ts';
+import { readErrorCode, readManuscriptFile } from './manuscriptReader.ts';
+import './intelligence.css';
 
 export interface BookIntelligenceScreenProps {
   book: Book;
@@ -14,22 +36,336 @@ export interface BookIntelligenceScreenProps {
   onBack(): void;
   onImportManuscript(bookId: string, fileName: string, text: string): void;
   onSave(bookId: string, result: BookBibleResult): void;
+  /** `index` is the position in a list field, none for a single fact. */
   onUpdateFact(bookId: string, field: BookBibleField, index: number | undefined, value: string): void;
   onConfirm(bookId: string): void;
   onGeneratedCampaign(bookId: string, result: GeneratedCampaignResult, brief: CampaignBrief, language: Language): void;
 }
 
-export function BookIntelligenceScreen({ book, language, t, onBack }: BookIntelligenceScreenProps) {
+const emptyFact = (value = ''): EvidenceFact => ({ value, sourceIds: [], confidence: 'high' });
+
+/**
+ * A bible written without AI from the book's own data: no sources, high
+ * confidence. The short summary is the pitch (the description when there is
+ * no pitch), so saving it never replaces the pitch with something else.
+ */
+export function manualBookBible(book: Book, now = new Date().toISOString()): BookBibleResult {
+  const bible: BookBibleData = {
+    title: emptyFact(book.title ?? ''),
+    genre: emptyFact(book.genre ?? ''),
+    subgenres: [emptyFact()],
+    logline: emptyFact(book.pitch ?? ''),
+    shortSummary: emptyFact(book.pitch || book.description || ''),
+    characters: [],
+    settings: [emptyFact()],
+    themes: [emptyFact()],
+    targetAudiences: [emptyFact()],
+    marketingHooks: [emptyFact()],
+    sensitiveTopics: [emptyFact()],
+    spoilers: [emptyFact()],
+  };
+  return { bible, sources: {}, analyzedAt: now, model: 'manual', sourceCount: 0 };
+}
+
+/** The brief a new screen starts with. */
+export function initialCampaignBrief(book: Book, t: Translator): CampaignBrief {
+  const window = campaignWindow({});
+  return {
+    goal: t('defaultCampaignGoal'),
+    audience: book.bookBible?.bible.targetAudiences?.[0]?.value ?? '',
+    tone: t('defaultCampaignTone'),
+    channels: ['Instagram', 'Facebook', 'Newsletter'],
+    startDate: window.startDate,
+    endDate: window.endDate,
+    campaignMode: 'standard',
+  };
+}
+
+const readFailureKeys = {
+  PDF_NEEDS_OCR: 'pdfNeedsOcr',
+  MANUSCRIPT_TOO_SHORT: 'manuscriptTooShort',
+  MANUSCRIPT_TOO_LONG: 'manuscriptTooLong',
+} as const;
+
+function readFailureText(error: unknown, t: Translator): string {
+  const code = readErrorCode(error);
+  return t(Object.hasOwn(readFailureKeys, code) ? readFailureKeys[code as keyof typeof readFailureKeys] : 'unsupportedFormat');
+}
+
+const listSections: { field: BookBibleField & keyof BookBibleData; title: Parameters<Translator>[0]; spoiler?: boolean }[] = [
+  { field: 'settings', title: 'settings' },
+  { field: 'themes', title: 'themes' },
+  { field: 'targetAudiences', title: 'audiences' },
+  { field: 'marketingHooks', title: 'marketingHooks' },
+  { field: 'sensitiveTopics', title: 'sensitiveTopics' },
+  { field: 'spoilers', title: 'spoilers', spoiler: true },
+];
+
+export function BookIntelligenceScreen(props: BookIntelligenceScreenProps) {
+  const { book, author, publisher, language, t } = props;
+  const [status, setStatus] = useState<AiStatus | null>(null);
+  const [analysing, setAnalysing] = useState(false);
+  const [generating, setGenerating] = useState(false);
+  const [message, setMessage] = useState('');
+  const [fileState, setFileState] = useState<FileState>('idle');
+  const [readProgress, setReadProgress] = useState<number | null>(null);
+  const [campaignLanguage, setCampaignLanguage] = useState<Language>(language);
+  const [brief, setBrief] = useState<CampaignBrief>(() => initialCampaignBrief(book, t));
+  const elapsed = useElapsedSeconds(analysing);
+
+  useEffect(() => {
+    let live = true;
+    void fetchAiStatus().then((reply) => {
+      if (live) setStatus(reply);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const analysisLanguage: Language = book.language ?? publisher.language;
+  const numberFormat = new Intl.NumberFormat(analysisLanguage === 'de' ? 'de-DE' : 'en-US');
+  const bible = book.bookBible;
+  const manuscriptText = book.manuscriptText ?? '';
+  const confirmed = Boolean(book.bookBibleConfirmedAt);
+
+  const importManuscriptFile = async (file: File) => {
+    const bookId = book.id;
+    setFileState('reading');
+    setReadProgress(null);
+    setMessage('');
+    try {
+      const result = await readManuscriptFile(file, { onProgress: setReadProgress });
+      props.onImportManuscript(bookId, result.name, result.text);
+      setFileState('idle');
+    } catch (error) {
+      setMessage(readFailureText(error, t));
+      setFileState('error');
+    } finally {
+      setReadProgress(null);
+    }
+  };
+
+  const createManualBookBible = () => props.onSave(book.id, manualBookBible(book));
+
+  const requestBookBibleAnalysis = async () => {
+    if (!manuscriptText) return;
+    const bookId = book.id;
+    setAnalysing(true);
+    setMessage('');
+    try {
+      const result = await requestBookBible(book, author, analysisLanguage, t('analysisFailed'));
+      props.onSave(bookId, result);
+    } catch (error) {
+      setMessage(failureMessage(error, t('analysisFailed')));
+    } finally {
+      setAnalysing(false);
+    }
+  };
+
+  const generateCampaign = async () => {
+    if (!book.bookBible || !book.bookBibleConfirmedAt) return;
+    const bookId = book.id;
+    const sentBrief = brief;
+    const sentLanguage = campaignLanguage;
+    setGenerating(true);
+    setMessage('');
+    try {
+      const result = await requestBookCampaign({ book, author, publisher, brief: sentBrief, language: sentLanguage }, t('campaignGenerationFailed'));
+      if (result) props.onGeneratedCampaign(bookId, result, sentBrief, sentLanguage);
+    } catch (error) {
+      setMessage(failureMessage(error, t('campaignGenerationFailed')));
+    } finally {
+      setGenerating(false);
+    }
+  };
+
+  const toggleChannel = (channel: Channel) =>
+    setBrief((current) => ({
+      ...current,
+      channels: current.channels.includes(channel) ? current.channels.filter((entry) => entry !== channel) : [...current.channels, channel],
+    }));
+
+  const updateFact = (field: BookBibleField, index: number | undefined, value: string) => props.onUpdateFact(book.id, field, index, value);
+
+  const fileField = (
+    <FileField
+      label={t('importManuscriptTitle')}
+      text={fileState === 'reading' ? t('readingManuscript') : t('chooseFile')}
+      state={fileState}
+      progress={readProgress}
+      progressText={(percent) => bookScreenText(language, 'readProgress', { percent })}
+      onFile={(file) => void importManuscriptFile(file)}
+    />
+  );
+
+  const analysingText = (
+    <>
+      {t('analyzingBook')}
+      <span className="elapsed" aria-live="off">
+        {bookScreenText(language, 'elapsed', { time: formatElapsed(elapsed) })}
+      </span>
+    </>
+  );
+
+  let body;
+  if (bible) {
+    const sources = bible.sources ?? {};
+    const data = bible.bible;
+    body = (
+      <div className="intelligence-layout intelligence-layout-book">
+        <div className="intelligence-main">
+          <div className="bible-title-row">
+            <div className="stack-sm">
+              <span className={confirmed ? 'pill pill-success' : 'pill pill-warning'} data-testid="bible-review-chip">
+                {confirmed ? <BadgeCheck aria-hidden="true" /> : <Sparkles aria-hidden="true" />}
+                {confirmed ? t('bibleConfirmed') : t('reviewRequired')}
+              </span>
+              <h3 className="section-title">{t('intelligenceTitle')}</h3>
+              <p className="muted small">{t('evidenceNote', { used: Object.keys(sources).length, total: bible.sourceCount ?? 0 })}</p>
+            </div>
+            <button type="button" className={confirmed ? 'btn btn-ghost' : 'btn btn-primary'} onClick={() => props.onConfirm(book.id)}>
+              {confirmed ? t('undoConfirmation') : (
+                <>
+                  <CheckCircle2 aria-hidden="true" />
+                  {t('confirmBible')}
+                </>
+              )}
+            </button>
+          </div>
+          <CampaignStudioPanel
+            brief={brief}
+            campaignLanguage={campaignLanguage}
+            confirmed={confirmed}
+            authorVoiceReady={Boolean(author?.authorVoiceConfirmedAt && author.authorVoice)}
+            generating={generating}
+            t={t}
+            onBriefChange={setBrief}
+            onLanguageChange={setCampaignLanguage}
+            onToggleChannel={toggleChannel}
+            onGenerate={() => void generateCampaign()}
+          />
+          <FactCard label={t('bookSummary')} fact={data.shortSummary} sources={sources} t={t} featured onEdit={(value) => updateFact('shortSummary', undefined, value)} />
+          <section className="fact-section" data-field="characters">
+            <h3 className="fact-section-title">{t('characters')}</h3>
+            <div className="fact-grid">
+              {(data.characters ?? []).map((character, index) => (
+                <CharacterCard key={index} character={character} sources={sources} t={t} />
+              ))}
+            </div>
+          </section>
+          {listSections.map((section) => (
+            <FactListSection
+              key={section.field}
+              field={section.field}
+              title={t(section.title)}
+              facts={(data[section.field] as EvidenceFact[]) ?? []}
+              sources={sources}
+              t={t}
+              spoiler={section.spoiler}
+              onEdit={updateFact}
+            />
+          ))}
+        </div>
+        <aside className="intelligence-side">
+          <FactCard label={t('genre')} fact={data.genre} sources={sources} t={t} onEdit={(value) => updateFact('genre', undefined, value)} />
+          <FactCard label={bookScreenText(language, 'logline')} fact={data.logline} sources={sources} t={t} onEdit={(value) => updateFact('logline', undefined, value)} />
+          <button
+            type="button"
+            className="btn btn-secondary intelligence-wide"
+            disabled={analysing}
+            aria-busy={analysing}
+            onClick={() => void requestBookBibleAnalysis()}
+          >
+            {analysing ? <LoaderCircle aria-hidden="true" className="spin" /> : <Sparkles aria-hidden="true" />}
+            {analysing ? analysingText : t('reanalyzeBook')}
+          </button>
+          <MessageLine message={message} />
+          {!manuscriptText && (
+            <section className="panel intelligence-import-compact" data-testid="manuscript-import">
+              <span className="eyebrow">{t('existingBookProject')}</span>
+              <h4>{t('importManuscriptTitle')}</h4>
+              <p className="muted small">{bookScreenText(language, 'importReplacesManual')}</p>
+              {fileField}
+            </section>
+          )}
+        </aside>
+      </div>
+    );
+  } else if (manuscriptText) {
+    const configured = status?.configured === true;
+    body = (
+      <section className="card intelligence-panel" data-testid="manuscript-analysis">
+        <span className="eyebrow">{t('manuscriptReady')}</span>
+        <h3 className="card-title">{t('intelligenceTitle')}</h3>
+        <p className="muted">
+          {t('manuscript', { name: book.manuscriptName ?? '' })} · {t('manuscriptImported', { count: numberFormat.format(manuscriptText.length) })}
+        </p>
+        <div className="row">
+          <button
+            type="button"
+            className="btn btn-accent"
+            disabled={!configured || analysing}
+            aria-busy={analysing}
+            onClick={() => void requestBookBibleAnalysis()}
+          >
+            {analysing ? <LoaderCircle aria-hidden="true" className="spin" /> : <Sparkles aria-hidden="true" />}
+            {analysing ? analysingText : t('analyzeBook')}
+          </button>
+          <button type="button" className="btn btn-secondary" onClick={createManualBookBible}>
+            <Pencil aria-hidden="true" />
+            {bookScreenText(language, 'manualInstead')}
+          </button>
+        </div>
+        <MessageLine message={message} />
+      </section>
+    );
+  } else {
+    body = (
+      <section className="card intelligence-panel" data-testid="manuscript-import">
+        <span className="eyebrow">{t('existingBookProject')}</span>
+        <h3 className="card-title">{t('importManuscriptTitle')}</h3>
+        <p className="card-lead">{t('importManuscriptLead')}</p>
+        {fileField}
+        <div className="row">
+          <button type="button" className="btn btn-secondary" onClick={createManualBookBible}>
+            <Pencil aria-hidden="true" />
+            {bookScreenText(language, 'manualFromImport')}
+          </button>
+        </div>
+        <MessageLine message={message} />
+      </section>
+    );
+  }
+
   return (
-    <div className="page" data-testid="book-intelligence">
+    <div className="page intelligence-page" data-testid="book-intelligence">
       <div>
-        <button type="button" className="btn btn-ghost" onClick={onBack}>
-          <ArrowLeft aria-hidden="true" />
+        <button type="button" className="btn btn-ghost btn-small intelligence-back" onClick={props.onBack}>
           {t('backToBooks')}
         </button>
       </div>
-      <h2 className="page-title">{book.title}</h2>
-      <ComingSoonState language={language} />
+      <header className="intelligence-header">
+        <MiniCover book={book} variant="large" />
+        <div className="intelligence-heading">
+          <span className="pill intelligence-kind">
+            <Sparkles aria-hidden="true" />
+            {t('bookIntelligence')}
+          </span>
+          <h2 className="page-title">{book.title}</h2>
+          <p className="page-lead">{t('intelligenceLead')}</p>
+        </div>
+        {status && (
+          <div className="intelligence-status" data-configured={status.configured}>
+            <span className={status.configured ? 'pill pill-success' : 'pill pill-warning'}>
+              {status.configured ? <CheckCircle2 aria-hidden="true" /> : <AlertCircle aria-hidden="true" />}
+              {status.configured ? t('openAiConnected') : t('openAiUnavailable')}
+            </span>
+            {status.model && <span className="muted small">{t('modelLabel', { model: status.model })}</span>}
+          </div>
+        )}
+      </header>
+      {body}
     </div>
   );
 }

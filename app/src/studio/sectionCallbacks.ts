@@ -14,6 +14,7 @@ import type {
 } from '../types/index.ts';
 import type { StudioSection } from './navigation.ts';
 import * as updates from './workspace/workspaceUpdates.ts';
+import { confirmCampaignReplacement } from '../intelligence/campaignReplacement.ts';
 
 type Args<F> = F extends (workspace: Workspace, ...args: infer A) => unknown ? A : never;
 
@@ -81,6 +82,8 @@ export function makeSectionCallbacks(ctx: CallbackContext) {
         ctx.apply((w) => updates.updateBookBibleFact(w, id, field, index, value)),
       onConfirmBible: bind(updates.toggleBookBibleConfirmation),
       onGeneratedCampaign: (bookId: string, result: GeneratedCampaignResult, brief: CampaignBrief, language: Language) => {
+        // Replacing approved or published posts needs the user's consent.
+        if (!confirmCampaignReplacement(ctx.current(), bookId, (question) => window.confirm(question))) return;
         const generated = updates.applyGeneratedCampaign(ctx.current(), bookId, result, brief, language);
         ctx.commit(generated.workspace);
         openCampaign(generated.campaignId);

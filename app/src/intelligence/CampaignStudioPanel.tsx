@@ -1,0 +1,233 @@
+// The brief of a book campaign and the button that generates it from the
+// confirmed book bible. The screen holds the brief; the panel only edits it.
+import { CalendarRange, LoaderCircle, Megaphone, Sparkles } from 'lucide-react';
+import { campaignWindow } from '../lib/campaignSettings.ts';
+import { channels as allChannels, type CampaignBrief, type CampaignMode, type Channel, type Language } from '../types/index.ts';
+import type { Translator } from '../studio/i18n/translator.ts';
+import { LabelledField } from './intelligenceParts.tsx';
+import './intelligence.css';
+
+const DAY_MS = 86_400_000;
+
+const scheduleTexts = {
+  de: {
+    startDate: 'Startdatum',
+    endDate: 'Enddatum',
+    days: 'Tage',
+    mode: 'Kampagnenart',
+    standard: 'Standard-Kampagne',
+    preorder: 'Vorbesteller-Kampagne',
+    invalidWindow: 'Bitte einen gültigen Zeitraum wählen. Das Enddatum darf nicht vor dem Startdatum liegen.',
+  },
+  en: {
+    startDate: 'Start date',
+    endDate: 'End date',
+    days: 'days',
+    mode: 'Campaign mode',
+    standard: 'Standard campaign',
+    preorder: 'Preorder campaign',
+    invalidWindow: 'Choose a valid window. The end date must not precede the start date.',
+  },
+} as const;
+
+function utcToday(): string {
+  return new Date().toISOString().slice(0, 10);
+}
+
+/** The start (the brief's, else today in UTC) and the end `days` − 1 days later. */
+export function presetWindow(startDate: string | undefined, days: number): { startDate: string; endDate: string } {
+  const start = startDate || utcToday();
+  const time = Date.parse(`${start}T00:00:00.000Z`);
+  if (Number.isNaN(time)) return { startDate: start, endDate: start };
+  return { startDate: start, endDate: new Date(time + (days - 1) * DAY_MS).toISOString().slice(0, 10) };
+}
+
+function windowIsValid(brief: CampaignBrief): boolean {
+  try {
+    campaignWindow(brief);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export interface CampaignScheduleFieldsProps {
+  brief: CampaignBrief;
+  language: Language;
+  onChange: (brief: CampaignBrief) => void;
+}
+
+/** Start and end date, the 7/14/30-day presets and the campaign mode, in the campaign language. */
+export function CampaignScheduleFields({ brief, language, onChange }: CampaignScheduleFieldsProps) {
+  const text = language === 'de' ? scheduleTexts.de : scheduleTexts.en;
+  return (
+    <div className="schedule-fields">
+      <div className="field-row">
+        <LabelledField label={text.startDate}>
+          {(id) => (
+            <input id={id}
+              className="input"
+              type="date"
+              required
+              value={brief.startDate ?? ''}
+              onChange={(event) => onChange({ ...brief, startDate: event.target.value })}
+            />
+          )}
+        </LabelledField>
+        <LabelledField label={text.endDate}>
+          {(id) => (
+            <input id={id}
+              className="input"
+              type="date"
+              required
+              min={brief.startDate || undefined}
+              value={brief.endDate ?? ''}
+              onChange={(event) => onChange({ ...brief, endDate: event.target.value })}
+            />
+          )}
+        </LabelledField>
+        <LabelledField label={text.mode}>
+          {(id) => (
+            <select id={id}
+              className="select"
+              value={brief.campaignMode || 'standard'}
+              onChange={(event) => onChange({ ...brief, campaignMode: event.target.value as CampaignMode })}
+            >
+              <option value="standard">{text.standard}</option>
+              <option value="preorder">{text.preorder}</option>
+            </select>
+          )}
+        </LabelledField>
+      </div>
+      <div className="row schedule-presets">
+        <CalendarRange aria-hidden="true" className="schedule-icon" />
+        {[7, 14, 30].map((days) => (
+          <button
+            key={days}
+            type="button"
+            className="btn btn-secondary btn-small"
+            onClick={() => onChange({ ...brief, ...presetWindow(brief.startDate, days) })}
+          >
+            {days} {text.days}
+          </button>
+        ))}
+      </div>
+      {!windowIsValid(brief) && (
+        <p className="notice notice-warning" role="alert">
+          {text.invalidWindow}
+        </p>
+      )}
+    </div>
+  );
+}
+
+/** Whether the brief, the confirmation and the busy flag allow a generation. */
+export function canGenerateCampaign(brief: CampaignBrief, confirmed: boolean, generating: boolean): boolean {
+  const start = brief.startDate ?? '';
+  const end = brief.endDate ?? '';
+  return (
+    Boolean(start) &&
+    Boolean(end) &&
+    end >= start &&
+    confirmed &&
+    brief.goal.trim().length >= 5 &&
+    brief.audience.trim().length >= 3 &&
+    brief.tone.trim().length >= 3 &&
+    brief.channels.length > 0 &&
+    !generating
+  );
+}
+
+export interface CampaignStudioPanelProps {
+  brief: CampaignBrief;
+  campaignLanguage: Language;
+  confirmed: boolean;
+  authorVoiceReady: boolean;
+  generating: boolean;
+  t: Translator;
+  onBriefChange: (brief: CampaignBrief) => void;
+  onLanguageChange: (language: Language) => void;
+  onToggleChannel: (channel: Channel) => void;
+  onGenerate: () => void;
+}
+
+export function CampaignStudioPanel(props: CampaignStudioPanelProps) {
+  const { brief, campaignLanguage, confirmed, authorVoiceReady, generating, t, onBriefChange } = props;
+  const enabled = canGenerateCampaign(brief, confirmed, generating);
+  return (
+    <section className="card campaign-studio" aria-labelledby="campaign-studio-title" data-testid="campaign-studio">
+      <div className="stack-sm">
+        <span className="eyebrow campaign-studio-eyebrow">
+          <Megaphone aria-hidden="true" />
+          {t('campaignStudio')}
+        </span>
+        <h3 id="campaign-studio-title" className="card-title">
+          {t('campaignFromBible')}
+        </h3>
+        <p className="card-lead">{t('campaignFromBibleLead')}</p>
+      </div>
+      <div className="field-row campaign-studio-pair">
+        <LabelledField label={t('campaignGoal')}>
+          {(id) => (
+            <input id={id} className="input" value={brief.goal} onChange={(event) => onBriefChange({ ...brief, goal: event.target.value })} />
+          )}
+        </LabelledField>
+        <LabelledField label={t('campaignAudience')}>
+          {(id) => (
+            <input id={id} className="input" value={brief.audience} onChange={(event) => onBriefChange({ ...brief, audience: event.target.value })} />
+          )}
+        </LabelledField>
+      </div>
+      <LabelledField label={t('campaignTone')}>
+        {(id) => (
+          <input id={id} className="input" value={brief.tone} onChange={(event) => onBriefChange({ ...brief, tone: event.target.value })} />
+        )}
+      </LabelledField>
+      <CampaignScheduleFields brief={brief} language={campaignLanguage} onChange={onBriefChange} />
+      <div className="campaign-studio-choices">
+        <div className="field" role="group" aria-label={t('channels')}>
+          <span className="field-label">{t('channels')}</span>
+          <div className="row choice-buttons">
+            {allChannels.map((channel) => (
+              <button
+                key={channel}
+                type="button"
+                className="choice-button"
+                aria-pressed={brief.channels.includes(channel)}
+                onClick={() => props.onToggleChannel(channel)}
+              >
+                {channel}
+              </button>
+            ))}
+          </div>
+        </div>
+        <div className="field" role="group" aria-label={t('campaignLanguage')}>
+          <span className="field-label">{t('campaignLanguage')}</span>
+          <div className="row choice-buttons">
+            {(['de', 'en'] as const).map((language) => (
+              <button
+                key={language}
+                type="button"
+                className="choice-button"
+                aria-pressed={campaignLanguage === language}
+                onClick={() => props.onLanguageChange(language)}
+              >
+                {language.toUpperCase()}
+              </button>
+            ))}
+          </div>
+        </div>
+      </div>
+      <p className={authorVoiceReady ? 'campaign-voice campaign-voice-ready' : 'campaign-voice'}>
+        {authorVoiceReady ? t('authorVoiceWillApply') : t('authorVoiceNotReady')}
+      </p>
+      {!confirmed && <p className="notice notice-warning">{t('confirmBeforeCampaign')}</p>}
+      <div className="row">
+        <button type="button" className="btn btn-accent" disabled={!enabled} aria-busy={generating} onClick={props.onGenerate}>
+          {generating ? <LoaderCircle aria-hidden="true" className="spin" /> : <Sparkles aria-hidden="true" />}
+          {generating ? t('generatingCampaign') : t('generateFromBible')}
+        </button>
+      </div>
+    </section>
+  );
+}

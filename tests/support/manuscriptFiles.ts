@@ -1,0 +1,76 @@
+// Small manuscript files of every kind the Studio reads, generated at test
+// (or bench) time: EPUB and DOCX archives written with the ZIP library, PDFs
+// with the PDF writer.
+import { strToU8, zipSync, type Zippable } from 'fflate';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
+
+const xmlEscape = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+export function zip(entries: Record<string, string | Uint8Array>, level: 0 | 6 | 9 = 6): Uint8Array {
+  const files: Zippable = {};
+  for (const [name, content] of Object.entries(entries)) files[name] = [typeof content === 'string' ? strToU8(content) : content, { level }];
+  return zipSync(files);
+}
+
+export const containerXml = (packagePath = 'OEBPS/content.opf') =>
+  `<?xml version="1.0"?><container version="1.0" xmlns="urn:oasis:names:tc:opendocument:xmlns:container"><rootfiles><rootfile full-path="${packagePath}" media-type="application/oebps-package+xml"/></rootfiles></container>`;
+
+export interface EpubItem {
+  id: string;
+  href: string;
+}
+
+export function packageXml(items: EpubItem[], spine: string[]): string {
+  return `<?xml version="1.0"?><package xmlns="http://www.idpf.org/2007/opf" version="3.0"><metadata/><manifest>${items
+    .map((item) => `<item id="${item.id}" href="${item.href}" media-type="application/xhtml+xml"/>`)
+    .join('')}</manifest><spine>${spine.map((idref) => `<itemref idref="${idref}"/>`).join('')}</spine></package>`;
+}
+
+export const xhtml = (body: string) =>
+  `<?xml version="1.0" encoding="utf-8"?><html xmlns="http://www.w3.org/1999/xhtml"><head><title>t</title></head><body>${body}</body></html>`;
+
+/** An EPUB of chapters in spine order, under OEBPS/Text. */
+export function epubOf(chapters: string[]): Uint8Array {
+  const items = chapters.map((_, index) => ({ id: `c${index + 1}`, href: `Text/c${index + 1}.xhtml` }));
+  const entries: Record<string, string> = {
+    mimetype: 'application/epub+zip',
+    'META-INF/container.xml': containerXml(),
+    'OEBPS/content.opf': packageXml(items, items.map((item) => item.id)),
+  };
+  chapters.forEach((chapter, index) => {
+    entries[`OEBPS/Text/c${index + 1}.xhtml`] = xhtml(chapter);
+  });
+  return zip(entries);
+}
+
+/** A DOCX whose body holds one paragraph per entry. */
+export function docxOf(paragraphs: string[], extra: Record<string, string | Uint8Array> = {}): Uint8Array {
+  const body = paragraphs.map((text) => `<w:p><w:r><w:t xml:space="preserve">${xmlEscape(text)}</w:t></w:r></w:p>`).join('');
+  return zip({
+    '[Content_Types].xml':
+      '<?xml version="1.0" encoding="UTF-8"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/><Override PartName="/word/document.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml"/></Types>',
+    '_rels/.rels':
+      '<?xml version="1.0" encoding="UTF-8"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument" Target="word/document.xml"/></Relationships>',
+    'word/document.xml': `<?xml version="1.0" encoding="UTF-8"?><w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><w:body>${body}</w:body></w:document>`,
+    ...extra,
+  });
+}
+
+/** A PDF with one page per entry; each page's lines are drawn one under the other. */
+export async function pdfOf(pages: string[][]): Promise<Uint8Array> {
+  const document = await PDFDocument.create();
+  const font = await document.embedFont(StandardFonts.Helvetica);
+  for (const lines of pages) {
+    const page = document.addPage([595, 842]);
+    lines.forEach((line, index) => {
+      if (line) page.drawText(line, { x: 50, y: 790 - index * 14, size: 10, font });
+    });
+  }
+  return document.save();
+}
+
+/** `count` characters of readable prose on one line, with no white space at either end. */
+export function prose(count: number, seed = 'Die Fähre legte im Nebel ab, und niemand an Bord sprach ein Wort. '): string {
+  const text = seed.repeat(Math.ceil(count / seed.length)).slice(0, count);
+  return text.endsWith(' ') ? `${text.slice(0, -1)}.` : text;
+}
