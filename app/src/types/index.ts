@@ -1052,3 +1052,4 @@ export interface PublicAiSettings {
   hasApiKey: boolean;
   updatedAt?: string;
 }
+export * from './press.ts';
