@@ -220,7 +220,7 @@ describe('pressKitPreview', () => {
     expect(preview.missing).toEqual(['publisher_logo', 'confirmed_author_bible']);
     expect(preview.ready).toBe(false);
     const context = pressReleaseContext(workspace, author);
-    expect(context.author.positioning).toBe('');
+    expect(context.author?.positioning).toBe('');
     expect(context.subjectType === 'author' && context.books).toEqual([]);
   });
 
