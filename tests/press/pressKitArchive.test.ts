@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import sharp from 'sharp';
 import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { MediaAsset, Workspace } from '../../app/src/types/index.ts';
+import type { MediaAsset, PressKitSubject, Workspace } from '../../app/src/types/index.ts';
 import { buildPressKitZip, imageExtension, loadPressImage, pressImageSource } from '../../app/src/press/pressKitArchive.ts';
 import { pressSourceFingerprints } from '../../app/src/press/pressKit.ts';
 import { EXCERPT_MARKER, MANUSCRIPT_MARKER, pressRelease, pressWorkspace } from '../support/pressFixtures.ts';
@@ -55,7 +55,7 @@ const media = (id: string, name: string, url: string, extra: Partial<MediaAsset>
   ...extra,
 });
 
-async function build(workspace: Workspace, subject = { type: 'book', id: 'book-1' } as const, language?: string, maxImageBytes?: number) {
+async function build(workspace: Workspace, subject: PressKitSubject = { type: 'book', id: 'book-1' }, language?: string, maxImageBytes?: number) {
   const result = await buildPressKitZip(workspace, subject, language, (url) => fetch(url), { origin, maxImageBytes });
   const files = unzipSync(result.bytes);
   return { ...result, files, names: Object.keys(files), text: (name: string) => strFromU8(files[name]) };

@@ -1,3 +1,4 @@
+/// <reference path="./fontAssets.d.ts" />
 // A press release as a US Letter PDF. Text is set in the standard PDF fonts;
 // a text that holds characters those fonts cannot encode (Polish or Czech
 // letters, Cyrillic, emoji) is set in a bundled Unicode font of the same
