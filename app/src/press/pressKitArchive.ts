@@ -7,6 +7,7 @@
 // cover routes (same origin) or from inline PNG, JPEG and WebP data, their
 // bytes must be of an image type and each is capped in size: addresses in an
 // imported workspace must not be able to pull other files into a kit.
+import type { Zippable } from 'fflate';
 import type { Language, PressKitPreview, PressKitSubject, Workspace } from '../types/index.ts';
 import { downloadBytes, pressKitSlug, pressReleaseToMarkdown, type PressDocumentSettings } from './pressDocuments.ts';
 import {
@@ -86,34 +87,34 @@ function base64Bytes(text: string): Uint8Array {
   return bytes;
 }
 
-/** Reads a reply body, giving up as soon as it passes the cap. */
+/** Reads a reply body into one buffer, giving up as soon as it passes the cap. */
 async function readCapped(response: Response, cap: number): Promise<Uint8Array | null> {
-  const declared = Number(response.headers.get('content-length'));
+  const declared = Number(response.headers.get('content-length') ?? NaN);
   if (Number.isFinite(declared) && declared > cap) return null;
   if (!response.body) {
     const bytes = new Uint8Array(await response.arrayBuffer());
     return bytes.byteLength > cap ? null : bytes;
   }
   const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
+  // With a declared length the body is read straight into its buffer.
+  let buffer = new Uint8Array(Number.isFinite(declared) && declared > 0 ? declared : 1 << 20);
   let total = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    total += value.byteLength;
-    if (total > cap) {
+    if (total + value.byteLength > cap) {
       await reader.cancel().catch(() => undefined);
       return null;
     }
-    chunks.push(value);
+    if (total + value.byteLength > buffer.byteLength) {
+      const grown = new Uint8Array(Math.min(cap, Math.max(buffer.byteLength * 2, total + value.byteLength)));
+      grown.set(buffer.subarray(0, total));
+      buffer = grown;
+    }
+    buffer.set(value, total);
+    total += value.byteLength;
   }
-  const bytes = new Uint8Array(total);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return bytes;
+  return total === buffer.byteLength ? buffer : buffer.slice(0, total);
 }
 
 interface LoadedImage {
@@ -146,11 +147,17 @@ export async function loadPressImage(address: string, fetchImage: ImageFetch, or
   }
 }
 
+interface Entry {
+  bytes: Uint8Array;
+  /** Stored without compression: images that are compressed already. */
+  stored: boolean;
+}
+
 /** Entries of the archive in writing order; a repeated path gets "-2", "-3" before its extension. */
 class EntryList {
-  readonly entries = new Map<string, Uint8Array>();
+  readonly entries = new Map<string, Entry>();
 
-  add(path: string, content: Uint8Array | string): string {
+  add(path: string, content: Uint8Array | string, stored = false): string {
     let unique = path;
     if (this.entries.has(unique)) {
       const dot = path.lastIndexOf('.');
@@ -160,7 +167,10 @@ class EntryList {
       while (this.entries.has(`${stem}-${counter}${extension}`)) counter += 1;
       unique = `${stem}-${counter}${extension}`;
     }
-    this.entries.set(unique, typeof content === 'string' ? new TextEncoder().encode(content) : content);
+    let bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
+    // The ZIP writer takes over each entry's buffer, so an entry must own all of it.
+    if (bytes.byteOffset !== 0 || bytes.byteLength !== bytes.buffer.byteLength) bytes = bytes.slice();
+    this.entries.set(unique, { bytes, stored });
     return unique;
   }
 }
@@ -241,7 +251,7 @@ export async function buildPressKitZip(
   const addImage = async (path: string, address: string | undefined) => {
     if (!address) return;
     const image = await loadPressImage(address, fetchImage, origin, cap);
-    if (image) list.add(`${path}.${image.extension}`, image.bytes);
+    if (image) list.add(`${path}.${image.extension}`, image.bytes, true);
   };
 
   const count = Number(preview.subtitle);
@@ -314,10 +324,14 @@ export async function buildPressKitZip(
   }
 
   const { zip } = await import('fflate');
-  const files: Record<string, Uint8Array> = {};
-  for (const [path, content] of list.entries) files[`${root}/${path}`] = content;
+  // Texts, JSON and the documents are deflated (level 6). PNG, JPEG and WebP
+  // data is compressed already: deflating it again gains nothing and doubles
+  // the memory and time a kit of large press images takes, so images are
+  // stored. The writer takes over the entries' buffers instead of copying them.
+  const files: Zippable = {};
+  for (const [path, entry] of list.entries) files[`${root}/${path}`] = entry.stored ? [entry.bytes, { level: 0 }] : entry.bytes;
   const bytes = await new Promise<Uint8Array>((resolve, reject) =>
-    zip(files, { level: 6 }, (error, data) => (error ? reject(error) : resolve(data))),
+    zip(files, { level: 6, consume: true }, (error, data) => (error ? reject(error) : resolve(data))),
   );
   return { bytes, filename: `tolvane-press-kit-${slug}.zip`, preview };
 }
