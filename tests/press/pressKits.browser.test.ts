@@ -15,7 +15,8 @@ import { startServerWithFakeAi } from '../support/aiServer.ts';
 import { pressReleaseAnswer } from '../support/aiAnswers.ts';
 import { reply, type FakeOpenAi } from '../support/fakeOpenAi.ts';
 import { makeTempDir, type TestServer } from '../support/server.ts';
-import { EXCERPT_MARKER, MANUSCRIPT_MARKER, pressWorkspace } from '../support/pressFixtures.ts';
+import { EXCERPT_MARKER, MANUSCRIPT_MARKER, pressRelease, pressWorkspace } from '../support/pressFixtures.ts';
+import { pressSourceFingerprints } from '../../app/src/press/pressKit.ts';
 
 let server: TestServer;
 let browser: Browser;
@@ -184,6 +185,8 @@ describe('press kits screen', () => {
     expect(await reopened.getByRole('button', { name: T.de.downloadPdf }).isDisabled()).toBe(true);
     expect(await reopened.getByRole('button', { name: T.de.downloadMd }).isDisabled()).toBe(false);
     await expect(reopened.getByRole('button', { name: T.de.reviewAgain }).isEnabled()).resolves.toBe(true);
+    await reopened.getByRole('alert').scrollIntoViewIfNeeded();
+    await shoot(page, 'editor-stale-de-1440');
     await reopened.getByRole('button', { name: T.de.close }).click();
 
     const staleZip = await saveDownload(page, () => card(page, 'book:book-1').getByRole('button', { name: T.de.export }).click());
@@ -214,6 +217,38 @@ describe('press kits screen', () => {
     await editor.getByRole('button', { name: T.en.generate }).click();
     await expect(editor.getByRole('alert').textContent()).resolves.toBe('AI_DISABLED');
     await expect(editor.getByText(T.en.editorEmpty).isVisible()).resolves.toBe(true);
+  });
+});
+
+describe('documents in the page', () => {
+  it('downloads a PDF and a DOCX of a release whose names lie outside WinAnsi', async () => {
+    const workspace = pressWorkspace('en');
+    workspace.authors[0].pseudonym = 'Łukasz Dvořák';
+    await seed(workspace);
+    const stored = (await api('GET', '/api/workspace')).workspace as Workspace;
+    stored.pressReleases = [
+      pressRelease({
+        headline: 'Łukasz Dvořák: Солёная дорога',
+        lead: 'Harbour Books publishes the new novel by Łukasz Dvořák, with a cover by Zeynep Şahin.',
+        status: 'approved',
+        approvedAt: '2026-03-03T00:00:00.000Z',
+        approvalSourceFingerprints: pressSourceFingerprints(stored, { type: 'book', id: 'book-1' }),
+      }),
+    ];
+    await seed(stored);
+    const page = await openPressKits('en');
+    await card(page, 'book:book-1').getByRole('button', { name: T.en.pressRelease }).click();
+    const editor = page.getByTestId('press-editor');
+    await expect(editor.getByTestId('press-release-status').textContent()).resolves.toBe(T.en.approved);
+    const pdf = await saveDownload(page, () => editor.getByRole('button', { name: T.en.downloadPdf }).click());
+    expect(pdf.download.suggestedFilename()).toBe('ukasz-dvorak.pdf');
+    expect(execFileSync('pdffonts', [pdf.file], { encoding: 'utf8' })).toMatch(/DejaVuSerif-Bold/);
+    const text = execFileSync('pdftotext', [pdf.file, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
+    expect(text).toContain('Łukasz Dvořák: Солёная дорога');
+    expect(text).toContain('Zeynep Şahin');
+    const docx = await saveDownload(page, () => editor.getByRole('button', { name: T.en.downloadDocx }).click());
+    expect((await mammoth.extractRawText({ path: docx.file })).value).toContain('Łukasz Dvořák: Солёная дорога');
+    await shoot(page, 'editor-approved-en-1440');
   });
 });
 
