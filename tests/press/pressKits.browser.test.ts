@@ -14,7 +14,7 @@ import { launchBrowser, openStudioPage, type StudioPage } from '../support/brows
 import { startServerWithFakeAi } from '../support/aiServer.ts';
 import { pressReleaseAnswer } from '../support/aiAnswers.ts';
 import { reply, type FakeOpenAi } from '../support/fakeOpenAi.ts';
-import { makeTempDir, type TestServer } from '../support/server.ts';
+import { makeTempDir, requestJson, type TestServer } from '../support/server.ts';
 import { EXCERPT_MARKER, MANUSCRIPT_MARKER, pressRelease, pressWorkspace } from '../support/pressFixtures.ts';
 import { pressSourceFingerprints } from '../../app/src/press/pressKit.ts';
 
@@ -45,14 +45,9 @@ const savedLocally: Record<Language, string> = { de: 'Änderungen lokal gespeich
 const nav: Record<Language, string> = { de: 'Pressekits', en: 'Press kits' };
 
 async function api(method: string, route: string, body?: unknown): Promise<any> {
-  const response = await fetch(server.url + route, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = await response.json();
-  if (!response.ok) throw new Error(`${method} ${route}: ${response.status} ${JSON.stringify(json)}`);
-  return json;
+  const reply = await requestJson(server, method, route, body);
+  if (reply.status >= 400) throw new Error(`${method} ${route}: ${reply.status} ${reply.text}`);
+  return reply.json;
 }
 
 async function seed(workspace: Workspace): Promise<void> {

@@ -1,9 +1,9 @@
 // The status sheet of one press kit: what it includes, what is missing, and
 // the export of the ZIP.
-import { useEffect } from 'react';
 import { CircleCheck, CircleDashed, Download, Loader2, X } from 'lucide-react';
 import type { Language, PressKitPreview } from '../types/index.ts';
 import { pressKitTextsFor } from './pressKitTexts.ts';
+import { useEscapeToClose } from './useEscapeToClose.ts';
 
 export interface PressKitPreviewDialogProps {
   preview: PressKitPreview;
@@ -16,13 +16,7 @@ export interface PressKitPreviewDialogProps {
 
 export function PressKitPreviewDialog({ preview, language, onClose, onExport, exporting }: PressKitPreviewDialogProps) {
   const text = pressKitTextsFor(language);
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape' && !exporting) onClose();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [exporting, onClose]);
+  useEscapeToClose(onClose, exporting);
 
   return (
     <div

@@ -1,6 +1,6 @@
 // The press release editor: setup, generation by the server, editing,
 // editorial approval with source fingerprints, staleness and exports.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { CircleCheck, Copy, Download, FileText, Loader2, ShieldCheck, Sparkles, Trash2, TriangleAlert, X } from 'lucide-react';
 import type { Language, PressKitSubject, PressRelease, PressSource, Workspace } from '../types/index.ts';
 import { pressKitPreview, pressReleaseContext, pressReleaseStaleness } from './pressKit.ts';
@@ -24,6 +24,7 @@ import {
   type PressReleaseTextField,
 } from './pressReleaseEditing.ts';
 import { pressKitTextsFor, type PressKitTextKey } from './pressKitTexts.ts';
+import { useEscapeToClose } from './useEscapeToClose.ts';
 
 export interface PressReleaseDialogProps {
   workspace: Workspace;
@@ -38,6 +39,32 @@ export interface PressReleaseDialogProps {
 const sourceText: Record<PressSource, PressKitTextKey> = { publisher: 'sourcePublisher', book: 'sourceBook', author: 'sourceAuthor' };
 
 const now = () => new Date().toISOString();
+
+interface FieldProps {
+  id: string;
+  label: string;
+  value: string;
+  onChange(value: string): void;
+  /** A text area of this many lines; a single line when 0. */
+  rows?: number;
+  placeholder?: string;
+  hint?: string;
+  type?: 'text' | 'date';
+}
+
+function Field({ id, label, value, onChange, rows = 0, placeholder, hint, type = 'text' }: FieldProps) {
+  return (
+    <label className="field" htmlFor={id}>
+      <span className="field-label">{label}</span>
+      {rows > 0 ? (
+        <textarea id={id} className="textarea" rows={rows} placeholder={placeholder} value={value} onChange={(event) => onChange(event.target.value)} />
+      ) : (
+        <input id={id} className="input" type={type} placeholder={placeholder} value={value} onChange={(event) => onChange(event.target.value)} />
+      )}
+      {hint ? <span className="field-hint">{hint}</span> : null}
+    </label>
+  );
+}
 
 export function PressReleaseDialog({ workspace, language, subject, existing, onClose, onSave, onDelete }: PressReleaseDialogProps) {
   const text = pressKitTextsFor(language);
@@ -56,13 +83,7 @@ export function PressReleaseDialog({ workspace, language, subject, existing, onC
   const [error, setError] = useState('');
   const [notice, setNotice] = useState('');
 
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape' && !generating) onClose();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [generating, onClose]);
+  useEscapeToClose(onClose, generating);
 
   const title = pressKitPreview(workspace, subject).title;
   const staleness = current ? pressReleaseStaleness(workspace, current) : null;
@@ -161,21 +182,16 @@ export function PressReleaseDialog({ workspace, language, subject, existing, onC
     return Number.isNaN(date.getTime()) ? value : dateFormat.format(date);
   };
 
-  const textField = (field: PressReleaseTextField, label: PressKitTextKey, rows = 0, hint?: PressKitTextKey) => {
-    const value = field === 'body' ? bodyText : (current?.[field] ?? '');
-    const id = `press-release-${field}`;
-    return (
-      <label className="field" htmlFor={id}>
-        <span className="field-label">{text[label]}</span>
-        {rows > 0 ? (
-          <textarea id={id} className="textarea" rows={rows} value={value} onChange={(event) => edit(field, event.target.value)} />
-        ) : (
-          <input id={id} className="input" value={value} onChange={(event) => edit(field, event.target.value)} />
-        )}
-        {hint ? <span className="field-hint">{text[hint]}</span> : null}
-      </label>
-    );
-  };
+  const textField = (field: PressReleaseTextField, label: PressKitTextKey, rows = 0, hint?: PressKitTextKey) => (
+    <Field
+      id={`press-release-${field}`}
+      label={text[label]}
+      rows={rows}
+      hint={hint ? text[hint] : undefined}
+      value={field === 'body' ? bodyText : (current?.[field] ?? '')}
+      onChange={(value) => edit(field, value)}
+    />
+  );
 
   return (
     <div
@@ -204,48 +220,36 @@ export function PressReleaseDialog({ workspace, language, subject, existing, onC
           </p>
 
           <section className="panel press-setup">
-            <label className="field" htmlFor="press-occasion">
-              <span className="field-label">{text.occasion}</span>
-              <textarea
-                id="press-occasion"
-                className="textarea"
-                rows={3}
-                placeholder={text.occasionPlaceholder}
-                value={setup.occasion}
-                onChange={(event) => setSetup({ ...setup, occasion: event.target.value })}
-              />
-            </label>
-            <label className="field" htmlFor="press-audience">
-              <span className="field-label">{text.audience}</span>
-              <input
-                id="press-audience"
-                className="input"
-                placeholder={text.audiencePlaceholder}
-                value={setup.audience}
-                onChange={(event) => setSetup({ ...setup, audience: event.target.value })}
-              />
-            </label>
+            <Field
+              id="press-occasion"
+              label={text.occasion}
+              rows={3}
+              placeholder={text.occasionPlaceholder}
+              value={setup.occasion}
+              onChange={(occasion) => setSetup({ ...setup, occasion })}
+            />
+            <Field
+              id="press-audience"
+              label={text.audience}
+              placeholder={text.audiencePlaceholder}
+              value={setup.audience}
+              onChange={(audience) => setSetup({ ...setup, audience })}
+            />
             <div className="press-setup-row">
-              <label className="field" htmlFor="press-release-date">
-                <span className="field-label">{text.releaseDate}</span>
-                <input
-                  id="press-release-date"
-                  className="input"
-                  type="date"
-                  value={setup.releaseDate}
-                  onChange={(event) => setSetup({ ...setup, releaseDate: event.target.value })}
-                />
-              </label>
-              <label className="field" htmlFor="press-location">
-                <span className="field-label">{text.location}</span>
-                <input
-                  id="press-location"
-                  className="input"
-                  placeholder={text.locationPlaceholder}
-                  value={setup.location}
-                  onChange={(event) => setSetup({ ...setup, location: event.target.value })}
-                />
-              </label>
+              <Field
+                id="press-release-date"
+                label={text.releaseDate}
+                type="date"
+                value={setup.releaseDate}
+                onChange={(releaseDate) => setSetup({ ...setup, releaseDate })}
+              />
+              <Field
+                id="press-location"
+                label={text.location}
+                placeholder={text.locationPlaceholder}
+                value={setup.location}
+                onChange={(location) => setSetup({ ...setup, location })}
+              />
             </div>
             <div className="press-setup-actions">
               <button type="button" className="btn btn-accent" disabled={!generateEnabled} onClick={() => void generate()}>

@@ -11,19 +11,11 @@ export interface PressReleaseSetup {
   location: string;
 }
 
-/** The text fields of the generation reply. */
-export interface PressReleaseReply {
-  headline: string;
-  subheadline: string;
-  dateline: string;
-  lead: string;
-  body: string[];
-  boilerplate: string;
-  pressContact: string;
-  factsUsed: string[];
-  model: string;
-  generatedAt: string;
-}
+/** The generation reply: the release's text fields, model and time. */
+export type PressReleaseReply = Pick<
+  PressRelease,
+  'headline' | 'subheadline' | 'dateline' | 'lead' | 'body' | 'boilerplate' | 'pressContact' | 'factsUsed' | 'model' | 'generatedAt'
+>;
 
 export type PressReleaseTextField = 'headline' | 'subheadline' | 'dateline' | 'lead' | 'body' | 'boilerplate' | 'pressContact';
 
