@@ -1,7 +1,7 @@
 // The press release editor: setup, generation by the server, editing,
 // editorial approval with source fingerprints, staleness and exports.
 import { useRef, useState } from 'react';
-import { CircleCheck, Copy, Download, FileText, Loader2, ShieldCheck, Sparkles, Trash2, TriangleAlert, X } from 'lucide-react';
+import { CircleCheck, Copy, Download, FileText, Loader2, ShieldCheck, Sparkles, Trash2, TriangleAlert } from 'lucide-react';
 import type { Language, PressKitSubject, PressRelease, PressSource, Workspace } from '../types/index.ts';
 import { pressKitPreview, pressReleaseContext, pressReleaseStaleness } from './pressKit.ts';
 import {
@@ -24,7 +24,7 @@ import {
   type PressReleaseTextField,
 } from './pressReleaseEditing.ts';
 import { pressKitTextsFor, type PressKitTextKey } from './pressKitTexts.ts';
-import { useEscapeToClose } from './useEscapeToClose.ts';
+import { PressDialogFrame } from './PressDialogFrame.tsx';
 
 export interface PressReleaseDialogProps {
   workspace: Workspace;
@@ -83,7 +83,6 @@ export function PressReleaseDialog({ workspace, language, subject, existing, onC
   const [error, setError] = useState('');
   const [notice, setNotice] = useState('');
 
-  useEscapeToClose(onClose, generating);
 
   const title = pressKitPreview(workspace, subject).title;
   const staleness = current ? pressReleaseStaleness(workspace, current) : null;
@@ -194,185 +193,175 @@ export function PressReleaseDialog({ workspace, language, subject, existing, onC
   );
 
   return (
-    <div
-      className="dialog-backdrop"
-      onMouseDown={(event) => {
-        if (event.target === event.currentTarget && !generating) onClose();
-      }}
+    <PressDialogFrame
+      testId="press-editor"
+      className="press-editor"
+      eyebrow={text.pressRelease}
+      title={`${text.releaseTitle}: ${title}`}
+      headerExtra={<p className="card-lead">{text.releaseLead}</p>}
+      closeLabel={text.close}
+      busy={generating}
+      onClose={onClose}
     >
-      <div className="dialog dialog-wide press-editor" role="dialog" aria-modal="true" aria-labelledby="press-editor-title" data-testid="press-editor">
-        <div className="dialog-header">
-          <div>
-            <span className="eyebrow">{text.pressRelease}</span>
-            <h2 className="dialog-title" id="press-editor-title">
-              {text.releaseTitle}: {title}
-            </h2>
-            <p className="card-lead">{text.releaseLead}</p>
-          </div>
-          <button type="button" className="icon-btn" aria-label={text.close} disabled={generating} onClick={onClose}>
-            <X />
-          </button>
-        </div>
-        <div className="dialog-body">
-          <p className="press-trust press-trust--compact">
-            <ShieldCheck aria-hidden="true" />
-            <span>{text.verifiedOnly}</span>
-          </p>
+      <div className="dialog-body">
+        <p className="press-trust press-trust--compact">
+          <ShieldCheck aria-hidden="true" />
+          <span>{text.verifiedOnly}</span>
+        </p>
 
-          <section className="panel press-setup">
+        <section className="panel press-setup">
+          <Field
+            id="press-occasion"
+            label={text.occasion}
+            rows={3}
+            placeholder={text.occasionPlaceholder}
+            value={setup.occasion}
+            onChange={(occasion) => setSetup({ ...setup, occasion })}
+          />
+          <Field
+            id="press-audience"
+            label={text.audience}
+            placeholder={text.audiencePlaceholder}
+            value={setup.audience}
+            onChange={(audience) => setSetup({ ...setup, audience })}
+          />
+          <div className="press-setup-row">
             <Field
-              id="press-occasion"
-              label={text.occasion}
-              rows={3}
-              placeholder={text.occasionPlaceholder}
-              value={setup.occasion}
-              onChange={(occasion) => setSetup({ ...setup, occasion })}
+              id="press-release-date"
+              label={text.releaseDate}
+              type="date"
+              value={setup.releaseDate}
+              onChange={(releaseDate) => setSetup({ ...setup, releaseDate })}
             />
             <Field
-              id="press-audience"
-              label={text.audience}
-              placeholder={text.audiencePlaceholder}
-              value={setup.audience}
-              onChange={(audience) => setSetup({ ...setup, audience })}
+              id="press-location"
+              label={text.location}
+              placeholder={text.locationPlaceholder}
+              value={setup.location}
+              onChange={(location) => setSetup({ ...setup, location })}
             />
-            <div className="press-setup-row">
-              <Field
-                id="press-release-date"
-                label={text.releaseDate}
-                type="date"
-                value={setup.releaseDate}
-                onChange={(releaseDate) => setSetup({ ...setup, releaseDate })}
-              />
-              <Field
-                id="press-location"
-                label={text.location}
-                placeholder={text.locationPlaceholder}
-                value={setup.location}
-                onChange={(location) => setSetup({ ...setup, location })}
-              />
+          </div>
+          <div className="press-setup-actions">
+            <button type="button" className="btn btn-accent" disabled={!generateEnabled} onClick={() => void generate()}>
+              {generating ? <Loader2 className="spin" aria-hidden="true" /> : <Sparkles aria-hidden="true" />}
+              {generating ? text.generating : current ? text.regenerate : text.generate}
+            </button>
+          </div>
+        </section>
+
+        {error ? (
+          <div className="notice notice-error" role="alert">
+            {error}
+          </div>
+        ) : null}
+        {notice ? (
+          <div className="notice notice-success" role="status">
+            <CircleCheck aria-hidden="true" />
+            {notice}
+          </div>
+        ) : null}
+
+        {current ? (
+          <section className="panel press-release-panel" data-testid="press-release-panel">
+            <div className="press-release-meta">
+              <span
+                className={stale ? 'pill pill-warning' : current.status === 'approved' ? 'pill pill-success' : 'pill'}
+                data-testid="press-release-status"
+              >
+                {stale ? text.releaseNeedsReview : current.status === 'approved' ? text.approved : text.draft}
+              </span>
+              <span className="muted small">
+                {text.lastUpdated}: {formatTime(current.updatedAt)} · {text.model}: {current.model}
+              </span>
             </div>
-            <div className="press-setup-actions">
-              <button type="button" className="btn btn-accent" disabled={!generateEnabled} onClick={() => void generate()}>
-                {generating ? <Loader2 className="spin" aria-hidden="true" /> : <Sparkles aria-hidden="true" />}
-                {generating ? text.generating : current ? text.regenerate : text.generate}
+
+            {textField('headline', 'headline')}
+            {textField('subheadline', 'subheadline')}
+            {textField('dateline', 'dateline')}
+            {textField('lead', 'textLead', 3)}
+            {textField('body', 'body', 12, 'bodyHint')}
+            {textField('boilerplate', 'boilerplate', 4)}
+            {textField('pressContact', 'contact', 3)}
+
+            <div className="press-facts">
+              <span className="field-label">{text.factsUsed}</span>
+              <div className="press-fact-chips">
+                {current.factsUsed.map((fact, index) => (
+                  <span key={`${index}-${fact}`} className="pill">
+                    {fact}
+                  </span>
+                ))}
+              </div>
+              <span className="field-hint">{text.internalOnly}</span>
+            </div>
+
+            {stale && staleness ? (
+              <div className="notice notice-warning press-stale" role="alert">
+                <TriangleAlert aria-hidden="true" />
+                <div>
+                  <strong>{text.staleTitle}</strong>
+                  <p>{staleness.hasBaseline ? text.staleLead : text.staleNoBaseline}</p>
+                  {staleness.changedSources.length > 0 ? (
+                    <p>
+                      {text.changedSources}: {staleness.changedSources.map((source) => text[sourceText[source]]).join(' · ')}
+                    </p>
+                  ) : null}
+                </div>
+              </div>
+            ) : null}
+
+            {current.status !== 'approved' ? <p className="muted small">{text.approvedExportOnly}</p> : null}
+
+            <div className="press-release-actions">
+              <button type="button" className="btn btn-secondary" onClick={() => keep(saveReleaseSetup(current, setup, now()), 'saved')}>
+                {text.save}
+              </button>
+              <button
+                type="button"
+                className="btn btn-primary"
+                disabled={!canApprove(current) || documentExport !== ''}
+                onClick={() => {
+                  const next = toggleReleaseApproval(workspace, current, now());
+                  keep(next, next.status === 'approved' ? 'approved' : 'draft');
+                }}
+              >
+                <CircleCheck aria-hidden="true" />
+                {approvalLabel}
+              </button>
+              <span className="press-release-downloads">
+                <button type="button" className="btn btn-secondary btn-small" onClick={() => downloadPressReleaseMarkdown(current)}>
+                  <Download aria-hidden="true" />
+                  {text.downloadMd}
+                </button>
+                {(['docx', 'pdf'] as const).map((kind) => (
+                  <button
+                    key={kind}
+                    type="button"
+                    className="btn btn-secondary btn-small"
+                    disabled={!approvedCurrent || documentExport !== ''}
+                    onClick={() => void exportDocument(kind)}
+                  >
+                    {documentExport === kind ? <Loader2 className="spin" aria-hidden="true" /> : <FileText aria-hidden="true" />}
+                    {kind === 'docx' ? text.downloadDocx : text.downloadPdf}
+                  </button>
+                ))}
+                <button type="button" className="btn btn-ghost btn-small" onClick={() => void copyText()}>
+                  <Copy aria-hidden="true" />
+                  {text.copyText}
+                </button>
+              </span>
+              <button type="button" className="btn btn-danger btn-small" onClick={remove}>
+                <Trash2 aria-hidden="true" />
+                {text.delete}
               </button>
             </div>
           </section>
-
-          {error ? (
-            <div className="notice notice-error" role="alert">
-              {error}
-            </div>
-          ) : null}
-          {notice ? (
-            <div className="notice notice-success" role="status">
-              <CircleCheck aria-hidden="true" />
-              {notice}
-            </div>
-          ) : null}
-
-          {current ? (
-            <section className="panel press-release-panel" data-testid="press-release-panel">
-              <div className="press-release-meta">
-                <span
-                  className={stale ? 'pill pill-warning' : current.status === 'approved' ? 'pill pill-success' : 'pill'}
-                  data-testid="press-release-status"
-                >
-                  {stale ? text.releaseNeedsReview : current.status === 'approved' ? text.approved : text.draft}
-                </span>
-                <span className="muted small">
-                  {text.lastUpdated}: {formatTime(current.updatedAt)} · {text.model}: {current.model}
-                </span>
-              </div>
-
-              {textField('headline', 'headline')}
-              {textField('subheadline', 'subheadline')}
-              {textField('dateline', 'dateline')}
-              {textField('lead', 'textLead', 3)}
-              {textField('body', 'body', 12, 'bodyHint')}
-              {textField('boilerplate', 'boilerplate', 4)}
-              {textField('pressContact', 'contact', 3)}
-
-              <div className="press-facts">
-                <span className="field-label">{text.factsUsed}</span>
-                <div className="press-fact-chips">
-                  {current.factsUsed.map((fact, index) => (
-                    <span key={`${index}-${fact}`} className="pill">
-                      {fact}
-                    </span>
-                  ))}
-                </div>
-                <span className="field-hint">{text.internalOnly}</span>
-              </div>
-
-              {stale && staleness ? (
-                <div className="notice notice-warning press-stale" role="alert">
-                  <TriangleAlert aria-hidden="true" />
-                  <div>
-                    <strong>{text.staleTitle}</strong>
-                    <p>{staleness.hasBaseline ? text.staleLead : text.staleNoBaseline}</p>
-                    {staleness.changedSources.length > 0 ? (
-                      <p>
-                        {text.changedSources}: {staleness.changedSources.map((source) => text[sourceText[source]]).join(' · ')}
-                      </p>
-                    ) : null}
-                  </div>
-                </div>
-              ) : null}
-
-              {current.status !== 'approved' ? <p className="muted small">{text.approvedExportOnly}</p> : null}
-
-              <div className="press-release-actions">
-                <button type="button" className="btn btn-secondary" onClick={() => keep(saveReleaseSetup(current, setup, now()), 'saved')}>
-                  {text.save}
-                </button>
-                <button
-                  type="button"
-                  className="btn btn-primary"
-                  disabled={!canApprove(current) || documentExport !== ''}
-                  onClick={() => {
-                    const next = toggleReleaseApproval(workspace, current, now());
-                    keep(next, next.status === 'approved' ? 'approved' : 'draft');
-                  }}
-                >
-                  <CircleCheck aria-hidden="true" />
-                  {approvalLabel}
-                </button>
-                <span className="press-release-downloads">
-                  <button type="button" className="btn btn-secondary btn-small" onClick={() => downloadPressReleaseMarkdown(current)}>
-                    <Download aria-hidden="true" />
-                    {text.downloadMd}
-                  </button>
-                  {(['docx', 'pdf'] as const).map((kind) => (
-                    <button
-                      key={kind}
-                      type="button"
-                      className="btn btn-secondary btn-small"
-                      disabled={!approvedCurrent || documentExport !== ''}
-                      onClick={() => void exportDocument(kind)}
-                    >
-                      {documentExport === kind ? <Loader2 className="spin" aria-hidden="true" /> : <FileText aria-hidden="true" />}
-                      {kind === 'docx' ? text.downloadDocx : text.downloadPdf}
-                    </button>
-                  ))}
-                  <button type="button" className="btn btn-ghost btn-small" onClick={() => void copyText()}>
-                    <Copy aria-hidden="true" />
-                    {text.copyText}
-                  </button>
-                </span>
-                <button type="button" className="btn btn-danger btn-small" onClick={remove}>
-                  <Trash2 aria-hidden="true" />
-                  {text.delete}
-                </button>
-              </div>
-            </section>
-          ) : (
-            <section className="panel press-release-empty">
-              <p className="muted">{text.editorEmpty}</p>
-            </section>
-          )}
-        </div>
+        ) : (
+          <section className="panel press-release-empty">
+            <p className="muted">{text.editorEmpty}</p>
+          </section>
+        )}
       </div>
-    </div>
+    </PressDialogFrame>
   );
 }
