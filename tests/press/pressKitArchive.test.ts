@@ -94,6 +94,10 @@ describe('press kit archive', () => {
         'press-release/press-release.pdf',
       ].map((name) => root + name),
     );
+    // Texts and documents are deflated; images, compressed already, are stored.
+    const methods: Record<string, number> = {};
+    unzipSync(kit.bytes, { filter: (file) => ((methods[file.name.slice(root.length)] = file.compression), false) });
+    expect(methods).toMatchObject({ 'README.md': 8, 'book/facts.json': 8, 'press-release/press-release.pdf': 8, 'media/press/02-hafen-bild.webp': 0, 'publisher/publisher-logo.png': 0 });
     const status = JSON.parse(kit.text(root + 'editorial-status.json'));
     expect(status).toMatchObject({ subject: { type: 'book', id: 'book-1' }, ready: true, confirmedBookBible: true, missing: [] });
     expect(status.included).toContain('approved_press_release');
