@@ -109,6 +109,9 @@ describe('DOCX', () => {
     for (const [id, name] of [['PressTitle', 'Press release title'], ['PressSubtitle', 'Press release subtitle'], ['PressHeading', 'Press release section']]) {
       expect(styles).toMatch(new RegExp(`<w:style w:type="paragraph" w:styleId="${id}"[^>]*>\\s*<w:name w:val="${name}"/>\\s*<w:basedOn w:val="Normal"/>\\s*<w:next w:val="Normal"/>\\s*<w:qFormat/>`));
     }
+    expect(styles).toMatch(/<w:pPrDefault><w:pPr><w:spacing w:after="120" w:line="276" w:lineRule="auto"\/>/);
+    expect(styles).toMatch(/<w:rPrDefault><w:rPr><w:rFonts w:ascii="Calibri"[^>]*\/><w:color w:val="26231F"\/><w:sz w:val="22"\/>/);
+    expect(styles.match(/<w:keepNext\/>/g)).toHaveLength(3);
     expect(styles).toContain('w:ascii="Calibri"');
     expect(styles).toContain('w:ascii="var(--font-heading)"');
     expect(styles).toMatch(/<w:color w:val="A1B2C3"\/>/);
