@@ -243,6 +243,7 @@ describe('documents in the page', () => {
     expect(text).toContain('Zeynep Şahin');
     const docx = await saveDownload(page, () => editor.getByRole('button', { name: T.en.downloadDocx }).click());
     expect((await mammoth.extractRawText({ path: docx.file })).value).toContain('Łukasz Dvořák: Солёная дорога');
+    await editor.getByLabel(T.en.occasion).scrollIntoViewIfNeeded();
     await shoot(page, 'editor-approved-en-1440');
   });
 });
