@@ -3,7 +3,7 @@
 // units: twentieths of a point for page, margins and spacing, half-points for
 // font sizes, eighths of a point for borders.
 import type { PressRelease, PublisherBrandKit } from '../types/index.ts';
-import { documentAccentColor, documentWebsite, leadWithDateline, pressReleaseLabels, type PressDocumentSettings } from './pressDocuments.ts';
+import { documentAccentColor, documentWebsite, pressReleaseLabels, type PressDocumentSettings } from './pressDocuments.ts';
 
 const MUTED = '777168';
 
