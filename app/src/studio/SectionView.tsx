@@ -2,6 +2,7 @@ import { memo } from 'react';
 import type { AuditEvent, RecentAnalysis, Workspace, WorkspaceStorageStatus } from '../types/index.ts';
 import type { Translator } from './i18n/translator.ts';
 import type { StudioSection } from './navigation.ts';
+import { PressKitsScreen } from '../press/PressKitsScreen.tsx';
 import { AiPrivacySettingsScreen } from './screens/AiSettingsScreen.tsx';
 import { OverviewScreen } from './screens/OverviewScreen.tsx';
 import { ComingSoonState } from './PlaceholderDialog.tsx';
@@ -126,6 +127,15 @@ export const SectionView = memo(function SectionView(props: SectionViewProps) {
         />
       );
     }
+    case 'presskits':
+      return (
+        <PressKitsScreen
+          workspace={workspace}
+          language={language}
+          onSaveRelease={actions.sections.presskits.onSaveRelease}
+          onDeleteRelease={actions.sections.presskits.onDeleteRelease}
+        />
+      );
     case 'ai-settings':
       return <AiPrivacySettingsScreen language={language} edition={edition} />;
     default:
