@@ -43,6 +43,7 @@ export {
   BACKUP_FORMAT,
   BACKUP_INTERVAL_MS,
   BACKUPS_KEPT,
+  BACKUP_INFLATED_MAX_BYTES,
   backupMetaKey,
   createBackup,
   createWorkspaceBackup,

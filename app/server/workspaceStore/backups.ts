@@ -15,6 +15,12 @@ const gzipAsync = promisify(gzip);
 export const BACKUP_FORMAT = 'tolvane-workspace-backup-v1';
 export const BACKUP_INTERVAL_MS = 30 * 60 * 1000;
 export const BACKUPS_KEPT = 20;
+/**
+ * Most bytes a backup may inflate to: the 50 MB body limit of a save plus a
+ * margin for the envelope. Decompression stops there, so a damaged or planted
+ * file cannot fill the memory of the server.
+ */
+export const BACKUP_INFLATED_MAX_BYTES = 60_000_000;
 
 export interface BackupEnvelope {
   format: typeof BACKUP_FORMAT;
@@ -138,7 +144,15 @@ export function readBackupEnvelope(filename: string): BackupEnvelope {
   if (!isBareBackupName(filename)) throw new Error('INVALID_BACKUP');
   const file = path.join(backupsRoot, filename);
   const bytes = fs.readFileSync(file);
-  const value = JSON.parse(gunzipSync(bytes).toString('utf8')) as unknown;
+  let inflated: Buffer;
+  try {
+    inflated = gunzipSync(bytes, { maxOutputLength: BACKUP_INFLATED_MAX_BYTES });
+  } catch (error) {
+    // Over the limit it is no backup of ours; other failures keep their own error.
+    if ((error as NodeJS.ErrnoException).code === 'ERR_BUFFER_TOO_LARGE') throw new Error('INVALID_BACKUP');
+    throw error;
+  }
+  const value = JSON.parse(inflated.toString('utf8')) as unknown;
   if (isPlainObject(value) && value.format === BACKUP_FORMAT && isWorkspace(value.workspace)) {
     return value as unknown as BackupEnvelope;
   }
