@@ -22,6 +22,7 @@ export {
 export {
   cleanWorkspaceName,
   isWorkspace,
+  prepareWorkspaceBytes,
   prepareWorkspaceText,
   publisherName,
   serializeWorkspace,
@@ -29,7 +30,7 @@ export {
   type PreparedWorkspace,
 } from './workspaceStore/documents.ts';
 export { AUDIT_LIMIT_DEFAULT, AUDIT_LIMIT_MAX, insertAudit, readAuditLog } from './workspaceStore/auditLog.ts';
-export { listDatabaseWorkspaces, readWorkspaceRecord } from './workspaceStore/registry.ts';
+export { listDatabaseWorkspaces, readWorkspaceRecord, readWorkspaceJson, type StoredWorkspaceJson } from './workspaceStore/registry.ts';
 export {
   createDatabaseWorkspace,
   deleteDatabaseWorkspace,
