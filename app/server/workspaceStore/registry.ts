@@ -92,9 +92,10 @@ export function readWorkspaceJson(workspaceId: string | undefined = activeWorksp
   const stored = row.data.toString('utf8');
   const document = JSON.parse(stored) as unknown;
   if (!isWorkspace(document)) return { json: null };
-  const text = JSON.stringify(document);
-  if (text === stored && sha256Hex(stored) === row.checksum) rememberFacts(row.id, row.checksum, { ...factsOf(document), compact: true });
-  return { json: Buffer.from(text, 'utf8'), ...head };
+  const json = Buffer.from(JSON.stringify(document), 'utf8');
+  // Compared as bytes: a stored text with invalid UTF-8 decodes to the same string as its repaired form.
+  if (json.equals(row.data) && sha256Hex(stored) === row.checksum) rememberFacts(row.id, row.checksum, { ...factsOf(document), compact: true });
+  return { json, ...head };
 }
 
 export interface RecordHead {
