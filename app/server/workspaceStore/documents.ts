@@ -42,7 +42,7 @@ export function timeForFileName(iso: string): string {
   return iso.replace(/[:.]/g, '-');
 }
 
-/** A document's stored text as UTF-8 bytes, with its checksum. */
+/** A document's stored text (its compact JSON, as `JSON.stringify` gives it) as UTF-8 bytes, with its checksum. */
 export interface PreparedWorkspace {
   bytes: Buffer;
   checksum: string;
