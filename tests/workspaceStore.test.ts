@@ -318,6 +318,26 @@ describe('backups', () => {
     expect(again.changed).toBe(false);
     expect(auditTypes().slice(0, 2)).toEqual(['backup_restored', 'backup_restored']);
   });
+
+  it('lists a backup it has just written as reading the file gives it', async () => {
+    await store.saveWorkspaceRecord(doc('Liste', { books: [{ id: 'b1' }, { id: 'b2' }], authors: [{ id: 'a1' }] }));
+    now += 1000;
+    await store.createWorkspaceBackup();
+    const listed = store.listWorkspaceBackups();
+    expect(listed).toHaveLength(2);
+    for (const summary of listed) {
+      const envelope = store.readBackupEnvelope(summary.filename);
+      expect(summary).toEqual({
+        filename: summary.filename,
+        createdAt: envelope.createdAt,
+        workspaceName: envelope.workspaceName,
+        bytes: fs.statSync(path.join(store.backupsRoot, summary.filename)).size,
+        authors: envelope.workspace.authors.length,
+        books: envelope.workspace.books.length,
+        campaigns: envelope.workspace.campaigns.length,
+      });
+    }
+  });
 });
 
 describe('database export and import', () => {
@@ -403,5 +423,24 @@ describe('database export and import', () => {
     await store.saveWorkspaceRecord(doc());
     await expect(store.importTolvaneDatabase(bytes)).rejects.toThrow('INVALID_DATABASE_BACKUP');
     expect(store.readWorkspaceRecord().workspaceName).toBe('Verlag Eins');
+  });
+
+  it.each<[string, (c: Database.Database) => void]>([
+    ['an older database without the index', (c) => c.exec('DROP INDEX workspace_registry_head_idx')],
+    [
+      'a file bringing an index of that name of its own',
+      (c) => c.exec("DROP INDEX workspace_registry_head_idx; CREATE INDEX workspace_registry_head_idx ON workspace_registry(name) WHERE name = 'nobody'"),
+    ],
+  ])('is ours after importing %s, and heads, lists and saves work', async (_case, edit) => {
+    const saved = await store.saveWorkspaceRecord(doc('Kopf'));
+    const bytes = writeCandidate(await store.exportTolvaneDatabase(), edit);
+    await store.importTolvaneDatabase(bytes);
+    const index = store.db().prepare("SELECT sql FROM sqlite_master WHERE name = 'workspace_registry_head_idx'").get() as { sql: string };
+    expect(index.sql).toBe('CREATE INDEX workspace_registry_head_idx ON workspace_registry(id, name, checksum, created_at, updated_at)');
+    expect(store.workspaceStorageStatus()).toMatchObject({ activeWorkspaceId: saved.workspaceId, activeWorkspaceName: 'Kopf', checksum: saved.checksum });
+    expect(store.listDatabaseWorkspaces().map((w) => w.name)).toEqual(['Kopf']);
+    now += 1000;
+    expect(await store.saveWorkspaceRecord(doc('Kopf'))).toMatchObject({ changed: false, checksum: saved.checksum });
+    expect(await store.saveWorkspaceRecord(doc('Fuß'))).toMatchObject({ changed: true, workspaceId: saved.workspaceId });
   });
 });

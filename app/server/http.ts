@@ -68,6 +68,15 @@ export function sendJson(response: ServerResponse, status: number, payload: unkn
   response.end(text);
 }
 
+/** Sends a JSON reply given as UTF-8 pieces (a stored document among them), without copying them into one. */
+export function sendJsonParts(response: ServerResponse, status: number, parts: Buffer[]): void {
+  response.statusCode = status;
+  response.setHeader('Content-Type', 'application/json; charset=utf-8');
+  response.setHeader('Content-Length', String(parts.reduce((sum, part) => sum + part.length, 0)));
+  for (const part of parts.slice(0, -1)) response.write(part);
+  response.end(parts[parts.length - 1]);
+}
+
 /** The message of a raised value, or `fallback` when it carries none. */
 export function errorMessage(error: unknown, fallback: string): string {
   if (error instanceof Error && error.message) return error.message;

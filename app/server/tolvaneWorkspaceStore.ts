@@ -22,6 +22,7 @@ export {
 export {
   cleanWorkspaceName,
   isWorkspace,
+  prepareWorkspaceBytes,
   prepareWorkspaceText,
   publisherName,
   serializeWorkspace,
@@ -29,7 +30,7 @@ export {
   type PreparedWorkspace,
 } from './workspaceStore/documents.ts';
 export { AUDIT_LIMIT_DEFAULT, AUDIT_LIMIT_MAX, insertAudit, readAuditLog } from './workspaceStore/auditLog.ts';
-export { listDatabaseWorkspaces, readWorkspaceRecord } from './workspaceStore/registry.ts';
+export { listDatabaseWorkspaces, readWorkspaceRecord, readWorkspaceJson, type StoredWorkspaceJson } from './workspaceStore/registry.ts';
 export {
   createDatabaseWorkspace,
   deleteDatabaseWorkspace,
@@ -43,6 +44,7 @@ export {
   BACKUP_FORMAT,
   BACKUP_INTERVAL_MS,
   BACKUPS_KEPT,
+  BACKUP_INFLATED_MAX_BYTES,
   backupMetaKey,
   createBackup,
   createWorkspaceBackup,

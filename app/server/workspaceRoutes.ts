@@ -1,8 +1,7 @@
 // Handlers of the workspace routes: reading and saving the active workspace,
 // several workspaces, the audit log, backups and the database transfer.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { createHash } from 'node:crypto';
-import { bodyFields, errorMessage, readBinaryBody, readBodyBytes, readJsonObject, sendJson, textField } from './http.ts';
+import { bodyFields, errorMessage, readBinaryBody, readBodyBytes, readJsonObject, sendJson, sendJsonParts, textField } from './http.ts';
 import {
   activeWorkspaceId,
   createDatabaseWorkspace,
@@ -12,9 +11,9 @@ import {
   importTolvaneDatabase,
   isWorkspace,
   readAuditLog,
-  readWorkspaceRecord,
+  readWorkspaceJson,
   restoreWorkspaceBackup,
-  prepareWorkspaceText,
+  prepareWorkspaceBytes,
   saveWorkspaceRecord,
   unchangedSaveResult,
   switchDatabaseWorkspace,
@@ -40,47 +39,54 @@ function fail(response: ServerResponse, error: unknown, fallback: string, status
 
 export function handleWorkspaceRead(_request: IncomingMessage, response: ServerResponse): void {
   try {
-    const record = readWorkspaceRecord();
-    sendJson(response, 200, { ...record, storage: workspaceStorageStatus() });
+    // The stored text is the document's JSON already: its bytes go into the reply as they are.
+    const { json, ...head } = readWorkspaceJson();
+    const rest = JSON.stringify({ ...head, storage: workspaceStorageStatus() });
+    sendJsonParts(response, 200, [Buffer.from('{"workspace":'), json ?? Buffer.from('null'), Buffer.from(`,${rest.slice(1)}`)]);
   } catch (error) {
     fail(response, error, 'Workspace read failed.', () => 500);
   }
 }
 
 /**
- * The last accepted save body per workspace, by its SHA-256: a byte-identical
- * body serialises to the same document, so a repeat is answered from the
- * stored checksum without parsing and serialising the workspace again.
+ * The last accepted save body, kept for the one workspace it was saved into:
+ * a byte-identical body serialises to the same document, so a repeat is
+ * answered from the stored checksum without parsing and serialising the
+ * workspace again. Comparing the bytes costs less than hashing them.
  */
-const lastSaveBody = new Map<string, { bodyHash: string; checksum: string }>();
+let lastSaveBody: { workspaceId: string; body: Buffer; checksum: string } | undefined;
 
 export async function handleWorkspaceSave(request: IncomingMessage, response: ServerResponse): Promise<void> {
   try {
     const raw = await readBodyBytes(request, WORKSPACE_SAVE_BODY_LIMIT, 'REQUEST_TOO_LARGE');
-    const bodyHash = createHash('sha256').update(raw).digest('hex');
     const active = activeWorkspaceId();
-    const known = active ? lastSaveBody.get(active) : undefined;
+    const known = active && lastSaveBody?.workspaceId === active ? lastSaveBody : undefined;
     // The same bytes were accepted for this workspace, so any workspaceId they name is this one.
-    const repeat = active && known && known.bodyHash === bodyHash ? unchangedSaveResult(active, known.checksum) : undefined;
+    const repeat = active && known && known.body.equals(raw) ? unchangedSaveResult(active, known.checksum) : undefined;
     if (repeat) {
       sendJson(response, 200, { ...repeat, storage: workspaceStorageStatus() });
       return;
     }
+    // Each step of a big save holds the event loop on its own, never two in a row.
     await yieldToEventLoop();
-    const body = bodyFields(JSON.parse(raw.toString('utf8')));
+    const received = raw.toString('utf8');
+    await yieldToEventLoop();
+    const body = bodyFields(JSON.parse(received));
     await yieldToEventLoop();
     const value = body.workspace;
     if (!isWorkspace(value)) throw new Error('INVALID_WORKSPACE');
     const text = JSON.stringify(value);
     await yieldToEventLoop();
-    const prepared = prepareWorkspaceText(text);
+    const bytes = Buffer.from(text, 'utf8');
+    await yieldToEventLoop();
+    const prepared = prepareWorkspaceBytes(bytes);
     await yieldToEventLoop();
     // The page names the workspace it shows; a save meant for another one is refused.
     const expected = textField(body.workspaceId);
     const target = activeWorkspaceId();
     if (expected && expected !== target) throw new Error('WORKSPACE_CHANGED');
     const result = await saveWorkspaceRecord(value, target, prepared);
-    if (result.workspaceId) lastSaveBody.set(result.workspaceId, { bodyHash, checksum: result.checksum });
+    if (result.workspaceId) lastSaveBody = { workspaceId: result.workspaceId, body: raw, checksum: result.checksum };
     sendJson(response, 200, { ...result, storage: workspaceStorageStatus() });
   } catch (error) {
     fail(response, error, 'Workspace save failed.', (code) =>

@@ -15,6 +15,12 @@ const gzipAsync = promisify(gzip);
 export const BACKUP_FORMAT = 'tolvane-workspace-backup-v1';
 export const BACKUP_INTERVAL_MS = 30 * 60 * 1000;
 export const BACKUPS_KEPT = 20;
+/**
+ * Most bytes a backup may inflate to: the 50 MB body limit of a save plus a
+ * margin for the envelope. Decompression stops there, so a damaged or planted
+ * file cannot fill the memory of the server.
+ */
+export const BACKUP_INFLATED_MAX_BYTES = 60_000_000;
 
 export interface BackupEnvelope {
   format: typeof BACKUP_FORMAT;
@@ -47,7 +53,7 @@ onDatabaseClose(() => lastBackupTimes.clear());
  * Backs up a record; returns the time of the newest backup of its workspace
  * (the previous one when held back by the 30-minute throttle).
  */
-export async function createBackup(record: WorkspaceRecord, force = false): Promise<string> {
+export async function createBackup(record: WorkspaceRecord, force = false, documentJson?: Buffer): Promise<string> {
   const workspaceId = record.workspaceId;
   if (!record.workspace || !workspaceId) throw new Error('WORKSPACE_NOT_FOUND');
   if (!force) {
@@ -66,7 +72,7 @@ export async function createBackup(record: WorkspaceRecord, force = false): Prom
   const previousMs = previous ? Date.parse(previous) : Number.NaN;
   const now = clockNow();
   if (!force && Number.isFinite(previousMs) && now - previousMs < BACKUP_INTERVAL_MS) return previous!;
-  const written = writeBackup(record as WorkspaceRecord & { workspace: Workspace }, workspaceId, now);
+  const written = writeBackup(record as WorkspaceRecord & { workspace: Workspace }, workspaceId, now, documentJson);
   backupsInProgress.set(workspaceId, written);
   try {
     return await written;
@@ -78,25 +84,50 @@ export async function createBackup(record: WorkspaceRecord, force = false): Prom
 /** Backups being written, by workspace. */
 const backupsInProgress = new Map<string, Promise<string>>();
 
-async function writeBackup(record: WorkspaceRecord & { workspace: Workspace }, workspaceId: string, now: number): Promise<string> {
+/**
+ * Writes one backup file. `documentJson`, when given, is the compact JSON of
+ * `record.workspace` as UTF-8 (a save has it at hand), so the document is not
+ * serialised a second time.
+ */
+async function writeBackup(
+  record: WorkspaceRecord & { workspace: Workspace },
+  workspaceId: string,
+  now: number,
+  documentJson?: Buffer,
+): Promise<string> {
   // Two backups taken in the same millisecond in this process get distinct,
   // later times, so one never replaces the other's file.
   const floor = lastBackupTimes.get(workspaceId) ?? 0;
   const ms = now > floor ? now : floor + 1;
   lastBackupTimes.set(workspaceId, ms);
   const createdAt = new Date(ms).toISOString();
-  const envelope: BackupEnvelope = {
-    format: BACKUP_FORMAT,
-    workspaceId,
-    workspaceName: record.workspaceName || publisherName(record.workspace),
-    createdAt,
-    workspace: record.workspace,
-  };
-  const text = JSON.stringify(envelope);
-  const compressed = await gzipAsync(Buffer.from(text, 'utf8'), { level: 9 });
+  const workspaceName = record.workspaceName || publisherName(record.workspace);
+  // The envelope's JSON, fields in their order, with the document's JSON as its last field.
+  const head: Omit<BackupEnvelope, 'workspace'> = { format: BACKUP_FORMAT, workspaceId, workspaceName, createdAt };
+  const document = documentJson ?? Buffer.from(JSON.stringify(record.workspace), 'utf8');
+  const text = Buffer.concat([Buffer.from(`${JSON.stringify(head).slice(0, -1)},"workspace":`, 'utf8'), document, Buffer.from('}')]);
+  const compressed = await gzipAsync(text, { level: 9 });
   ensurePrivateFolder(backupsRoot);
   const filename = `${workspaceId}-workspace-${timeForFileName(createdAt)}.json.gz`;
-  writePrivateFileAtomic(path.join(backupsRoot, filename), compressed);
+  const file = path.join(backupsRoot, filename);
+  writePrivateFileAtomic(file, compressed);
+  // The listing knows this file without reading it back (it would inflate and parse the whole document).
+  const stat = fs.statSync(file);
+  backupCache.set(filename, {
+    size: stat.size,
+    mtimeMs: stat.mtimeMs,
+    workspaceId,
+    summary: {
+      filename,
+      createdAt,
+      workspaceName,
+      bytes: stat.size,
+      authors: listLength(record.workspace.authors),
+      books: listLength(record.workspace.books),
+      campaigns: listLength(record.workspace.campaigns),
+    },
+  });
+  brokenBackups.delete(filename);
   setMeta(backupMetaKey(workspaceId), createdAt);
   scheduleCheckpoint();
   rotateBackups(workspaceId);
@@ -138,7 +169,15 @@ export function readBackupEnvelope(filename: string): BackupEnvelope {
   if (!isBareBackupName(filename)) throw new Error('INVALID_BACKUP');
   const file = path.join(backupsRoot, filename);
   const bytes = fs.readFileSync(file);
-  const value = JSON.parse(gunzipSync(bytes).toString('utf8')) as unknown;
+  let inflated: Buffer;
+  try {
+    inflated = gunzipSync(bytes, { maxOutputLength: BACKUP_INFLATED_MAX_BYTES });
+  } catch (error) {
+    // Over the limit it is no backup of ours; other failures keep their own error.
+    if ((error as NodeJS.ErrnoException).code === 'ERR_BUFFER_TOO_LARGE') throw new Error('INVALID_BACKUP');
+    throw error;
+  }
+  const value = JSON.parse(inflated.toString('utf8')) as unknown;
   if (isPlainObject(value) && value.format === BACKUP_FORMAT && isWorkspace(value.workspace)) {
     return value as unknown as BackupEnvelope;
   }

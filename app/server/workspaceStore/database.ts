@@ -15,6 +15,14 @@ export const backupsRoot = path.join(tolvaneDataRoot, 'backups');
 
 export const SCHEMA_VERSION = 2;
 
+/**
+ * The registry read through its head index: for queries that need no
+ * document, so that SQLite never walks a document's pages to reach the
+ * columns stored after it.
+ */
+export const REGISTRY_HEADS = 'workspace_registry INDEXED BY workspace_registry_head_idx';
+const REGISTRY_HEAD_INDEX = 'CREATE INDEX workspace_registry_head_idx ON workspace_registry(id, name, checksum, created_at, updated_at)';
+
 // ---------------------------------------------------------------------------
 // Clock (replaceable in tests)
 // ---------------------------------------------------------------------------
@@ -127,6 +135,16 @@ function prepare(database: Database.Database): void {
     database.exec('ALTER TABLE audit_log ADD COLUMN workspace_id TEXT');
   }
   database.exec('CREATE INDEX IF NOT EXISTS audit_log_workspace_id_idx ON audit_log(workspace_id, id)');
+  // Every field of a registry row but its document: the head of a record and
+  // the workspace list are read from this index alone. Read from the table,
+  // SQLite would walk the whole overflow chain of the document (which comes
+  // before these columns) for each of them. An imported file may bring an
+  // index of that name of its own making: only ours is kept.
+  const headIndex = database.prepare("SELECT sql FROM sqlite_master WHERE type = 'index' AND name = 'workspace_registry_head_idx'").get() as
+    | { sql: string | null }
+    | undefined;
+  if (headIndex && headIndex.sql !== REGISTRY_HEAD_INDEX) database.exec('DROP INDEX workspace_registry_head_idx');
+  if (!headIndex || headIndex.sql !== REGISTRY_HEAD_INDEX) database.exec(REGISTRY_HEAD_INDEX);
   migrateLegacySnapshot(database);
 }
 
@@ -204,7 +222,7 @@ export function activeWorkspaceId(): string | undefined {
   const database = db();
   const stored = meta('active_workspace_id');
   if (stored && database.prepare('SELECT 1 FROM workspace_registry WHERE id = ?').get(stored)) return stored;
-  const earliest = database.prepare('SELECT id FROM workspace_registry ORDER BY created_at ASC, rowid ASC LIMIT 1').get() as
+  const earliest = database.prepare(`SELECT id FROM ${REGISTRY_HEADS} ORDER BY created_at ASC, rowid ASC LIMIT 1`).get() as
     | { id: string }
     | undefined;
   if (!earliest) return undefined;

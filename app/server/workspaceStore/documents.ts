@@ -42,7 +42,7 @@ export function timeForFileName(iso: string): string {
   return iso.replace(/[:.]/g, '-');
 }
 
-/** A document's stored text as UTF-8 bytes, with its checksum. */
+/** A document's stored text (its compact JSON, as `JSON.stringify` gives it) as UTF-8 bytes, with its checksum. */
 export interface PreparedWorkspace {
   bytes: Buffer;
   checksum: string;
@@ -50,7 +50,11 @@ export interface PreparedWorkspace {
 
 /** Encodes the compact JSON text of a document once, for both the checksum and the write. */
 export function prepareWorkspaceText(text: string): PreparedWorkspace {
-  const bytes = Buffer.from(text, 'utf8');
+  return prepareWorkspaceBytes(Buffer.from(text, 'utf8'));
+}
+
+/** The same for text already encoded as UTF-8. */
+export function prepareWorkspaceBytes(bytes: Buffer): PreparedWorkspace {
   return { bytes, checksum: createHash('sha256').update(bytes).digest('hex') };
 }
 

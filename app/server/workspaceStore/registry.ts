@@ -2,7 +2,7 @@
 // without its document, the list of workspaces, and the facts of stored
 // documents cached by checksum.
 import type { WorkspaceRecord, WorkspaceSummary } from '../../src/types/index.ts';
-import { activeWorkspaceId, db, onDatabaseClose } from './database.ts';
+import { activeWorkspaceId, db, onDatabaseClose, REGISTRY_HEADS } from './database.ts';
 import { isWorkspace, listLength, sha256Hex } from './documents.ts';
 
 // ---------------------------------------------------------------------------
@@ -14,6 +14,8 @@ export interface DocumentFacts {
   authors: number;
   books: number;
   campaigns: number;
+  /** The stored text is the document's compact JSON (what serialising its parsed form gives). */
+  compact?: boolean;
 }
 
 /** Facts of stored documents by checksum (the checksum is the SHA-256 of the text). */
@@ -32,7 +34,9 @@ export function factsOf(document: unknown): DocumentFacts {
 const verifiedRows = new Map<string, string>();
 
 export function rememberFacts(workspaceId: string, checksum: string, facts: DocumentFacts): void {
-  factsByChecksum.set(checksum, facts);
+  // The same checksum stands for the same text, so what is known of its form stays known.
+  const known = factsByChecksum.get(checksum);
+  factsByChecksum.set(checksum, known?.compact && !facts.compact ? { ...facts, compact: true } : facts);
   verifiedRows.set(workspaceId, checksum);
 }
 
@@ -64,6 +68,36 @@ export function readWorkspaceRecord(workspaceId: string | undefined = activeWork
   return { workspace: document, workspaceId: row.id, workspaceName: row.name, checksum: row.checksum, updatedAt: row.updated_at };
 }
 
+/** A workspace record whose document is given as the UTF-8 bytes of its compact JSON. */
+export interface StoredWorkspaceJson extends Omit<WorkspaceRecord, 'workspace'> {
+  /** The document's compact JSON as UTF-8; null when there is none or the stored document is not a workspace. */
+  json: Buffer | null;
+}
+
+/**
+ * The record of `readWorkspaceRecord` with the document as the bytes that
+ * serialising it would give. Where the stored text is known to be that
+ * compact form already (the store wrote it, or checked it once), its bytes
+ * are answered as they are stored, without decoding or parsing them.
+ */
+export function readWorkspaceJson(workspaceId: string | undefined = activeWorkspaceId()): StoredWorkspaceJson {
+  if (!workspaceId) return { json: null };
+  const row = db()
+    .prepare('SELECT id, name, CAST(data AS BLOB) AS data, checksum, updated_at FROM workspace_registry WHERE id = ?')
+    .get(workspaceId) as (Omit<RegistryRow, 'data'> & { data: Buffer | null }) | undefined;
+  if (!row || !row.data || row.data.length === 0) return { json: null };
+  const head = { workspaceId: row.id, workspaceName: row.name, checksum: row.checksum, updatedAt: row.updated_at };
+  const facts = verifiedRows.get(row.id) === row.checksum ? factsByChecksum.get(row.checksum) : undefined;
+  if (facts?.compact) return facts.isWorkspace ? { json: row.data, ...head } : { json: null };
+  const stored = row.data.toString('utf8');
+  const document = JSON.parse(stored) as unknown;
+  if (!isWorkspace(document)) return { json: null };
+  const json = Buffer.from(JSON.stringify(document), 'utf8');
+  // Compared as bytes: a stored text with invalid UTF-8 decodes to the same string as its repaired form.
+  if (json.equals(row.data) && sha256Hex(stored) === row.checksum) rememberFacts(row.id, row.checksum, { ...factsOf(document), compact: true });
+  return { json, ...head };
+}
+
 export interface RecordHead {
   workspaceId: string;
   workspaceName: string;
@@ -74,7 +108,7 @@ export interface RecordHead {
 /** The record's fields without its document, answered from the caches where possible. */
 export function readRecordHead(workspaceId: string | undefined): RecordHead | undefined {
   if (!workspaceId) return undefined;
-  const row = db().prepare('SELECT id, name, checksum, updated_at FROM workspace_registry WHERE id = ?').get(workspaceId) as
+  const row = db().prepare(`SELECT id, name, checksum, updated_at FROM ${REGISTRY_HEADS} WHERE id = ?`).get(workspaceId) as
     | Omit<RegistryRow, 'data' | 'created_at'>
     | undefined;
   if (!row) return undefined;
@@ -101,7 +135,7 @@ export function storedFacts(workspaceId: string, checksum: string): DocumentFact
 }
 
 export function storedChecksum(workspaceId: string): string | undefined {
-  const row = db().prepare('SELECT checksum FROM workspace_registry WHERE id = ?').get(workspaceId) as { checksum: string } | undefined;
+  const row = db().prepare(`SELECT checksum FROM ${REGISTRY_HEADS} WHERE id = ?`).get(workspaceId) as { checksum: string } | undefined;
   if (!row) return undefined;
   // A stored row that is not a workspace has no previous document.
   return storedFacts(workspaceId, row.checksum).isWorkspace ? row.checksum : undefined;
@@ -109,7 +143,7 @@ export function storedChecksum(workspaceId: string): string | undefined {
 
 /** Every stored workspace, most recently updated first. */
 export function listDatabaseWorkspaces(): WorkspaceSummary[] {
-  const rows = db().prepare('SELECT id, name, checksum, created_at, updated_at FROM workspace_registry ORDER BY updated_at DESC').all() as Omit<
+  const rows = db().prepare(`SELECT id, name, checksum, created_at, updated_at FROM ${REGISTRY_HEADS} ORDER BY updated_at DESC`).all() as Omit<
     RegistryRow,
     'data'
   >[];

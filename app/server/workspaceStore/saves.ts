@@ -4,7 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Edition, Language, Workspace, WorkspaceRecord } from '../../src/types/index.ts';
 import { describeDigestChanges, workspaceDigest, type WorkspaceDigest } from '../workspaceAudit.ts';
-import { activeWorkspaceId, db, nowIso, onDatabaseClose, scheduleCheckpoint, setMetaOn, SCHEMA_VERSION } from './database.ts';
+import { activeWorkspaceId, db, nowIso, onDatabaseClose, REGISTRY_HEADS, scheduleCheckpoint, setMetaOn, SCHEMA_VERSION } from './database.ts';
 import { cleanWorkspaceName, isWorkspace, publisherName, serializeWorkspace, type PreparedWorkspace } from './documents.ts';
 import { factsOf, forgetStoredRow, readWorkspaceRecord, rememberFacts, storedChecksum } from './registry.ts';
 import { insertAudit, insertAuditAt, insertChanges } from './auditLog.ts';
@@ -39,7 +39,7 @@ export function unchangedSaveResult(workspaceId: string | undefined, checksum: s
 
 /** The reply of a save that left the stored document as it was. */
 function unchangedResult(workspaceId: string, checksum: string): SaveResult {
-  const row = db().prepare('SELECT updated_at FROM workspace_registry WHERE id = ?').get(workspaceId) as { updated_at: string };
+  const row = db().prepare(`SELECT updated_at FROM ${REGISTRY_HEADS} WHERE id = ?`).get(workspaceId) as { updated_at: string };
   return { changed: false, updatedAt: row.updated_at, checksum, workspaceId };
 }
 
@@ -56,6 +56,8 @@ ON CONFLICT(id) DO UPDATE SET
 
 interface CommittedSave extends SaveResult {
   firstSave: boolean;
+  /** The stored text as UTF-8, for the backup after the commit. */
+  bytes?: Buffer;
 }
 
 /** Everything of a save up to the commit; synchronous, so nothing interleaves. */
@@ -78,9 +80,10 @@ function commitSave(value: unknown, workspaceId: string | undefined, prepared?: 
     })
     .immediate();
   scheduleCheckpoint();
-  rememberFacts(target, checksum, factsOf(value));
+  // The stored text is the compact JSON of the document (see `PreparedWorkspace`).
+  rememberFacts(target, checksum, { ...factsOf(value), compact: true });
   digestByWorkspace.set(target, { checksum, digest: nextDigest });
-  return { changed: true, updatedAt: time, checksum, workspaceId: target, firstSave: previousDigest === null };
+  return { changed: true, updatedAt: time, checksum, workspaceId: target, firstSave: previousDigest === null, bytes };
 }
 
 /**
@@ -93,12 +96,13 @@ export async function saveWorkspaceRecord(
   workspaceId: string | undefined = activeWorkspaceId(),
   prepared?: PreparedWorkspace,
 ): Promise<SaveResult> {
-  const { firstSave, ...result } = commitSave(value, workspaceId, prepared);
+  const { firstSave, bytes, ...result } = commitSave(value, workspaceId, prepared);
   if (!result.changed) return result;
   try {
     await createBackup(
       { workspace: value as Workspace, workspaceId: result.workspaceId, workspaceName: publisherName(value), checksum: result.checksum },
       firstSave,
+      bytes,
     );
   } catch (error) {
     result.backupError = error instanceof Error && error.message ? error.message : 'BACKUP_FAILED';
@@ -138,7 +142,7 @@ export async function createDatabaseWorkspace(name: string, language: Language, 
     })
     .immediate();
   scheduleCheckpoint();
-  rememberFacts(id, checksum, factsOf(document));
+  rememberFacts(id, checksum, { ...factsOf(document), compact: true });
   const record: CreatedWorkspace = { workspace: document, workspaceId: id, workspaceName: clean, checksum, updatedAt: time };
   try {
     await createBackup(record, true);
@@ -168,7 +172,7 @@ export function deleteDatabaseWorkspace(workspaceId: string): { deleted: true } 
   const active = activeWorkspaceId();
   if (active && workspaceId === active) throw new Error('ACTIVE_WORKSPACE_DELETE_FORBIDDEN');
   const row = workspaceId
-    ? (db().prepare('SELECT id, name FROM workspace_registry WHERE id = ?').get(workspaceId) as { id: string; name: string } | undefined)
+    ? (db().prepare(`SELECT id, name FROM ${REGISTRY_HEADS} WHERE id = ?`).get(workspaceId) as { id: string; name: string } | undefined)
     : undefined;
   if (!row || !row.name) throw new Error('WORKSPACE_NOT_FOUND');
   const count = (db().prepare('SELECT COUNT(*) AS n FROM workspace_registry').get() as { n: number }).n;

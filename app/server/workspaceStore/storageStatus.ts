@@ -1,11 +1,20 @@
 // The storage summary that every workspace route reply carries.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { SqliteWorkspaceStorageStatus } from '../../src/types/index.ts';
 import { activeWorkspaceId, databasePath, meta } from './database.ts';
 import { auditCount } from './auditLog.ts';
 import { backupMetaKey, listWorkspaceBackups } from './backups.ts';
 import { listDatabaseWorkspaces, readRecordHead } from './registry.ts';
+
+function homeFolder(): string {
+  try {
+    return os.homedir();
+  } catch {
+    return '';
+  }
+}
 
 function databaseFileBytes(): number {
   try {
@@ -15,6 +24,21 @@ function databaseFileBytes(): number {
   }
 }
 
+/**
+ * A file's path as a person reads it: absolute, with the home folder written
+ * as `~` where it begins the path (a home folder that is the file system's
+ * root is written out).
+ */
+export function displayPath(file: string, home: string = homeFolder()): string {
+  const absolute = path.resolve(file);
+  if (!home) return absolute;
+  const root = path.resolve(home);
+  if (root === path.parse(root).root) return absolute;
+  if (absolute === root) return '~';
+  const prefix = root + path.sep;
+  return absolute.startsWith(prefix) ? `~${path.sep}${absolute.slice(prefix.length)}` : absolute;
+}
+
 export function workspaceStorageStatus(): SqliteWorkspaceStorageStatus {
   const activeId = activeWorkspaceId();
   const head = readRecordHead(activeId);
@@ -22,7 +46,7 @@ export function workspaceStorageStatus(): SqliteWorkspaceStorageStatus {
   const lastBackupAt = head ? meta(backupMetaKey(head.workspaceId)) : undefined;
   return {
     mode: 'sqlite',
-    database: path.relative(process.cwd(), databasePath).split(path.sep).join('/'),
+    database: displayPath(databasePath),
     databaseBytes: databaseFileBytes(),
     activeWorkspaceId: head?.workspaceId,
     activeWorkspaceName: head?.workspaceName,

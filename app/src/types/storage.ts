@@ -48,7 +48,7 @@ export interface BackupSummary {
 /** The storage summary as the server computes it (database mode). */
 export interface SqliteWorkspaceStorageStatus {
   mode: 'sqlite';
-  /** Database file path relative to the server's working directory, forward slashes. */
+  /** Absolute path of the database file, the home folder written as `~` where it begins the path. */
   database: string;
   /** Size of the main database file (write-ahead log not counted); 0 when missing. */
   databaseBytes: number;
