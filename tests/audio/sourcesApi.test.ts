@@ -356,3 +356,43 @@ describe('rights and public media', () => {
     expect((await audioRequest(server, 'GET', `/audio-api/assets/${asset.id}/media`, { cookie: operator })).status).toBe(404);
   });
 });
+
+describe('playback in Chromium', () => {
+  it("plays an approved original from its public address and seeks in it through byte ranges", async () => {
+    const { launchBrowser } = await import('../support/browser.ts');
+    const wav = wavFile(20, 16000);
+    const id = (await upload(wav)).json.asset.id;
+    await audioRequest(server, 'PATCH', `/audio-api/assets/${id}`, { cookie: cookies.author, body: { visibility: 'public_approved' } });
+    const browser = await launchBrowser();
+    try {
+      const page = await browser.newPage();
+      const ranges: string[] = [];
+      page.on('request', (request) => {
+        const range = request.headers()['range'];
+        if (range) ranges.push(range);
+      });
+      // Chromium opens a media address as a document of its own with a player in it.
+      await page.goto(`${server.url}/audio-api/public/media/${id}`);
+      const result = await page.evaluate(async () => {
+        const player = document.querySelector('video, audio') as HTMLMediaElement;
+        if (player.readyState < 1) {
+          await new Promise((resolve, reject) => {
+            player.addEventListener('loadedmetadata', resolve, { once: true });
+            player.addEventListener('error', () => reject(new Error(`media error ${player.error?.code}`)), { once: true });
+          });
+        }
+        player.pause();
+        const duration = player.duration;
+        player.currentTime = 18;
+        await new Promise((resolve) => player.addEventListener('seeked', resolve, { once: true }));
+        return { duration, currentTime: player.currentTime };
+      });
+      expect(result.duration).toBeCloseTo(20, 1);
+      expect(result.currentTime).toBeCloseTo(18, 1);
+      expect(ranges.length).toBeGreaterThan(0);
+      expect(ranges.every((range) => /^bytes=\d+-\d*$/.test(range))).toBe(true);
+    } finally {
+      await browser.close();
+    }
+  });
+});
