@@ -18,13 +18,17 @@ import {
   type AudioRoute,
 } from './audio/api.ts';
 import { identityRoutes } from './audio/identityRoutes.ts';
+import { sourceRoutes } from './audio/sourceRoutes.ts';
 
 export { defaultAudioDataRoot } from './audio/storeCore.ts';
 
 type Next = (error?: unknown) => void;
 
 /** The route table, in order; each concern adds its rows as one module. */
-const audioRoutes: AudioRoute[] = [...identityRoutes];
+const audioRoutes: AudioRoute[] = [
+  ...identityRoutes,
+  ...sourceRoutes,
+];
 
 function pathOf(request: IncomingMessage): string {
   try {

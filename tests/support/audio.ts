@@ -82,3 +82,48 @@ export async function setUpAudio(server: TestServer, input: Record<string, unkno
   if (reply.status !== 201) throw new Error(`Audio setup failed: ${reply.status} ${reply.text}`);
   return { cookie: sessionFrom(reply), reply };
 }
+
+/**
+ * A mono 16-bit PCM WAV file of a sine tone, made at test time. The samples
+ * run through every byte value, so a file changed on the way shows in its hash.
+ */
+export function wavFile(seconds = 1, sampleRate = 8000, frequency = 440): Buffer {
+  const samples = Math.round(seconds * sampleRate);
+  const data = Buffer.alloc(samples * 2);
+  for (let i = 0; i < samples; i += 1) data.writeInt16LE(Math.round(Math.sin((2 * Math.PI * frequency * i) / sampleRate) * 30000), i * 2);
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0, 'ascii');
+  header.writeUInt32LE(36 + data.length, 4);
+  header.write('WAVE', 8, 'ascii');
+  header.write('fmt ', 12, 'ascii');
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20); // PCM
+  header.writeUInt16LE(1, 22); // mono
+  header.writeUInt32LE(sampleRate, 24);
+  header.writeUInt32LE(sampleRate * 2, 28);
+  header.writeUInt16LE(2, 32);
+  header.writeUInt16LE(16, 34);
+  header.write('data', 36, 'ascii');
+  header.writeUInt32LE(data.length, 40);
+  return Buffer.concat([header, data]);
+}
+
+/** A reply read as bytes (file routes). */
+export interface AudioFileReply {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  bytes: Buffer;
+}
+
+/** A GET whose reply body is kept as bytes. */
+export function audioFileRequest(server: TestServer, route: string, headers: Record<string, string> = {}): Promise<AudioFileReply> {
+  return new Promise((resolve, reject) => {
+    const request = http.get(`${server.url}${route}`, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, bytes: Buffer.concat(chunks) }));
+      response.on('error', reject);
+    });
+    request.on('error', reject);
+  });
+}

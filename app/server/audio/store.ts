@@ -6,9 +6,18 @@ import { AudioStoreCore } from './storeCore.ts';
 import * as identity from './identity.ts';
 import { listDashboard } from './dashboard.ts';
 import type { AudioDashboard, AudioIdentity, AudioMembership } from './types.ts';
+// Campaign sources: profiles, works, originals.
+import { upsertProfile, type ProfileInput } from './profiles.ts';
+import { importWorks, type WorkImportResult } from './works.ts';
+import { publicAsset, saveAsset, updateAsset, type AssetInput, type AssetRightsInput } from './originals.ts';
+import { invalidateApprovals } from './approvals.ts';
+import { readableRow } from './readAccess.ts';
+import type { AudioTable } from './schema.ts';
+import type { Row } from './types.ts';
 
 export { defaultAudioDataRoot, now, json, parsed, type AudioClock, type AudioStoreOptions } from './storeCore.ts';
 export { hashToken, normalizeEmail, passwordHash, passwordMatches } from './identity.ts';
+export { embargoHolds, embargoInstant } from './embargo.ts';
 
 export class TolvaneAudioStore extends AudioStoreCore {
   // Identity and access.
@@ -48,5 +57,31 @@ export class TolvaneAudioStore extends AudioStoreCore {
   }
   listDashboard(userId: string, organizationId: string, operator: boolean): AudioDashboard {
     return listDashboard(this, userId, organizationId, operator);
+  }
+
+  // Campaign sources: profiles, works, originals.
+  upsertProfile(userId: string, organizationId: string, input: ProfileInput): Row {
+    return upsertProfile(this, userId, organizationId, input);
+  }
+  importWorks(userId: string, organizationId: string, records: readonly unknown[]): WorkImportResult {
+    return importWorks(this, userId, organizationId, records);
+  }
+  saveAsset(userId: string, organizationId: string, input: AssetInput): Row {
+    return saveAsset(this, userId, organizationId, input);
+  }
+  updateAsset(userId: string, organizationId: string, id: string, input: AssetRightsInput): Row {
+    return updateAsset(this, userId, organizationId, id, input);
+  }
+  /** An original that visitors may play (public and out of embargo), or null. */
+  publicAsset(id: string): Row | null {
+    return publicAsset(this, id);
+  }
+  /** Sends the approved campaigns that rest on a source back to draft. */
+  invalidateApprovals(organizationId: string, sourceId: string, at?: string): void {
+    invalidateApprovals(this, organizationId, sourceId, at);
+  }
+  /** A row read by id on a user's behalf: for the operator, an admin or editor, or its owner; else null. */
+  readableRow(table: AudioTable, id: string, organizationId: string, userId: string, operator: boolean): Row | null {
+    return readableRow(this, table, id, organizationId, userId, operator);
   }
 }

@@ -1,0 +1,80 @@
+// Sends one stored file to a browser's media player, whole or as one byte
+// range ("bytes=<start>-" or "bytes=<start>-<end>"). Other range forms
+// (suffixes, several ranges, other units) are answered 416.
+import fs from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { pipeline } from 'node:stream/promises';
+import { sendJson } from './api.ts';
+
+const SINGLE_RANGE = /^bytes=(\d+)-(\d*)$/;
+
+/** The inclusive byte range that a `Range` header asks of a file of `size` bytes, or null when it cannot be served. */
+export function byteRange(header: string, size: number): { start: number; end: number } | null {
+  const match = SINGLE_RANGE.exec(header);
+  if (!match) return null;
+  const start = Number(match[1]);
+  const end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
+  if (start > end || start >= size) return null;
+  return { start, end };
+}
+
+/**
+ * Streams `filename` as `mime`: 200 with the whole file without `Range`, 206
+ * with the asked range, 416 with "bytes *\/<size>" for a range that cannot be
+ * served, 404 `FILE_NOT_FOUND` when there is no such file.
+ */
+export async function streamFile(request: IncomingMessage, response: ServerResponse, filename: string, mime: string): Promise<void> {
+  let handle: fs.promises.FileHandle;
+  let size: number;
+  try {
+    handle = await fs.promises.open(filename, 'r');
+  } catch {
+    sendJson(response, 404, { error: 'FILE_NOT_FOUND' });
+    return;
+  }
+  try {
+    const stats = await handle.stat();
+    if (!stats.isFile()) throw new Error('not a file');
+    size = stats.size;
+  } catch {
+    await handle.close();
+    sendJson(response, 404, { error: 'FILE_NOT_FOUND' });
+    return;
+  }
+
+  const header = request.headers.range;
+  let start = 0;
+  let end = size - 1;
+  if (header === undefined) {
+    response.writeHead(200, { 'Content-Type': mime, 'Content-Length': String(size), 'Accept-Ranges': 'bytes', 'Cache-Control': 'private, no-store' });
+  } else {
+    const range = byteRange(header, size);
+    if (!range) {
+      await handle.close();
+      response.writeHead(416, { 'Content-Range': `bytes */${size}` });
+      response.end();
+      return;
+    }
+    ({ start, end } = range);
+    response.writeHead(206, {
+      'Content-Type': mime,
+      'Content-Length': String(end - start + 1),
+      'Content-Range': `bytes ${start}-${end}/${size}`,
+      'Accept-Ranges': 'bytes',
+      'Cache-Control': 'private, no-store',
+    });
+  }
+  if (size === 0) {
+    await handle.close();
+    response.end();
+    return;
+  }
+  try {
+    await pipeline(handle.createReadStream({ start, end, autoClose: true }), response);
+  } catch {
+    // The player went away (it often does after reading the start of a file), or the read failed midway.
+    response.destroy();
+  } finally {
+    await handle.close().catch(() => undefined);
+  }
+}
