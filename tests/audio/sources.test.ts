@@ -149,14 +149,14 @@ describe('profiles', () => {
 });
 
 describe('the works import', () => {
-  const record = { externalSource: 'vlb', externalId: '978-3-1', title: 'Nordlicht', seriesName: 'Küste ', metadata: { year: 2026, isbn: '978-3-1' } };
+  const record = { externalSource: 'catalogue', externalId: '978-3-1', title: 'Nordlicht', seriesName: 'Küste ', metadata: { year: 2026, isbn: '978-3-1' } };
   const work = () => store.db.prepare('SELECT * FROM works').get() as any;
 
   it('creates, then finds unchanged, then updates one work and counts its revision', () => {
     expect(store.importWorks(author, org, [record])).toEqual({ created: 1, updated: 0, unchanged: 0, errors: [] });
     const first = work();
     expect(Object.keys(first)).toEqual(columns('works'));
-    expect(first).toMatchObject({ external_source: 'vlb', external_id: '978-3-1', title: 'Nordlicht', series_name: 'Küste ', metadata_json: '{"year":2026,"isbn":"978-3-1"}', visibility: 'private', source_revision: 1 });
+    expect(first).toMatchObject({ external_source: 'catalogue', external_id: '978-3-1', title: 'Nordlicht', series_name: 'Küste ', metadata_json: '{"year":2026,"isbn":"978-3-1"}', visibility: 'private', source_revision: 1 });
     time += 1000;
     expect(store.importWorks(author, org, [record])).toEqual({ created: 0, updated: 0, unchanged: 1, errors: [] });
     expect(work()).toEqual(first);

@@ -69,9 +69,9 @@ describe('profiles and works over HTTP', () => {
 
   it('imports works idempotently and reports a record without title by index', async () => {
     const records = [
-      { externalSource: 'vlb', externalId: 'isbn-1', title: 'Nordlicht', metadata: { year: 2026 } },
-      { externalSource: 'vlb', externalId: 'isbn-2' },
-      { externalSource: 'vlb', externalId: 'isbn-3', title: 'Südwind' },
+      { externalSource: 'catalogue', externalId: 'isbn-1', title: 'Nordlicht', metadata: { year: 2026 } },
+      { externalSource: 'catalogue', externalId: 'isbn-2' },
+      { externalSource: 'catalogue', externalId: 'isbn-3', title: 'Südwind' },
     ];
     const send = (body: unknown) => audioRequest(server, 'POST', '/audio-api/works/import', { cookie: cookies.author, body });
     expect((await send({ records })).json).toEqual({ created: 2, updated: 0, unchanged: 0, errors: [{ index: 1, error: 'externalId and title are required' }] });
