@@ -10,6 +10,7 @@ import { handleCampaign } from './intelligence/campaign.ts';
 import { handlePublisherCampaign } from './intelligence/publisherCampaign.ts';
 import { handleAiSettings, handleAiSettingsTest, handleReadAiSettings, handleStatus } from './aiProviderStore.ts';
 import * as workspaceRoutes from './workspaceRoutes.ts';
+import { handleCalendarRequest } from './calendar/calendarSync.ts';
 
 export { readJsonBody, readBinaryBody, sendJson } from './http.ts';
 
@@ -36,6 +37,10 @@ function answerRecent(_request: IncomingMessage, response: ServerResponse): void
 // Tested in order; the first matching row answers. A request that matches no
 // row goes on to the page server.
 const routes: Route[] = [
+  // Calendar feeds: /api/calendar-sync with any query and every method; the
+  // handler answers the path itself (before the other routes).
+  { claim: handleCalendarRequest },
+  // End of the calendar feeds.
   // Workspace store: the active workspace, several workspaces, audit, backups, database transfer.
   { method: 'GET', exact: '/api/workspace', handle: workspaceRoutes.handleWorkspaceRead },
   { method: 'PUT', exact: '/api/workspace', handle: workspaceRoutes.handleWorkspaceSave },

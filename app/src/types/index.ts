@@ -15,3 +15,4 @@ export * from './press.ts';
 export * from './storage.ts';
 export * from './aiSettings.ts';
 export * from './calendar.ts';
+export * from './calendarFeed.ts';
