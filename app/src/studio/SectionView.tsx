@@ -5,6 +5,8 @@ import type { StudioSection } from './navigation.ts';
 import { AiPrivacySettingsScreen } from './screens/AiSettingsScreen.tsx';
 import { OverviewScreen } from './screens/OverviewScreen.tsx';
 import { ComingSoonState } from './PlaceholderDialog.tsx';
+import { ApprovedContentScreen } from '../calendar/ApprovedContentScreen.tsx';
+import { EditorialCalendarScreen } from '../calendar/EditorialCalendarScreen.tsx';
 import type { SaveStatus } from './useWorkspacePersistence.ts';
 import type { ShellActions } from './useShellActions.ts';
 
@@ -74,6 +76,21 @@ export const SectionView = memo(function SectionView(props: SectionViewProps) {
           onOpenAnalysis={actions.overview.onOpenAnalysis}
           onBackup={actions.overview.onBackup}
           onManageWorkspaces={actions.overview.onManageWorkspaces}
+        />
+      );
+    case 'approved':
+      return <ApprovedContentScreen workspace={workspace} onOpen={actions.sections.approved.onOpen} />;
+    case 'calendar':
+      return (
+        <EditorialCalendarScreen
+          workspace={workspace}
+          language={language}
+          t={t}
+          onOpenCampaign={actions.sections.calendar.onOpenCampaign}
+          onApprove={actions.sections.calendar.onApprove}
+          onSchedule={actions.sections.calendar.onSchedule}
+          onScheduleTime={actions.sections.calendar.onScheduleTime}
+          onSetPublished={actions.sections.calendar.onSetPublished}
         />
       );
     case 'ai-settings':
