@@ -37,11 +37,13 @@ export function escapeText(value: string): string {
  * space of a continuation counts) and no UTF-8 sequence is split.
  */
 export function foldLine(line: string): string {
+  if (line.length <= FOLD_OCTETS && Buffer.byteLength(line, 'utf8') <= FOLD_OCTETS) return line;
   const parts: string[] = [];
   let current = '';
   let octets = 0;
   for (const character of line) {
-    const size = Buffer.byteLength(character, 'utf8');
+    const code = character.codePointAt(0)!;
+    const size = code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
     const limit = parts.length === 0 ? FOLD_OCTETS : FOLD_OCTETS - 1;
     if (octets + size > limit) {
       parts.push(current);
