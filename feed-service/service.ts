@@ -31,7 +31,8 @@ interface StoredCalendar {
 const BODY_LIMIT = 5_000_000;
 const MAX_EVENTS = 20_000;
 const MAX_LABEL = 200;
-const MAX_TEXT = 4_000;
+// Generous: an event's description carries its campaign's whole title.
+const MAX_TEXT = 20_000;
 const hex64 = /^[0-9a-f]{64}$/;
 const icsPath = /^\/v1\/calendars\/([0-9a-f]{64})\.ics$/;
 
@@ -119,7 +120,10 @@ function parseUpload(text: string): Upload {
   if (typeof scope !== 'string' || !hex64.test(scope) || typeof feedToken !== 'string' || !hex64.test(feedToken)) {
     throw new ServiceError(400, 'INVALID_CALENDAR');
   }
-  if (!isText(label, MAX_LABEL) || !Array.isArray(events) || events.length > MAX_EVENTS) throw new ServiceError(400, 'INVALID_CALENDAR');
+  // The label is cut to 200 characters by the Studio: count characters, not UTF-16 units.
+  if (typeof label !== 'string' || Array.from(label).length > MAX_LABEL || !Array.isArray(events) || events.length > MAX_EVENTS) {
+    throw new ServiceError(400, 'INVALID_CALENDAR');
+  }
   if (action === 'disable' && events.length > 0) throw new ServiceError(400, 'INVALID_CALENDAR');
   const checked: FeedEvent[] = [];
   for (const event of events) {

@@ -50,6 +50,10 @@ describe('uploads', () => {
     expect(fs.existsSync(path.join(service.dataDir, `${hex('9')}.json`))).toBe(false);
   });
 
+  it('counts the label in characters: 200 characters outside the basic plane pass', async () => {
+    expect((await upload({ feedToken: hex('8'), label: '📅'.repeat(200) })).status).toBe(200);
+  });
+
   it('refuses a body that is not JSON', async () => {
     const reply = await fetch(`${service.url}/v1/calendars`, { method: 'POST', body: '{oops' });
     expect(reply.status).toBe(400);
