@@ -14,6 +14,7 @@ import { handleVideoRequest } from './video/videoMedia.ts';
 import { handleBrandWebsiteScan } from './brand/brandDiscovery.ts';
 import { handleLocalBookImport, handleLocalBooks, sendLocalBookCover } from './library/libraryRoutes.ts';
 import { handleMediaFile, handleMediaUpload } from './media/imageOptimization.ts';
+import { handleCalendarRequest } from './calendar/calendarSync.ts';
 
 export { readJsonBody, readBinaryBody, sendJson } from './http.ts';
 
@@ -44,6 +45,10 @@ const routes: Route[] = [
   // /api/videos/ (upload, file and poster streaming, analysis, recommendations).
   { claim: handleVideoRequest },
   // End of the video catalogue.
+  // Calendar feeds: /api/calendar-sync with any query and every method; the
+  // handler answers the path itself (before the other routes).
+  { claim: handleCalendarRequest },
+  // End of the calendar feeds.
   // Workspace store: the active workspace, several workspaces, audit, backups, database transfer.
   { method: 'GET', exact: '/api/workspace', handle: workspaceRoutes.handleWorkspaceRead },
   { method: 'PUT', exact: '/api/workspace', handle: workspaceRoutes.handleWorkspaceSave },

@@ -8,6 +8,8 @@ import { OverviewScreen } from './screens/OverviewScreen.tsx';
 import { ComingSoonState } from './PlaceholderDialog.tsx';
 import { AuthorsScreen } from '../catalogue/AuthorsScreen.tsx';
 import { BooksScreen } from '../catalogue/BooksScreen.tsx';
+import { ApprovedContentScreen } from '../calendar/ApprovedContentScreen.tsx';
+import { EditorialCalendarScreen } from '../calendar/EditorialCalendarScreen.tsx';
 import type { SaveStatus } from './useWorkspacePersistence.ts';
 import type { ShellActions } from './useShellActions.ts';
 
@@ -134,6 +136,19 @@ export const SectionView = memo(function SectionView(props: SectionViewProps) {
           language={language}
           onSaveRelease={actions.sections.presskits.onSaveRelease}
           onDeleteRelease={actions.sections.presskits.onDeleteRelease}
+    case 'approved':
+      return <ApprovedContentScreen workspace={workspace} onOpen={actions.sections.approved.onOpen} />;
+    case 'calendar':
+      return (
+        <EditorialCalendarScreen
+          workspace={workspace}
+          language={language}
+          t={t}
+          onOpenCampaign={actions.sections.calendar.onOpenCampaign}
+          onApprove={actions.sections.calendar.onApprove}
+          onSchedule={actions.sections.calendar.onSchedule}
+          onScheduleTime={actions.sections.calendar.onScheduleTime}
+          onSetPublished={actions.sections.calendar.onSetPublished}
         />
       );
     case 'ai-settings':
