@@ -136,6 +136,8 @@ export const SectionView = memo(function SectionView(props: SectionViewProps) {
           language={language}
           onSaveRelease={actions.sections.presskits.onSaveRelease}
           onDeleteRelease={actions.sections.presskits.onDeleteRelease}
+        />
+      );
     case 'approved':
       return <ApprovedContentScreen workspace={workspace} onOpen={actions.sections.approved.onOpen} />;
     case 'calendar':
