@@ -11,6 +11,8 @@ import { handlePublisherCampaign } from './intelligence/publisherCampaign.ts';
 import { handleAiSettings, handleAiSettingsTest, handleReadAiSettings, handleStatus } from './aiProviderStore.ts';
 import * as workspaceRoutes from './workspaceRoutes.ts';
 import { handleVideoRequest } from './video/videoMedia.ts';
+import { handleGenerateVisual } from './campaigns/visualGeneration.ts';
+import { handleVisualFile, handleVisualUpload } from './campaigns/visualFiles.ts';
 
 export { readJsonBody, readBinaryBody, sendJson } from './http.ts';
 
@@ -69,6 +71,11 @@ const routes: Route[] = [
   // Press release generation and author profile and voice analysis.
   { method: 'POST', exact: '/api/intelligence/press-release', handle: handlePressRelease },
   { method: 'POST', exact: '/api/intelligence/author-voice', handle: handleAuthorVoice },
+  // Campaign visuals: generation with its review, own uploads and final layouts, stored files.
+  { method: 'POST', exact: '/api/intelligence/visual', handle: handleGenerateVisual },
+  { method: 'POST', prefix: '/api/visuals/upload?', handle: handleVisualUpload },
+  { method: 'GET', prefix: '/api/visuals/file?', handle: handleVisualFile },
+  // End of the campaign visuals.
 ];
 
 function matches(route: Route, method: string, target: string): boolean {
