@@ -165,11 +165,21 @@ interface TextBlock {
   lastBaseline: number;
 }
 
+/** The smallest share of its size a title is set at so that its longest word fits the line. */
+const MIN_TITLE_SCALE = 0.6;
+
 function drawTitleAndSummary(context: Context, plan: RenderPlan, block: TextBlock): void {
   context.fillStyle = block.titleColor;
   context.font = titleFont(block.titleSize);
+  // A word wider than the line (long German compounds) sets the whole title
+  // smaller instead of running out of its box; what still does not fit is
+  // drawn condensed to the line.
+  const widest = Math.max(0, ...plan.title.split(/\s+/).map((word) => context.measureText(word).width));
+  const scale = widest > block.width ? Math.max(MIN_TITLE_SCALE, block.width / widest) : 1;
+  const lineHeight = Math.round(block.titleLineHeight * scale);
+  if (scale < 1) context.font = titleFont(Math.floor(block.titleSize * scale));
   const titleLines = wrapCanvasText(context, plan.title, block.width, block.titleLines);
-  const titleEnd = drawTextLines(context, titleLines, block.x, block.titleY, block.titleLineHeight, block.width);
+  const titleEnd = drawTextLines(context, titleLines, block.x, block.titleY, lineHeight, block.width);
   const summaryY = titleEnd + block.summaryGap;
   const room = linesThatFit(summaryY, block.summaryLineHeight, block.lastBaseline, block.summaryLines);
   if (room === 0 || !plan.summary) return;
