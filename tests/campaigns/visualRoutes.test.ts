@@ -300,6 +300,7 @@ describe('POST /api/intelligence/visual', () => {
     const cases: [string, string, RegExp][] = [
       ['text instead of an image', url, /^The reference image must be a valid PNG, JPG, or WebP image\.$/],
       ['a missing file', missing, /ENOENT/],
+      ['a missing file whose name holds 401', '/api/media/file?path=cover-a401b.png', /^ENOENT: .*cover-a401b\.png/],
     ];
     for (const [label, address, error] of cases) {
       const filesBefore = storedFiles().length;

@@ -17,8 +17,8 @@ import {
   type VisualAsset,
   type VisualReview,
 } from '../../src/types/index.ts';
-import { clientFor, getAiRuntime, type AiRequestOptions, type AiRuntime } from '../aiProviderStore.ts';
-import { bodyFields, readJsonBody, sendJson, textField } from '../http.ts';
+import { clientFor, getAiRuntime, providerFailureMessage, type AiRequestOptions, type AiRuntime } from '../aiProviderStore.ts';
+import { bodyFields, errorMessage, readJsonBody, sendJson, textField } from '../http.ts';
 import { aiFailureText, requestStructured } from '../intelligence/aiRequest.ts';
 import { resolveMediaFile, uploadedImageType, type DetectedImageType } from './imageIntake.ts';
 import { isChannel, storeVisualFile } from './visualFiles.ts';
@@ -302,6 +302,17 @@ export async function handleGenerateVisual(request: IncomingMessage, response: S
     }
     sendJson(response, 200, { asset: await generateVisual(parsed) });
   } catch (error) {
-    sendJson(response, 500, { error: aiFailureText(error, 'Visual generation failed.') });
+    sendJson(response, 500, { error: visualFailureText(error) });
   }
+}
+
+/**
+ * The `error` text of a failed generation. Provider failures are answered
+ * with the system's texts and the rejected-key rule; the generation's own
+ * failures (file system, missing image) keep their message, so a file path
+ * that happens to contain "401" is not taken for a rejected key.
+ */
+export function visualFailureText(error: unknown): string {
+  const fallback = 'Visual generation failed.';
+  return providerFailureMessage(error) !== null ? aiFailureText(error, fallback) : errorMessage(error, fallback);
 }
