@@ -141,6 +141,12 @@ export function drawBookCover(context: Context, image: LayoutImage, x: number, y
   context.restore();
 }
 
+/** The selected visual over the whole canvas, else the brand background. */
+function drawFullBackground(context: Context, plan: RenderPlan, visual: LayoutImage | null): void {
+  if (visual) drawImageCover(context, visual, 0, 0, plan.width, plan.height);
+  else drawBrandBackground(context, plan);
+}
+
 function verticalShade(context: Context, from: number, to: number, stops: [number, string][], area: [number, number, number, number]): void {
   const gradient = context.createLinearGradient(0, from, 0, to);
   for (const [offset, color] of stops) gradient.addColorStop(offset, color);
@@ -196,8 +202,7 @@ function drawFooter(context: Context, plan: RenderPlan, color: string, font: str
 
 export function drawInstagramLayout(context: Context, plan: RenderPlan, visual: LayoutImage | null, covers: LayoutImage[], logo: LayoutImage | null): void {
   const withCovers = covers.length > 0;
-  if (visual) drawImageCover(context, visual, 0, 0, plan.width, plan.height);
-  else drawBrandBackground(context, plan);
+  drawFullBackground(context, plan, visual);
   verticalShade(
     context,
     260,
@@ -268,8 +273,7 @@ export function drawFacebookLayout(context: Context, plan: RenderPlan, visual: L
 
 export function drawNewsletterLayout(context: Context, plan: RenderPlan, visual: LayoutImage | null, covers: LayoutImage[], logo: LayoutImage | null): void {
   const withCovers = covers.length > 0;
-  if (visual) drawImageCover(context, visual, 0, 0, plan.width, plan.height);
-  else drawBrandBackground(context, plan);
+  drawFullBackground(context, plan, visual);
   verticalShade(
     context,
     0,
