@@ -15,6 +15,8 @@ import { handleBrandWebsiteScan } from './brand/brandDiscovery.ts';
 import { handleLocalBookImport, handleLocalBooks, sendLocalBookCover } from './library/libraryRoutes.ts';
 import { handleMediaFile, handleMediaUpload } from './media/imageOptimization.ts';
 import { handleCalendarRequest } from './calendar/calendarSync.ts';
+import { handleGenerateVisual } from './campaigns/visualGeneration.ts';
+import { handleVisualFile, handleVisualUpload } from './campaigns/visualFiles.ts';
 
 export { readJsonBody, readBinaryBody, sendJson } from './http.ts';
 
@@ -88,6 +90,11 @@ const routes: Route[] = [
   // Library images: upload and file (both need a query string).
   { method: 'POST', prefix: '/api/media/upload?', handle: handleMediaUpload },
   { method: 'GET', prefix: '/api/media/file?', handle: handleMediaFile },
+  // Campaign visuals: generation with its review, own uploads and final layouts, stored files.
+  { method: 'POST', exact: '/api/intelligence/visual', handle: handleGenerateVisual },
+  { method: 'POST', prefix: '/api/visuals/upload?', handle: handleVisualUpload },
+  { method: 'GET', prefix: '/api/visuals/file?', handle: handleVisualFile },
+  // End of the campaign visuals.
 ];
 
 function matches(route: Route, method: string, target: string): boolean {
