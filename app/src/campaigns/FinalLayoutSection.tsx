@@ -1,0 +1,115 @@
+// The last section of the production panel: the post's social-ready PNG at the
+// exact size of its production format, rendered, saved as the post's final
+// layout and confirmed by the editor.
+import { useState, type MutableRefObject } from 'react';
+import { BadgeCheck, LayoutTemplate, Loader2 } from 'lucide-react';
+import type { Campaign, CampaignItem, Channel, Workspace } from '../types/index.ts';
+import type { Translator } from '../studio/i18n/translator.ts';
+import { channelFormats } from '../lib/channelFormats.ts';
+import { contentChangedDuringRendering, saveFinalLayout } from './finalLayout.ts';
+import { FINAL_LAYOUT_UNAVAILABLE, LAYOUT_IMAGE_UNAVAILABLE } from './socialLayout.ts';
+import { reviewIsOpen, selectedVariant } from './postEditor.ts';
+import { postEditorTextsFor } from './postEditorTexts.ts';
+import type { LightboxImage } from './CampaignItemCard.tsx';
+
+export interface FinalLayoutSectionProps {
+  item: CampaignItem;
+  latest: MutableRefObject<CampaignItem>;
+  campaign: Campaign;
+  workspace: Workspace;
+  t: Translator;
+  channel: Channel;
+  save(patch: Partial<CampaignItem>): void;
+  openLightbox(image: LightboxImage): void;
+}
+
+/** Renderer failures shown as they are; anything else reads as the layout failure text. */
+const shownAsTheyAre = new Set<string>([
+  LAYOUT_IMAGE_UNAVAILABLE,
+  FINAL_LAYOUT_UNAVAILABLE,
+  'Canvas rendering is unavailable.',
+  'The social asset could not be encoded.',
+  contentChangedDuringRendering.de,
+  contentChangedDuringRendering.en,
+]);
+
+export function FinalLayoutSection({ item, latest, campaign, workspace, t, channel, save, openLightbox }: FinalLayoutSectionProps) {
+  const texts = postEditorTextsFor(campaign.language);
+  const [rendering, setRendering] = useState(false);
+  const [error, setError] = useState('');
+  const format = channelFormats[channel];
+  const selected = selectedVariant(item, channel);
+  const saved = item.finalLayout;
+  const confirmed = Boolean(saved && item.finalLayoutApprovedAt);
+  const disabled = rendering || !selected || reviewIsOpen(selected);
+
+  const renderFinalLayout = async () => {
+    if (saved && !window.confirm(texts.confirmRebuild)) return;
+    setRendering(true);
+    setError('');
+    const remembered = latest.current;
+    try {
+      const snapshot = await saveFinalLayout({ workspace, campaign, item: remembered, channel, latestItem: () => latest.current });
+      save({ finalLayout: snapshot });
+    } catch (failure) {
+      const message = failure instanceof Error ? failure.message : '';
+      setError(shownAsTheyAre.has(message) ? message : t('finalLayoutFailed'));
+    } finally {
+      setRendering(false);
+    }
+  };
+
+  const caption = `${channel} · ${format.canvas}`;
+  return (
+    <section className="post-layout" aria-label={t('finalLayoutTitle')}>
+      {item.finalLayoutApprovedAt && !saved ? <p className="notice notice-warning small">{texts.legacyLayoutNote}</p> : null}
+      <div className="row-between post-layout__head">
+        <div>
+          <h5 className="post-panel__title">
+            <LayoutTemplate aria-hidden="true" /> {t('finalLayoutTitle')}
+          </h5>
+          <p className="muted small">{t('finalLayoutLead', { format: format.canvas })}</p>
+        </div>
+        <button type="button" className="btn btn-primary btn-small" disabled={disabled} onClick={() => void renderFinalLayout()}>
+          {rendering ? <Loader2 className="spin" aria-hidden="true" /> : null}
+          {rendering ? t('renderingFinalLayout') : saved ? t('renderFinalAgain') : t('createFinalLayout')}
+        </button>
+      </div>
+      {confirmed ? (
+        <p className="pill pill-success post-layout__confirmed">
+          <BadgeCheck aria-hidden="true" /> {t('finalLayoutConfirmed')}
+        </p>
+      ) : null}
+      {error ? (
+        <p className="notice notice-error" role="alert">
+          {error}
+        </p>
+      ) : null}
+      {saved?.url ? (
+        <div className="post-layout__preview">
+          <button
+            type="button"
+            className="post-layout__image"
+            aria-label={t('socialReady')}
+            onClick={() => openLightbox({ url: saved.url, alt: t('socialReady'), caption })}
+          >
+            <img src={saved.url} alt={t('socialReady')} />
+          </button>
+          <div className="stack-sm">
+            <span className="small">
+              {t('socialReady')} · {format.canvas}
+            </span>
+            <button
+              type="button"
+              className="btn btn-secondary btn-small"
+              disabled={confirmed}
+              onClick={() => save({ finalLayoutApprovedAt: new Date().toISOString() })}
+            >
+              <BadgeCheck aria-hidden="true" /> {confirmed ? t('finalLayoutConfirmed') : t('confirmFinalLayout')}
+            </button>
+          </div>
+        </div>
+      ) : null}
+    </section>
+  );
+}
