@@ -353,7 +353,7 @@ export function PostVisualPanel(props: PostVisualPanelProps) {
                       <button
                         type="button"
                         className="post-variant__image"
-                        aria-label={label}
+                        aria-label={`${t('imagePreview')}: ${label}`}
                         onClick={() => openLightbox({ url: asset.url, alt: label, caption: `${channel} · ${asset.width} × ${asset.height} px` })}
                       >
                         <img src={asset.url} alt={label} loading="lazy" />
