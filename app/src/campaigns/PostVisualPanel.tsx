@@ -356,7 +356,7 @@ export function PostVisualPanel(props: PostVisualPanelProps) {
                         aria-label={`${t('imagePreview')}: ${label}`}
                         onClick={() => openLightbox({ url: asset.url, alt: label, caption: `${channel} · ${asset.width} × ${asset.height} px` })}
                       >
-                        <img src={asset.url} alt={label} loading="lazy" />
+                        <img src={asset.url} alt={label} loading="lazy" style={{ aspectRatio: `${format.width} / ${format.height}` }} />
                       </button>
                       <button
                         type="button"
