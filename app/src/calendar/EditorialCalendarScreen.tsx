@@ -30,7 +30,7 @@ import type { TranslationKey } from '../studio/i18n/dictionary.ts';
 import { StatCard } from '../studio/components/StatCard.tsx';
 import { formatDateTime } from '../studio/screens/screenTypes.ts';
 import { CalendarSyncPanel } from './CalendarSyncPanel.tsx';
-import { downloadSocialAsset } from './finalImageDownload.ts';
+import { downloadSocialAsset } from '../campaigns/socialLayout.ts';
 import './calendar.css';
 
 export interface EditorialCalendarScreenProps {
