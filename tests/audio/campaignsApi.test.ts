@@ -4,7 +4,7 @@
 // the network namespace test.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../support/server.ts';
-import { audioFileRequest, audioRequest, freshAudioRoot, operatorSetup, sessionFrom, setUpAudio } from '../support/audio.ts';
+import { audioFileRequest, audioRequest, freshAudioRoot, operatorSetup, sessionFrom, setUpAudio, wavFile } from '../support/audio.ts';
 
 let server: TestServer;
 let api: typeof import('../../app/server/audio/api.ts');
@@ -98,6 +98,52 @@ describe('a managed landing page', () => {
     // Without content: no player and no link.
     expect(again).not.toContain('<audio');
     expect(again).not.toContain('<a ');
+  });
+
+  it('plays its approved sample in Chromium under its policy', async () => {
+    const { launchBrowser } = await import('../support/browser.ts');
+    const upload = await audioRequest(server, 'POST', '/audio-api/assets', { body: wavFile(3, 8000), cookie: cookies.author, headers: { 'Content-Type': 'audio/wav' } });
+    const assetId = upload.json.asset.id;
+    const id = await managedPage({
+      title: 'Im Browser',
+      slug: 'im-browser',
+      content: { introduction: 'Hör rein', audioAssetId: assetId, ctaUrl: 'mailto:info@verlag.example', ctaLabel: 'Schreiben' },
+    });
+    await post(`/destinations/${id}/approve`);
+    await post(`/destinations/${id}/publish`);
+    const browser = await launchBrowser();
+    try {
+      const view = await browser.newPage();
+      const failed: string[] = [];
+      view.on('response', (response) => {
+        if (response.status() >= 400 && !response.url().endsWith('/favicon.ico')) failed.push(`${response.status()} ${response.url()}`);
+      });
+      const playerState = async () => {
+        await view.goto(`${server.url}/audio/public/pages/im-browser`);
+        return view.evaluate(async () => {
+          const player = document.querySelector('audio') as HTMLAudioElement;
+          await new Promise((resolve) => {
+            if (player.readyState >= 1 || player.error) resolve(null);
+            player.addEventListener('loadedmetadata', resolve, { once: true });
+            player.addEventListener('error', resolve, { once: true });
+          });
+          return { duration: player.duration, error: player.error?.code ?? null, link: document.querySelector('a')?.getAttribute('href') };
+        });
+      };
+      // Private: the page shows, its player stays empty.
+      const hidden = await playerState();
+      expect(hidden.error).not.toBeNull();
+      expect(hidden.link).toBe('mailto:info@verlag.example');
+      expect(failed).toEqual([`404 ${server.url}/audio-api/public/media/${assetId}`]);
+      failed.length = 0;
+      await audioRequest(server, 'PATCH', `/audio-api/assets/${assetId}`, { cookie: cookies.author, body: { visibility: 'public_approved' } });
+      const playing = await playerState();
+      expect(playing.error).toBeNull();
+      expect(playing.duration).toBeCloseTo(3, 1);
+      expect(failed).toEqual([]);
+    } finally {
+      await browser.close();
+    }
   });
 
   it('leaves out a link that was stored before links were checked', async () => {
