@@ -87,6 +87,17 @@ describe.skipIf(!isRoot)('destination reachability in a private network namespac
     expect(privateConnections).toBe(0);
   });
 
+  it('records nothing when the address was changed while it was being checked', async () => {
+    const saved = await harness.request('POST', '/audio-api/destinations', { cookie, body: { kind: 'external', title: 'Spät', url: 'https://shop.test/late' } });
+    const id = saved.json.destination.id;
+    const checking = harness.request('POST', `/audio-api/destinations/${id}/validate`, { cookie });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const changed = await harness.request('POST', '/audio-api/destinations', { cookie, body: { id, kind: 'external', title: 'Spät', url: 'https://nowhere.test/' } });
+    expect(changed.status).toBe(200);
+    expect(await checking).toMatchObject({ status: 400, json: { error: 'DESTINATION_CHANGED' } });
+    expect((await harness.request('POST', `/audio-api/destinations/${id}/approve`, { cookie })).json).toEqual({ error: 'DESTINATION_NOT_VALIDATED' });
+  });
+
   it('gives up on a page that does not answer within 8 seconds', async () => {
     const { reply } = await check('https://shop.test/hang');
     expect(reply).toMatchObject({ status: 200, json: { reachable: false } });

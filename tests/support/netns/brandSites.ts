@@ -277,6 +277,9 @@ function site(request: http.IncomingMessage, response: http.ServerResponse): voi
     case '/to-flip-https':
       redirect('https://flip.test/');
       return;
+    case '/late':
+      setTimeout(() => html(simplePage('Late Press')), 1500);
+      return;
     case '/hang':
       // Never answers; the caller's time limit must end it.
       return;
