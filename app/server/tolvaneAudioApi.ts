@@ -19,6 +19,8 @@ import {
 } from './audio/api.ts';
 import { identityRoutes } from './audio/identityRoutes.ts';
 import { sourceRoutes } from './audio/sourceRoutes.ts';
+import { destinationRoutes } from './audio/destinationRoutes.ts';
+import { campaignRoutes } from './audio/campaignRoutes.ts';
 
 export { defaultAudioDataRoot } from './audio/storeCore.ts';
 
@@ -28,6 +30,8 @@ type Next = (error?: unknown) => void;
 const audioRoutes: AudioRoute[] = [
   ...identityRoutes,
   ...sourceRoutes,
+  ...destinationRoutes,
+  ...campaignRoutes,
 ];
 
 function pathOf(request: IncomingMessage): string {

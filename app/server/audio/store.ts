@@ -14,6 +14,9 @@ import { invalidateApprovals } from './approvals.ts';
 import { readableRow } from './readAccess.ts';
 import type { AudioTable } from './schema.ts';
 import type { Row } from './types.ts';
+// Destinations, landing pages, campaigns and deliveries.
+import * as destinations from './destinations.ts';
+import * as campaigns from './campaigns.ts';
 
 export { defaultAudioDataRoot, now, json, parsed, type AudioClock, type AudioStoreOptions } from './storeCore.ts';
 export { hashToken, normalizeEmail, passwordHash, passwordMatches } from './identity.ts';
@@ -83,5 +86,40 @@ export class TolvaneAudioStore extends AudioStoreCore {
   /** A row read by id on a user's behalf: for the operator, an admin or editor, or its owner; else null. */
   readableRow(table: AudioTable, id: string, organizationId: string, userId: string, operator: boolean): Row | null {
     return readableRow(this, table, id, organizationId, userId, operator);
+  }
+
+  // Destinations, landing pages, campaigns and deliveries.
+  saveDestination(userId: string, organizationId: string, input: destinations.DestinationInput): Row {
+    return destinations.saveDestination(this, userId, organizationId, input);
+  }
+  setDestinationValidation(userId: string, organizationId: string, id: string, status: destinations.ValidationStatus): void {
+    destinations.setDestinationValidation(this, userId, organizationId, id, status);
+  }
+  approveDestination(userId: string, organizationId: string, id: string): void {
+    destinations.approveDestination(this, userId, organizationId, id);
+  }
+  publishDestination(userId: string, organizationId: string, id: string): void {
+    destinations.publishDestination(this, userId, organizationId, id);
+  }
+  publicDestination(slug: string): destinations.PublicDestination | null {
+    return destinations.publicDestination(this, slug);
+  }
+  requestLandingPage(userId: string, organizationId: string, input: destinations.LandingPageRequestInput): Row {
+    return destinations.requestLandingPage(this, userId, organizationId, input);
+  }
+  saveCampaign(userId: string, organizationId: string, input: campaigns.CampaignInput): Row {
+    return campaigns.saveCampaign(this, userId, organizationId, input);
+  }
+  approveCampaign(userId: string, organizationId: string, id: string): void {
+    campaigns.approveCampaign(this, userId, organizationId, id);
+  }
+  scheduleCampaign(userId: string, organizationId: string, id: string, scheduleAt: string): void {
+    campaigns.scheduleCampaign(this, userId, organizationId, id, scheduleAt);
+  }
+  createDelivery(userId: string, organizationId: string, campaignId: string, action: string, idempotencyKey: string): Row {
+    return campaigns.createDelivery(this, userId, organizationId, campaignId, action, idempotencyKey);
+  }
+  sourceFingerprint(organizationId: string, refs: readonly string[], destinationId: string): string {
+    return campaigns.sourceFingerprint(this, organizationId, refs, destinationId);
   }
 }
