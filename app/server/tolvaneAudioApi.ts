@@ -19,6 +19,7 @@ import {
 } from './audio/api.ts';
 import { identityRoutes } from './audio/identityRoutes.ts';
 import { sourceRoutes } from './audio/sourceRoutes.ts';
+import { renderRoutes } from './audio/renderRoutes.ts';
 
 export { defaultAudioDataRoot } from './audio/storeCore.ts';
 
@@ -28,6 +29,7 @@ type Next = (error?: unknown) => void;
 const audioRoutes: AudioRoute[] = [
   ...identityRoutes,
   ...sourceRoutes,
+  ...renderRoutes,
 ];
 
 function pathOf(request: IncomingMessage): string {

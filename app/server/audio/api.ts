@@ -6,6 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { bodyFields, readBodyBytes } from '../http.ts';
 import { onServerShutdown } from '../lifecycle.ts';
 import { TolvaneAudioStore } from './store.ts';
+import { activeRenderIds } from './render.ts';
 import type { AudioIdentity, AudioMembership } from './types.ts';
 
 export const MAX_JSON = 5_242_880;
@@ -24,6 +25,8 @@ let forgetShutdown: (() => void) | null = null;
 export function audioStore(): TolvaneAudioStore {
   if (!sharedStore) {
     sharedStore = new TolvaneAudioStore();
+    // Jobs that a stopped server left `rendering` will never end by themselves.
+    sharedStore.failInterruptedRenders(activeRenderIds());
     forgetShutdown = onServerShutdown(closeAudioStore);
   }
   return sharedStore;

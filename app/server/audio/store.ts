@@ -14,6 +14,10 @@ import { invalidateApprovals } from './approvals.ts';
 import { readableRow } from './readAccess.ts';
 import type { AudioTable } from './schema.ts';
 import type { Row } from './types.ts';
+// Render jobs, metrics and backup.
+import * as renders from './renders.ts';
+import { recordMetric, type MetricInput } from './metrics.ts';
+import { createBackup, mediaManifest, type BackupResult, type MediaEntry } from './backup.ts';
 
 export { defaultAudioDataRoot, now, json, parsed, type AudioClock, type AudioStoreOptions } from './storeCore.ts';
 export { hashToken, normalizeEmail, passwordHash, passwordMatches } from './identity.ts';
@@ -83,5 +87,32 @@ export class TolvaneAudioStore extends AudioStoreCore {
   /** A row read by id on a user's behalf: for the operator, an admin or editor, or its owner; else null. */
   readableRow(table: AudioTable, id: string, organizationId: string, userId: string, operator: boolean): Row | null {
     return readableRow(this, table, id, organizationId, userId, operator);
+  }
+
+  // Render jobs, metrics and backup.
+  createRenderJob(userId: string, organizationId: string, input: renders.RenderJobInput): Row {
+    return renders.createRenderJob(this, userId, organizationId, input);
+  }
+  renderJob(id: string): Row | null {
+    return renders.renderJob(this, id);
+  }
+  updateRenderJob(id: string, patch: renders.RenderJobPatch): void {
+    renders.updateRenderJob(this, id, patch);
+  }
+  cancelRenderJob(userId: string, organizationId: string, id: string): void {
+    renders.cancelRenderJob(this, userId, organizationId, id);
+  }
+  /** Marks jobs left `rendering` by a stopped server as failed, except those still running here. */
+  failInterruptedRenders(running: ReadonlySet<string>): number {
+    return renders.failInterruptedRenders(this, running);
+  }
+  recordMetric(input: MetricInput): string {
+    return recordMetric(this, input);
+  }
+  createBackup(actorId: string | null): BackupResult {
+    return createBackup(this, actorId);
+  }
+  mediaManifest(): MediaEntry[] {
+    return mediaManifest(this);
   }
 }
