@@ -156,6 +156,15 @@ describe('render routes', () => {
     expect(retried.json.job).toMatchObject({ id: job.id, status: 'queued' });
     expect(await settled(job.id)).toMatchObject({ status: 'completed' });
   });
+  it('stops running renders when the server closes its store; they read interrupted afterwards', async () => {
+    const runner = await import('../../app/server/audio/render.ts');
+    const assetId = await uploadOriginal(180);
+    const reply = await render({ assetId, title: 'Lang', startSeconds: 0, durationSeconds: 180, format: 'audiogram', idempotencyKey: 'shutdown' });
+    await waitUntil(() => readJob(reply.json.job.id), (job) => job.status === 'rendering');
+    api.closeAudioStore();
+    await waitUntil(() => runner.activeRenderIds().size, (size) => size === 0, 10_000);
+    expect(await readJob(reply.json.job.id)).toMatchObject({ status: 'failed', error: 'Interrupted: the server stopped while this render was running.' });
+  });
 });
 
 describe('public metrics', () => {

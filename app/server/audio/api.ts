@@ -6,7 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { bodyFields, readBodyBytes } from '../http.ts';
 import { onServerShutdown } from '../lifecycle.ts';
 import { TolvaneAudioStore } from './store.ts';
-import { activeRenderIds } from './render.ts';
+import { activeRenderIds, stopActiveRenders } from './render.ts';
 import type { AudioIdentity, AudioMembership } from './types.ts';
 
 export const MAX_JSON = 5_242_880;
@@ -32,9 +32,10 @@ export function audioStore(): TolvaneAudioStore {
   return sharedStore;
 }
 
-/** Closes the store; the next request opens it again. */
+/** Closes the store, stopping the renders that write into it; the next request opens it again. */
 export function closeAudioStore(): void {
   const store = sharedStore;
+  if (store) stopActiveRenders();
   sharedStore = null;
   forgetShutdown?.();
   forgetShutdown = null;

@@ -166,7 +166,7 @@ export function startRender(store: TolvaneAudioStore, jobId: string): void {
     },
     onStdoutLine(line) {
       const next = progressOf(line, duration);
-      if (next !== null && next > progress) {
+      if (next !== null && next > progress && store.db.open) {
         progress = next;
         store.updateRenderJob(jobId, { progress });
       }
@@ -200,6 +200,14 @@ function stop(jobId: string): void {
   entry.run.kill('SIGTERM');
   // FFmpeg ends on SIGTERM after closing its output; one that hangs is killed.
   entry.cancelTimer = setTimeout(() => entry.run.kill('SIGKILL'), CANCEL_GRACE_MS);
+}
+
+/**
+ * Stops every running render (the server shuts down). Their rows stay
+ * `rendering` and are marked interrupted when the store opens again.
+ */
+export function stopActiveRenders(): void {
+  for (const entry of active.values()) entry.run.kill('SIGKILL');
 }
 
 /** Stops the job's running process, when there is one; otherwise nothing happens. */
