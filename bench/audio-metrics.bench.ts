@@ -20,7 +20,7 @@ const audioRoot = path.join(tempRoot, 'audio');
 
 function startServer(): Promise<{ port: number; close(): Promise<void> }> {
   const child = fork(path.join(import.meta.dirname, 'support', 'saveServer.ts'), [], {
-    execArgv: ['--import', 'tsx'],
+    execArgv: ['--import', 'tsx', ...(process.env.BENCH_CPU_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROFILE}`] : [])],
     env: { ...process.env, TOLVANE_DATA_DIR: path.join(tempRoot, 'data'), TOLVANE_AUDIO_DATA_ROOT: audioRoot },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });

@@ -84,4 +84,21 @@ describe('metric events', () => {
     });
     expect(() => store.recordMetric({ organizationId: 'o', kind: 'Share_started' })).toThrow('INVALID_METRIC_KIND');
   });
+
+  it('stores the events of one turn together and answers each only after the commit', async () => {
+    const events = Array.from({ length: 50 }, (_, index) => store.recordMetricInBatch({ organizationId: 'o', kind: 'tracked_click', anonymousId: `v${index}` }));
+    expect(() => store.recordMetricInBatch({ organizationId: 'o', kind: 'nope' })).toThrow('INVALID_METRIC_KIND');
+    const count = () => (store.db.prepare('SELECT count(*) AS n FROM metric_events').get() as { n: number }).n;
+    expect(count()).toBe(0);
+    const ids = await Promise.all(events);
+    expect(new Set(ids).size).toBe(50);
+    expect(count()).toBe(50);
+
+    // A batch that cannot be written is refused as a whole, and nothing of it is stored.
+    store.db.exec("CREATE TRIGGER refuse BEFORE INSERT ON metric_events WHEN NEW.anonymous_id = 'bad' BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    const batch = [store.recordMetricInBatch({ organizationId: 'o', kind: 'share_started', anonymousId: 'good' }), store.recordMetricInBatch({ organizationId: 'o', kind: 'share_started', anonymousId: 'bad' })];
+    const results = await Promise.allSettled(batch);
+    expect(results.map((result) => result.status)).toEqual(['rejected', 'rejected']);
+    expect(count()).toBe(50);
+  });
 });

@@ -30,7 +30,7 @@ export const renderRoutes: AudioRoute[] = [
     async handle({ request, store }) {
       try {
         const fields = await jsonBody(request, MAX_METRIC_BODY);
-        store.recordMetric({
+        await store.recordMetricInBatch({
           organizationId: cut(fields.organizationId, 36) ?? '',
           campaignId: cut(fields.campaignId, 36),
           destinationId: cut(fields.destinationId, 36),

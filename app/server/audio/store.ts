@@ -16,7 +16,7 @@ import type { AudioTable } from './schema.ts';
 import type { Row } from './types.ts';
 // Render jobs, metrics and backup.
 import * as renders from './renders.ts';
-import { recordMetric, type MetricInput } from './metrics.ts';
+import { recordMetric, recordMetricInBatch, type MetricInput } from './metrics.ts';
 import { createBackup, mediaManifest, type BackupResult, type MediaEntry } from './backup.ts';
 
 export { defaultAudioDataRoot, now, json, parsed, type AudioClock, type AudioStoreOptions } from './storeCore.ts';
@@ -108,6 +108,10 @@ export class TolvaneAudioStore extends AudioStoreCore {
   }
   recordMetric(input: MetricInput): string {
     return recordMetric(this, input);
+  }
+  /** `recordMetric` in one transaction with the events of the same event-loop turn; resolves after the commit. */
+  recordMetricInBatch(input: MetricInput): Promise<string> {
+    return recordMetricInBatch(this, input);
   }
   createBackup(actorId: string | null): BackupResult {
     return createBackup(this, actorId);
