@@ -21,6 +21,7 @@ import { identityRoutes } from './audio/identityRoutes.ts';
 import { sourceRoutes } from './audio/sourceRoutes.ts';
 import { destinationRoutes } from './audio/destinationRoutes.ts';
 import { campaignRoutes } from './audio/campaignRoutes.ts';
+import { renderRoutes } from './audio/renderRoutes.ts';
 
 export { defaultAudioDataRoot } from './audio/storeCore.ts';
 
@@ -32,6 +33,7 @@ const audioRoutes: AudioRoute[] = [
   ...sourceRoutes,
   ...destinationRoutes,
   ...campaignRoutes,
+  ...renderRoutes,
 ];
 
 function pathOf(request: IncomingMessage): string {

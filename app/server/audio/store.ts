@@ -17,6 +17,10 @@ import type { Row } from './types.ts';
 // Destinations, landing pages, campaigns and deliveries.
 import * as destinations from './destinations.ts';
 import * as campaigns from './campaigns.ts';
+// Render jobs, metrics and backup.
+import * as renders from './renders.ts';
+import { recordMetric, recordMetricInBatch, type MetricInput } from './metrics.ts';
+import { createBackup, mediaManifest, type BackupResult, type MediaEntry } from './backup.ts';
 
 export { defaultAudioDataRoot, now, json, parsed, type AudioClock, type AudioStoreOptions } from './storeCore.ts';
 export { hashToken, normalizeEmail, passwordHash, passwordMatches } from './identity.ts';
@@ -121,5 +125,36 @@ export class TolvaneAudioStore extends AudioStoreCore {
   }
   sourceFingerprint(organizationId: string, refs: readonly string[], destinationId: string): string {
     return campaigns.sourceFingerprint(this, organizationId, refs, destinationId);
+  }
+
+  // Render jobs, metrics and backup.
+  createRenderJob(userId: string, organizationId: string, input: renders.RenderJobInput): Row {
+    return renders.createRenderJob(this, userId, organizationId, input);
+  }
+  renderJob(id: string): Row | null {
+    return renders.renderJob(this, id);
+  }
+  updateRenderJob(id: string, patch: renders.RenderJobPatch): void {
+    renders.updateRenderJob(this, id, patch);
+  }
+  cancelRenderJob(userId: string, organizationId: string, id: string): void {
+    renders.cancelRenderJob(this, userId, organizationId, id);
+  }
+  /** Marks jobs left `rendering` by a stopped server as failed, except those still running here. */
+  failInterruptedRenders(running: ReadonlySet<string>): number {
+    return renders.failInterruptedRenders(this, running);
+  }
+  recordMetric(input: MetricInput): string {
+    return recordMetric(this, input);
+  }
+  /** `recordMetric` in one transaction with the events of the same event-loop turn; resolves after the commit. */
+  recordMetricInBatch(input: MetricInput): Promise<string> {
+    return recordMetricInBatch(this, input);
+  }
+  createBackup(actorId: string | null): BackupResult {
+    return createBackup(this, actorId);
+  }
+  mediaManifest(): MediaEntry[] {
+    return mediaManifest(this);
   }
 }
