@@ -142,7 +142,7 @@ function SelectField<T extends string>(props: { label: string; value: T; options
   return (
     <label className="field">
       <span className="field-label">{props.label}</span>
-      <select className="select" value={props.value} onChange={(event) => props.onChange(event.target.value as T)}>
+      <select className="select" aria-label={props.label} value={props.value} onChange={(event) => props.onChange(event.target.value as T)}>
         {props.options.map((option) => (
           <option key={option} value={option}>
             {props.labelOf(option)}
