@@ -62,6 +62,7 @@ export function BrandKitStudio({ publisher, edition, t, onUpdate, workspaceSaveS
   const [suggestion, setSuggestion] = useState<BrandKitSuggestion | null>(null);
   const [notedVersion, setNotedVersion] = useState<number | null>(null);
   const first = useRef(true);
+  const suggestionPanel = useRef<HTMLElement>(null);
 
   // The working copy follows the stored kit: after a save or an apply, and
   // when the workspace changes underneath.
@@ -75,6 +76,11 @@ export function BrandKitStudio({ publisher, edition, t, onUpdate, workspaceSaveS
     setListTexts(listTextsOf(kit));
     setAddress(kit.website ?? '');
   }, [stored]);
+
+  // A suggestion appears below the method panels: bring it into view.
+  useEffect(() => {
+    if (suggestion) suggestionPanel.current?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
+  }, [suggestion]);
 
   useEffect(() => {
     if (notedVersion !== null && workspaceSaveStatus === 'saved' && workspaceSaveVersion > notedVersion) setNotedVersion(null);
@@ -266,6 +272,7 @@ export function BrandKitStudio({ publisher, edition, t, onUpdate, workspaceSaveS
           </div>
         </section>
 
+        <div className="brand-side">
         <section className="panel brand-guide" data-testid="brand-guide">
           <div className="brand-panel-head">
             <FileText aria-hidden="true" />
@@ -335,10 +342,11 @@ export function BrandKitStudio({ publisher, edition, t, onUpdate, workspaceSaveS
             {t('brandScanSafety')}
           </p>
         </section>
+        </div>
       </div>
 
       {suggestion ? (
-        <section className="panel panel-accent brand-suggestion" data-testid="brand-suggestion">
+        <section className="panel panel-accent brand-suggestion" data-testid="brand-suggestion" ref={suggestionPanel}>
           <div className="brand-panel-head">
             <Sparkles aria-hidden="true" />
             <div>
