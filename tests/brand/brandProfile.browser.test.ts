@@ -1,8 +1,9 @@
 // The publisher profile and brand kit screen in Debian's Chromium against the
 // real server, with the AI requests of the brand guide answered by the
-// loopback fake. The website scan runs against the real route with a
-// loopback address, which the route refuses before connecting; scans of
-// public sites are covered by the scan route's own namespace tests.
+// loopback fake. The website scan runs against the real route: with a
+// loopback address, which the route refuses before connecting, and (as root)
+// with a site inside a private network namespace, where the page's scan
+// request is handed to the Studio server running in that namespace.
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -15,6 +16,7 @@ import { reply } from '../support/fakeOpenAi.ts';
 import { brandGuideAnswer } from '../support/aiAnswers.ts';
 import { rgbaPng, smallGif } from '../support/imageFixtures.ts';
 import type { TestServer } from '../support/server.ts';
+import { isRoot, startBrandHarness, type BrandHarness } from '../support/netns.ts';
 
 let server: TestServer;
 let fake: FakeOpenAi;
@@ -274,6 +276,58 @@ describe('website scan', () => {
     await expect.poll(() => sent.length).toBe(2);
     expect(sent.map((body) => JSON.parse(body))).toEqual([{ website: 'https://127.0.0.1:9' }, { website: 'HTTP://[::1]:9/' }]);
     await expect(page.getByTestId('scan-error').textContent()).resolves.toContain('gesperrt');
+  });
+});
+
+describe.skipIf(!isRoot)('website scan of a site in a private network namespace', () => {
+  let harness: BrandHarness;
+  beforeAll(async () => {
+    harness = await startBrandHarness();
+  });
+  afterAll(async () => {
+    if (!harness) return;
+    const { privateConnections } = await harness.stats();
+    await harness.close();
+    expect(privateConnections).toBe(0);
+  });
+
+  it('shows the proposal of the scanned site and applies it without the logo', async () => {
+    await api('PUT', '/api/workspace', { workspace: brandWorkspace('en', { brandKit: { pressEmail: 'press@lindenhaus.example', toneDescriptors: ['calm'] } }) });
+    const page = await openBrand('en');
+    const sent: unknown[] = [];
+    await page.route('**/api/brand/scan', async (route) => {
+      const body = JSON.parse(route.request().postData() ?? '{}');
+      sent.push(body);
+      const answer = await harness.scan(body.website);
+      await route.fulfill({ status: answer.status, json: answer.json });
+    });
+    await page.getByTestId('scan-address').fill('shop.test');
+    await page.getByRole('button', { name: 'Analyze website' }).click();
+    const panel = page.getByTestId('brand-suggestion');
+    await panel.waitFor();
+    expect(sent).toEqual([{ website: 'https://shop.test' }]);
+    await expect(panel.locator('h4').textContent()).resolves.toBe('Review 10 suggestions');
+    await expect(panel.textContent()).resolves.toContain('Source: https://shop.test/');
+    await expect(panel.locator('[data-field="logoUrl"] .brand-row-value').textContent()).resolves.toBe('https://shop.test/img/logo.png');
+    await page.screenshot({ path: path.join(shots, 'brand-scan-suggestion-en-1440.png'), fullPage: true });
+    await panel.getByRole('button', { name: 'Apply suggestions' }).click();
+    await expect.poll(async () => (await stored()).publisher.name).toBe('Gull Harbour Books');
+    const publisher = (await stored()).publisher;
+    expect(publisher.brandKit).toMatchObject({
+      pressEmail: 'press@lindenhaus.example',
+      toneDescriptors: ['calm'],
+      website: 'https://shop.test',
+      description: 'Stories from the coast.',
+      primaryColor: '#aa0000',
+      secondaryColor: '#00aa00',
+      headingFont: 'Gull Serif',
+      bodyFont: 'Gull Sans',
+      defaultCta: 'Shop our books',
+      socialLinks: ['https://www.instagram.com/gullharbour', 'https://www.facebook.com/gullharbour'],
+      sourceName: 'https://shop.test/',
+    });
+    expect(publisher.logoUrl).toBeUndefined();
+    await expect(page.getByTestId('scan-address').inputValue()).resolves.toBe('https://shop.test');
   });
 });
 
