@@ -10,6 +10,8 @@ import { AuthorsScreen } from '../catalogue/AuthorsScreen.tsx';
 import { BooksScreen } from '../catalogue/BooksScreen.tsx';
 import { ApprovedContentScreen } from '../calendar/ApprovedContentScreen.tsx';
 import { EditorialCalendarScreen } from '../calendar/EditorialCalendarScreen.tsx';
+import { PublishingProgrammeScreen } from '../catalogue/PublishingProgrammeScreen.tsx';
+import { BrandProfileScreen } from '../brand/BrandProfileScreen.tsx';
 import type { SaveStatus } from './useWorkspacePersistence.ts';
 import type { ShellActions } from './useShellActions.ts';
 
@@ -126,6 +128,33 @@ export const SectionView = memo(function SectionView(props: SectionViewProps) {
           onDuplicate={books.onDuplicate}
           onArchive={books.onArchive}
           onDelete={books.onDelete}
+        />
+      );
+    }
+    case 'publisher':
+      return (
+        <BrandProfileScreen
+          publisher={workspace.publisher}
+          edition={edition}
+          t={t}
+          onUpdate={actions.sections.publisher.onUpdate}
+          workspaceSaveStatus={props.saveStatus}
+          workspaceSaveVersion={props.saveVersion}
+        />
+      );
+    case 'program': {
+      // The programme belongs to the publisher edition only.
+      if (edition === 'author') return null;
+      const program = actions.sections.program;
+      return (
+        <PublishingProgrammeScreen
+          workspace={workspace}
+          language={language}
+          onSaveSeries={program.onSaveSeries}
+          onSaveEvent={program.onSaveEvent}
+          onDeleteSeries={program.onDeleteSeries}
+          onDeleteEvent={program.onDeleteEvent}
+          onStartCampaign={program.onStartCampaign}
         />
       );
     }
