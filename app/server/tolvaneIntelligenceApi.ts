@@ -14,6 +14,7 @@ import { handleVideoRequest } from './video/videoMedia.ts';
 import { handleBrandWebsiteScan } from './brand/brandDiscovery.ts';
 import { handleLocalBookImport, handleLocalBooks, sendLocalBookCover } from './library/libraryRoutes.ts';
 import { handleMediaFile, handleMediaUpload } from './media/imageOptimization.ts';
+import { handleMediaSuggestions } from './media/mediaSuggestions.ts';
 
 export { readJsonBody, readBinaryBody, sendJson } from './http.ts';
 
@@ -83,6 +84,8 @@ const routes: Route[] = [
   // Library images: upload and file (both need a query string).
   { method: 'POST', prefix: '/api/media/upload?', handle: handleMediaUpload },
   { method: 'GET', prefix: '/api/media/file?', handle: handleMediaFile },
+  // Library image suggestions for a campaign post.
+  { method: 'POST', exact: '/api/intelligence/media-suggestions', handle: handleMediaSuggestions },
 ];
 
 function matches(route: Route, method: string, target: string): boolean {

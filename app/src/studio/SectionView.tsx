@@ -8,6 +8,7 @@ import { OverviewScreen } from './screens/OverviewScreen.tsx';
 import { ComingSoonState } from './PlaceholderDialog.tsx';
 import { AuthorsScreen } from '../catalogue/AuthorsScreen.tsx';
 import { BooksScreen } from '../catalogue/BooksScreen.tsx';
+import { MediaLibraryScreen } from '../media/MediaLibraryScreen.tsx';
 import type { SaveStatus } from './useWorkspacePersistence.ts';
 import type { ShellActions } from './useShellActions.ts';
 
@@ -124,6 +125,20 @@ export const SectionView = memo(function SectionView(props: SectionViewProps) {
           onDuplicate={books.onDuplicate}
           onArchive={books.onArchive}
           onDelete={books.onDelete}
+        />
+      );
+    }
+    case 'media': {
+      const media = actions.sections.media;
+      return (
+        <MediaLibraryScreen
+          workspace={workspace}
+          language={language}
+          onAdd={media.onAdd}
+          onArchive={media.onArchive}
+          onDelete={media.onDelete}
+          onUse={media.onUse}
+          onUpdate={media.onUpdate}
         />
       );
     }

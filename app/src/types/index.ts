@@ -16,3 +16,4 @@ export * from './storage.ts';
 export * from './aiSettings.ts';
 export * from './calendar.ts';
 export * from './pressKit.ts';
+export * from './mediaSuggestions.ts';
