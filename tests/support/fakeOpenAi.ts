@@ -94,6 +94,12 @@ export const reply = {
     value: { suggestions },
     delayMs,
   }),
+  /** Suggested library images in the answer format "tolvane_media_suggestions". */
+  mediaSuggestions: (suggestions: { id: string; reason: string }[], delayMs?: number): FakeReply => ({
+    kind: 'structured',
+    value: { suggestions },
+    delayMs,
+  }),
   slow: (inner: FakeReply, delayMs: number): FakeReply => ({ ...inner, delayMs }),
 };
 
