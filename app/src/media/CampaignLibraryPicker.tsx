@@ -116,7 +116,7 @@ export function CampaignLibraryPicker({ workspace, campaign, item, onSelect }: C
         </label>
         <label className="media-select">
           <span>{text.category}</span>
-          <select className="select" value={category} onChange={(event) => setCategory(event.target.value as PickerCategory)}>
+          <select className="select" aria-label={text.category} value={category} onChange={(event) => setCategory(event.target.value as PickerCategory)}>
             {pickerCategories.map((value) => (
               <option key={value} value={value}>
                 {text.categories[value]}

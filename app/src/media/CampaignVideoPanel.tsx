@@ -104,7 +104,7 @@ export function CampaignVideoPanel({ workspace, campaign, item, onSave }: Campai
           })}
           <label className="field">
             <span className="field-label">{text.manual}</span>
-            <select className="select" value={attached ? attached.id : ''} onChange={(event) => chooseManually(event.target.value)}>
+            <select className="select" aria-label={text.manual} value={attached ? attached.id : ''} onChange={(event) => chooseManually(event.target.value)}>
               <option value="">{text.noVideo}</option>
               {videos.map((video) => (
                 <option key={video.id} value={video.id}>

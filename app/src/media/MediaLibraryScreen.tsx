@@ -32,6 +32,13 @@ export interface MediaLibraryScreenProps {
   onUpdate(asset: MediaAsset): void;
 }
 
+/** A card preview; a file that does not load shows the placeholder instead of a broken image. */
+function PreviewImage({ src, alt }: { src: string | undefined; alt: string }) {
+  const [failed, setFailed] = useState('');
+  if (!src || failed === src) return <ImageIcon aria-hidden="true" />;
+  return <img src={src} alt={alt} loading="lazy" onError={() => setFailed(src)} />;
+}
+
 function FullView({ asset, language, onClose }: { asset: MediaAsset; language: string; onClose(): void }) {
   const text = mediaTexts(language);
   return (
@@ -113,7 +120,7 @@ export function MediaLibraryScreen({ workspace, language, onAdd, onArchive, onDe
         </label>
         <label className="media-select">
           <span>{text.category}</span>
-          <select className="select" value={filters.category} onChange={(event) => set('category', event.target.value as MediaAssetCategory | 'all')}>
+          <select className="select" aria-label={text.category} value={filters.category} onChange={(event) => set('category', event.target.value as MediaAssetCategory | 'all')}>
             <option value="all">{text.all}</option>
             {mediaCategories.map((category) => (
               <option key={category} value={category}>
@@ -124,7 +131,7 @@ export function MediaLibraryScreen({ workspace, language, onAdd, onArchive, onDe
         </label>
         <label className="media-select">
           <span>{inline.mediaType}</span>
-          <select className="select" value={filters.mediaType} onChange={(event) => set('mediaType', event.target.value as MediaTypeFilter)}>
+          <select className="select" aria-label={inline.mediaType} value={filters.mediaType} onChange={(event) => set('mediaType', event.target.value as MediaTypeFilter)}>
             <option value="all">{text.all}</option>
             <option value="image">{inline.images}</option>
             <option value="video">{inline.videos}</option>
@@ -184,7 +191,7 @@ export function MediaLibraryScreen({ workspace, language, onAdd, onArchive, onDe
                 aria-label={video ? `${inline.watchVideo}: ${asset.name}` : text.full}
                 onClick={() => setFullAsset(asset)}
               >
-                {preview ? <img src={preview} alt={asset.altText || asset.name} loading="lazy" /> : <ImageIcon aria-hidden="true" />}
+                <PreviewImage src={preview} alt={asset.altText || asset.name} />
                 {video && (
                   <span className="media-play" aria-hidden="true">
                     <Play />

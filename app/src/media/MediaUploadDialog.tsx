@@ -133,11 +133,11 @@ export function MediaUploadDialog({ workspace, language, onClose, onAdd }: Media
       <div className="grid-2">
         <label className="field">
           <span className="field-label">{text.name}</span>
-          <input className="input" value={name} onChange={(event) => setName(event.target.value)} />
+          <input className="input" aria-label={text.name} value={name} onChange={(event) => setName(event.target.value)} />
         </label>
         <label className="field">
           <span className="field-label">{text.category}</span>
-          <select className="select" value={category} onChange={(event) => chooseCategory(event.target.value as MediaAssetCategory)}>
+          <select className="select" aria-label={text.category} value={category} onChange={(event) => chooseCategory(event.target.value as MediaAssetCategory)}>
             {mediaCategories.map((value) => (
               <option key={value} value={value}>
                 {text[value]}
@@ -161,6 +161,7 @@ export function MediaUploadDialog({ workspace, language, onClose, onAdd }: Media
           <span className="field-label">{text.assignment}</span>
           <select
             className="select"
+            aria-label={text.assignment}
             value={entityType}
             disabled={!hasFreeAssignment(category)}
             onChange={(event) => chooseEntityType(event.target.value as MediaEntityType | '')}
@@ -176,7 +177,7 @@ export function MediaUploadDialog({ workspace, language, onClose, onAdd }: Media
         {(entityType === 'author' || entityType === 'book' || entityType === 'campaign') && (
           <label className="field">
             <span className="field-label">{text[entityType]}</span>
-            <select className="select" value={entityId} onChange={(event) => setEntityId(event.target.value)}>
+            <select className="select" aria-label={text[entityType]} value={entityId} onChange={(event) => setEntityId(event.target.value)}>
               <option value="">{text.none}</option>
               {options.map((option) => (
                 <option key={option.id} value={option.id}>
