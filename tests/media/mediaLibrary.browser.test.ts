@@ -365,13 +365,13 @@ describe('screenshots', () => {
     // Videos belong to the active workspace.
     await api('PUT', '/api/workspace', { workspace: libraryWorkspace('de') });
     const upload = async (name: string, bytes: Buffer) => {
-      const response = await fetch(`${server.url}/api/media/upload?name=${encodeURIComponent(name)}`, { method: 'POST', headers: { 'Content-Type': 'image/png' }, body: bytes });
+      const response = await fetch(`${server.url}/api/media/upload?name=${encodeURIComponent(name)}`, { method: 'POST', headers: { 'Content-Type': 'image/png' }, body: new Uint8Array(bytes) });
       return (await response.json()).asset as MediaAsset;
     };
     const forest = await upload('forest.png', await rgbaPng(640, 420));
     const logo = await upload('logo.png', await rgbaPng(240, 240));
     const cover = await upload('cover.jpg', await photoJpeg(400, 600));
-    const videoReply = await fetch(`${server.url}/api/videos/upload?name=lesung.mp4`, { method: 'POST', headers: { 'Content-Type': 'video/mp4' }, body: fs.readFileSync(clipFile) });
+    const videoReply = await fetch(`${server.url}/api/videos/upload?name=lesung.mp4`, { method: 'POST', headers: { 'Content-Type': 'video/mp4' }, body: new Uint8Array(fs.readFileSync(clipFile)) });
     expect(videoReply.status).toBe(200);
     const clip = (await videoReply.json()).asset as MediaAsset;
     assets = [
