@@ -2,6 +2,7 @@
 // exchange with the image and video routes (with byte progress), the folder
 // path of a file picked with its folder, and the folder import run.
 import type { MediaAsset, MediaAssetCategory, MediaEntityType } from '../types/index.ts';
+import { measureImage } from '../catalogue/imageUpload.ts';
 
 export type MediaKind = 'image' | 'video';
 
@@ -45,14 +46,7 @@ export function folderOfRelativePath(relativePath: string): string | null {
 }
 
 /** Width and height of an image file, decoded in the page and released at once. */
-export async function imageDimensions(file: Blob): Promise<{ width: number; height: number }> {
-  const bitmap = await createImageBitmap(file);
-  try {
-    return { width: bitmap.width, height: bitmap.height };
-  } finally {
-    bitmap.close();
-  }
-}
+export const imageDimensions: (file: Blob) => Promise<{ width: number; height: number }> = measureImage;
 
 /** What the upload routes answer in `asset`. */
 export type UploadedMedia = Pick<MediaAsset, 'id' | 'name' | 'url' | 'width' | 'height' | 'bytes' | 'mimeType' | 'createdAt'> &
