@@ -12,6 +12,7 @@ import { ApprovedContentScreen } from '../calendar/ApprovedContentScreen.tsx';
 import { EditorialCalendarScreen } from '../calendar/EditorialCalendarScreen.tsx';
 import { PublishingProgrammeScreen } from '../catalogue/PublishingProgrammeScreen.tsx';
 import { BrandProfileScreen } from '../brand/BrandProfileScreen.tsx';
+import { MediaLibraryScreen } from '../media/MediaLibraryScreen.tsx';
 import type { SaveStatus } from './useWorkspacePersistence.ts';
 import type { ShellActions } from './useShellActions.ts';
 
@@ -155,6 +156,20 @@ export const SectionView = memo(function SectionView(props: SectionViewProps) {
           onDeleteSeries={program.onDeleteSeries}
           onDeleteEvent={program.onDeleteEvent}
           onStartCampaign={program.onStartCampaign}
+        />
+      );
+    }
+    case 'media': {
+      const media = actions.sections.media;
+      return (
+        <MediaLibraryScreen
+          workspace={workspace}
+          language={language}
+          onAdd={media.onAdd}
+          onArchive={media.onArchive}
+          onDelete={media.onDelete}
+          onUse={media.onUse}
+          onUpdate={media.onUpdate}
         />
       );
     }
