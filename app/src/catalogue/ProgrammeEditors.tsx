@@ -225,11 +225,12 @@ export function SeriesEditorDialog({ value, workspace, copy, language, onClose, 
   }
 
   const save = () => {
+    const now = nowIso();
     const saved: BookSeries = { ...draft, title: draft.title.trim() };
     onSave({
       ...saved,
-      factMeta: buildFactMeta(seriesFactValues(saved), draft.factMeta, status, source, responsible),
-      updatedAt: nowIso(),
+      factMeta: buildFactMeta(seriesFactValues(saved), draft.factMeta, status, source, responsible, now),
+      updatedAt: now,
     });
   };
 
@@ -350,7 +351,7 @@ export function EventEditorDialog({ value, workspace, language, copy, onClose, o
     if (status === 'confirmed') saved.lastConfirmedAt = now;
     onSave({
       ...saved,
-      factMeta: buildFactMeta(eventFactValues(saved), draft.factMeta, status, draft.source ?? '', responsible),
+      factMeta: buildFactMeta(eventFactValues(saved), draft.factMeta, status, draft.source ?? '', responsible, now),
       updatedAt: now,
     });
   };

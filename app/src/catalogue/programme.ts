@@ -73,8 +73,9 @@ export function buildFactMeta(
   status: ProgramFactStatus,
   source: string,
   responsible: string,
+  now: string = nowIso(),
 ): ProgramFactMetaMap {
-  const checkedAt = status === 'confirmed' ? nowIso() : undefined;
+  const checkedAt = status === 'confirmed' ? now : undefined;
   const givenSource = source.trim();
   const givenResponsible = responsible.trim();
   const result: ProgramFactMetaMap = {};
