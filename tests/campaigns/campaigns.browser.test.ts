@@ -12,8 +12,8 @@ import { addCalendarDays } from '../../app/src/lib/editorialCalendar.ts';
 import { launchBrowser, openStudioPage, type StudioPage } from '../support/browser.ts';
 import { requestJson, type TestServer } from '../support/server.ts';
 import { startServerWithFakeAi } from '../support/aiServer.ts';
-import { reply, type FakeOpenAi, type FakeReply } from '../support/fakeOpenAi.ts';
-import { campaignReply, campaignRequestParts } from '../support/fakeCampaign.ts';
+import { reply, type FakeOpenAi } from '../support/fakeOpenAi.ts';
+import { campaignAnswer, campaignReply, campaignRequestParts } from '../support/fakeCampaign.ts';
 import { acceptedWithoutLayout, campaign, createdAt, draftPost, publisherWorkspace, readyPost } from '../support/publisherFixtures.ts';
 
 let server: TestServer;
@@ -420,7 +420,7 @@ describe('the publisher campaign dialog in the shell', () => {
     // the channels stay as chosen, then one is dropped and put back at the end
     await dialog.getByRole('group', { name: t('channels') }).getByRole('button', { name: 'Instagram' }).click();
     await dialog.getByRole('group', { name: t('channels') }).getByRole('button', { name: 'Instagram' }).click();
-    fake.script('/v1/responses', (request) => ({ ...(campaignReply()(request) as object), delayMs: 1500 }) as FakeReply);
+    fake.script('/v1/responses', (request) => reply.structured(campaignAnswer(request), 1500));
     await dialog.getByRole('button', { name: t('generatePublisherCampaign') }).click();
     await dialog.getByRole('button', { name: t('generatingPublisherCampaign') }).waitFor();
     expect(await alert.count()).toBe(0);
