@@ -434,3 +434,33 @@ describe('the publisher campaign dialog in the shell', () => {
     expect(filed!.language).toBe('en');
   });
 });
+
+describe('screenshots', () => {
+  it('of the list, a detail and the dialog in both languages at both window sizes', async () => {
+    for (const language of ['de', 'en'] as const) {
+      const workspace = detailWorkspace(language);
+      workspace.campaigns.push(...listWorkspace(language).campaigns);
+      await store(workspace);
+      for (const size of [
+        { width: 1440, height: 940 },
+        { width: 1024, height: 700 },
+      ]) {
+        const t = T[language];
+        const { page, pageErrors } = await openStudio(language, size);
+        const name = `${language}-${size.width}`;
+        await showCampaigns(page);
+        await page.getByRole('heading', { name: t('campaignsTitle') }).waitFor();
+        await page.screenshot({ path: `${shots}/list-${name}.png` });
+        await page.locator('[data-testid="campaign-card"][data-id="c-detail"]').getByRole('button', { name: t('openCampaign') }).click();
+        await page.getByTestId('campaign-detail').waitFor();
+        await page.getByRole('heading', { name: calendarSyncTexts[language].heading }).waitFor();
+        await page.screenshot({ path: `${shots}/detail-${name}.png` });
+        await page.screenshot({ path: `${shots}/detail-full-${name}.png`, fullPage: true });
+        await page.getByRole('button', { name: t('newPublisherCampaign') }).click();
+        await page.getByRole('dialog', { name: t('createPublisherCampaign') }).waitFor();
+        await page.screenshot({ path: `${shots}/dialog-${name}.png` });
+        expect(pageErrors).toEqual([]);
+      }
+    }
+  }, 90_000);
+});
