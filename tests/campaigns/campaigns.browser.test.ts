@@ -464,3 +464,34 @@ describe('screenshots', () => {
     }
   }, 90_000);
 });
+
+describe('a campaign started from the programme page', () => {
+  it('opens the dialog for an event, generates, and lands on the new campaign with six dated drafts', async (context) => {
+    await store({ ...publisherWorkspace('de'), campaigns: [] });
+    const { page, pageErrors } = await openStudio('de');
+    const t = T.de;
+    await page.locator('.nav-item[data-section="program"]').click();
+    // The programme screen is built separately; until it is part of this build the section is a placeholder.
+    if (await page.locator('[data-placeholder="true"]').count()) context.skip();
+    const startButton = page.getByRole('button', { name: 'Kampagne starten' });
+    await startButton.first().waitFor();
+    const eventCard = page.locator('article, li, section, div').filter({ hasText: 'Lesung im Hafen' }).filter({ has: startButton }).last();
+    await eventCard.getByRole('button', { name: 'Kampagne starten' }).click();
+    const dialog = page.getByRole('dialog', { name: t('createPublisherCampaign') });
+    await dialog.waitFor();
+    expect(await dialog.locator('.campaign-type-option[aria-pressed="true"]').getAttribute('data-type')).toBe('event');
+    expect(await dialog.getByRole('group', { name: t('selectEvents') }).locator('[data-id="e-harbour"]').getAttribute('aria-pressed')).toBe('true');
+
+    fake.script('/v1/responses', campaignReply({ days: [1, 2, 4, 6, 9, 14] }));
+    await dialog.getByRole('button', { name: t('generatePublisherCampaign') }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByTestId('campaign-detail').waitFor();
+    const filed = await waitForStored((w) => w.campaigns.at(-1), Boolean);
+    expect(filed).toMatchObject({ type: 'event', subjects: expect.arrayContaining([{ type: 'event', id: 'e-harbour' }]) });
+    expect(filed!.items.map((item) => [item.status, item.scheduledDate])).toEqual(
+      [1, 2, 4, 6, 9, 14].map((day) => ['Entwurf', addCalendarDays(filed!.startDate!, day - 1)]),
+    );
+    expect(await page.getByTestId('campaign-detail').getAttribute('data-campaign')).toBe(filed!.id);
+    expect(pageErrors).toEqual([]);
+  });
+});

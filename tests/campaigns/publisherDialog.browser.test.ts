@@ -23,7 +23,9 @@ let browser: Browser;
 let studio: StudioPage;
 const t = createTranslator('de');
 
-const harness = `/@fs${path.join(repoRoot, 'tests', 'support', 'publisherDialogHarness.tsx').split(path.sep).join('/')}`;
+const served = (...parts: string[]) => `/@fs${path.join(repoRoot, ...parts).split(path.sep).join('/')}`;
+const harness = served('tests', 'support', 'publisherDialogHarness.tsx');
+const dialogModule = served('app', 'src', 'campaigns', 'PublisherCampaignDialog.tsx');
 
 beforeAll(async () => {
   fake = await startFakeOpenAi();
@@ -59,7 +61,10 @@ beforeEach(() => fake.reset());
 
 async function mount(page: Page, subject: unknown): Promise<void> {
   // A text, so that the test runner leaves the page's own import() alone.
-  await page.evaluate(`import(${JSON.stringify(harness)}).then((module) => module.mountDialog(${JSON.stringify(publisherWorkspace('de'))}, 'de', ${JSON.stringify(subject)}))`);
+  await page.evaluate(
+    `Promise.all([import(${JSON.stringify(harness)}), import(${JSON.stringify(dialogModule)})]).then(([harness, dialog]) => ` +
+      `harness.mountDialog(dialog.PublisherCampaignDialog, ${JSON.stringify(publisherWorkspace('de'))}, 'de', ${JSON.stringify(subject)}))`,
+  );
   await page.getByRole('dialog', { name: t('createPublisherCampaign') }).waitFor({ timeout: 20_000 });
 }
 
