@@ -466,16 +466,13 @@ describe('screenshots', () => {
 });
 
 describe('a campaign started from the programme page', () => {
-  it('opens the dialog for an event, generates, and lands on the new campaign with six dated drafts', async (context) => {
+  it('opens the dialog for an event, generates, and lands on the new campaign with six dated drafts', async () => {
     await store({ ...publisherWorkspace('de'), campaigns: [] });
     const { page, pageErrors } = await openStudio('de');
     const t = T.de;
     await page.locator('.nav-item[data-section="program"]').click();
-    // The programme screen is built separately; until it is part of this build the section is a placeholder.
-    if (await page.locator('[data-placeholder="true"]').count()) context.skip();
-    const startButton = page.getByRole('button', { name: 'Kampagne starten' });
-    await startButton.first().waitFor();
-    const eventCard = page.locator('article, li, section, div').filter({ hasText: 'Lesung im Hafen' }).filter({ has: startButton }).last();
+    await page.getByRole('tab').and(page.locator('[data-tab="events"]')).click();
+    const eventCard = page.getByTestId('event-card').filter({ has: page.locator('.card-title', { hasText: 'Lesung im Hafen' }) });
     await eventCard.getByRole('button', { name: 'Kampagne starten' }).click();
     const dialog = page.getByRole('dialog', { name: t('createPublisherCampaign') });
     await dialog.waitFor();
