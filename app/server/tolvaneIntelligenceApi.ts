@@ -17,6 +17,7 @@ import { handleMediaFile, handleMediaUpload } from './media/imageOptimization.ts
 import { handleCalendarRequest } from './calendar/calendarSync.ts';
 import { handleGenerateVisual } from './campaigns/visualGeneration.ts';
 import { handleVisualFile, handleVisualUpload } from './campaigns/visualFiles.ts';
+import { handleMediaSuggestions } from './media/mediaSuggestions.ts';
 
 export { readJsonBody, readBinaryBody, sendJson } from './http.ts';
 
@@ -95,6 +96,8 @@ const routes: Route[] = [
   { method: 'POST', prefix: '/api/visuals/upload?', handle: handleVisualUpload },
   { method: 'GET', prefix: '/api/visuals/file?', handle: handleVisualFile },
   // End of the campaign visuals.
+  // Library image suggestions for a campaign post.
+  { method: 'POST', exact: '/api/intelligence/media-suggestions', handle: handleMediaSuggestions },
 ];
 
 function matches(route: Route, method: string, target: string): boolean {

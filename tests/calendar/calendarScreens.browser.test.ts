@@ -368,6 +368,8 @@ describe('the refresh schedule', () => {
     await expect.poll(async () => (await log()).refreshes.length).toBe(before + 1);
     const afterBurst = (await log()).refreshes.slice(before);
     expect(afterBurst[0] - lastEdit).toBe(2_000);
+    // the refresh has answered (one runs at a time) before the page's minute passes
+    await expect.poll(async () => (await log()).events.length).toBe(before + 1);
 
     // then once a minute, counted from the last edit
     await page.clock.runFor(58_100);

@@ -104,6 +104,12 @@ export const reply = {
   image: (bytes: Uint8Array, delayMs?: number): FakeReply => ({ kind: 'image', b64: Buffer.from(bytes).toString('base64'), delayMs }),
   /** An image result whose one entry has no image data. */
   noImage: (): FakeReply => ({ kind: 'image', b64: null }),
+  /** Suggested library images in the answer format "tolvane_media_suggestions". */
+  mediaSuggestions: (suggestions: { id: string; reason: string }[], delayMs?: number): FakeReply => ({
+    kind: 'structured',
+    value: { suggestions },
+    delayMs,
+  }),
   slow: (inner: FakeReply, delayMs: number): FakeReply => ({ ...inner, delayMs }),
 };
 

@@ -10,6 +10,10 @@ import { AuthorsScreen } from '../catalogue/AuthorsScreen.tsx';
 import { BooksScreen } from '../catalogue/BooksScreen.tsx';
 import { ApprovedContentScreen } from '../calendar/ApprovedContentScreen.tsx';
 import { EditorialCalendarScreen } from '../calendar/EditorialCalendarScreen.tsx';
+import { PublishingProgrammeScreen } from '../catalogue/PublishingProgrammeScreen.tsx';
+import { BrandProfileScreen } from '../brand/BrandProfileScreen.tsx';
+import { MediaLibraryScreen } from '../media/MediaLibraryScreen.tsx';
+import { CampaignsScreen } from '../campaigns/CampaignsScreen.tsx';
 import type { SaveStatus } from './useWorkspacePersistence.ts';
 import type { ShellActions } from './useShellActions.ts';
 
@@ -129,6 +133,47 @@ export const SectionView = memo(function SectionView(props: SectionViewProps) {
         />
       );
     }
+    case 'publisher':
+      return (
+        <BrandProfileScreen
+          publisher={workspace.publisher}
+          edition={edition}
+          t={t}
+          onUpdate={actions.sections.publisher.onUpdate}
+          workspaceSaveStatus={props.saveStatus}
+          workspaceSaveVersion={props.saveVersion}
+        />
+      );
+    case 'program': {
+      // The programme belongs to the publisher edition only.
+      if (edition === 'author') return null;
+      const program = actions.sections.program;
+      return (
+        <PublishingProgrammeScreen
+          workspace={workspace}
+          language={language}
+          onSaveSeries={program.onSaveSeries}
+          onSaveEvent={program.onSaveEvent}
+          onDeleteSeries={program.onDeleteSeries}
+          onDeleteEvent={program.onDeleteEvent}
+          onStartCampaign={program.onStartCampaign}
+        />
+      );
+    }
+    case 'media': {
+      const media = actions.sections.media;
+      return (
+        <MediaLibraryScreen
+          workspace={workspace}
+          language={language}
+          onAdd={media.onAdd}
+          onArchive={media.onArchive}
+          onDelete={media.onDelete}
+          onUse={media.onUse}
+          onUpdate={media.onUpdate}
+        />
+      );
+    }
     case 'presskits':
       return (
         <PressKitsScreen
@@ -138,6 +183,25 @@ export const SectionView = memo(function SectionView(props: SectionViewProps) {
           onDeleteRelease={actions.sections.presskits.onDeleteRelease}
         />
       );
+    case 'campaigns': {
+      const campaigns = actions.sections.campaigns;
+      return (
+        <CampaignsScreen
+          workspace={workspace}
+          t={t}
+          selectedId={props.selectedCampaignId}
+          onSelect={campaigns.onSelect}
+          onApprove={campaigns.onApprove}
+          onUpdateItem={campaigns.onUpdateItem}
+          onNewPublisherCampaign={edition === 'author' ? undefined : campaigns.onNewPublisherCampaign}
+          onCreate={campaigns.onCreate}
+          onEdit={campaigns.onEdit}
+          onDuplicate={campaigns.onDuplicate}
+          onArchive={campaigns.onArchive}
+          onDelete={campaigns.onDelete}
+        />
+      );
+    }
     case 'approved':
       return <ApprovedContentScreen workspace={workspace} onOpen={actions.sections.approved.onOpen} />;
     case 'calendar':

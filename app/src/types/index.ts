@@ -17,3 +17,4 @@ export * from './aiSettings.ts';
 export * from './calendar.ts';
 export * from './pressKit.ts';
 export * from './calendarFeed.ts';
+export * from './mediaSuggestions.ts';
