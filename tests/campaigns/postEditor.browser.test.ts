@@ -223,9 +223,9 @@ describe('the visual panel and the final layout', () => {
     const card = page.locator('#campaign-item-p1');
     await card.getByRole('button', { name: /Produktionspaket/ }).click();
     await card.getByRole('button', { name: 'Aus Medienbibliothek wählen' }).click();
-    await card.locator('.post-library-slot__item', { hasText: 'Deich am Morgen' }).click();
+    await card.locator('.library-picker-item[data-asset-id="m1"]').click();
     await card.getByRole('button', { name: 'Aus Medienbibliothek wählen' }).click();
-    await card.locator('.post-library-slot__item', { hasText: 'Deich am Morgen' }).click();
+    await card.locator('.library-picker-item[data-asset-id="m1"]').click();
     await expect.poll(async () => (await post(page)).visualAssets).toEqual([
       expect.objectContaining({ id: 'library-m1-instagram', model: 'publisher-library', source: 'upload', originalName: 'Deich am Morgen.png', channel: 'Instagram', width: 900, height: 1200 }),
     ]);
@@ -293,7 +293,7 @@ describe('the visual panel and the final layout', () => {
     const card = page.locator('#campaign-item-p1');
     await card.getByRole('button', { name: /Produktionspaket/ }).click();
     await card.getByRole('button', { name: 'Aus Medienbibliothek wählen' }).click();
-    await card.locator('.post-library-slot__item', { hasText: 'Deich am Morgen' }).click();
+    await card.locator('.library-picker-item[data-asset-id="m1"]').click();
     // Hold the upload of the layout until the copy has been changed.
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));

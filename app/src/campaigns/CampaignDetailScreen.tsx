@@ -255,7 +255,7 @@ export function CampaignDetailScreen({ campaign, workspace, t, onBack, onApprove
             </div>
             <div className="campaign-posts__list">
               {campaign.items.map((item) => (
-                <div key={item.id} id={`campaign-item-${item.id}`} className="campaign-item-slot">
+                <div key={item.id} className="campaign-item-slot">
                   <CampaignItemCard
                     item={item}
                     campaign={campaign}

@@ -13,7 +13,7 @@ import { buildVisualBrief, defaultVisualStyle } from '../lib/visualBrief.ts';
 import { blockedReason, canToggleApproval, evidenceIds, extendCopyDraft, parseHashtags } from './postEditor.ts';
 import { postEditorTextsFor } from './postEditorTexts.ts';
 import { PostVisualPanel } from './PostVisualPanel.tsx';
-import { CampaignVideoPanelSlot } from './VideoPanelSlot.tsx';
+import { CampaignVideoPanel } from '../media/CampaignVideoPanel.tsx';
 import './postEditor.css';
 
 export interface CampaignItemCardProps {
@@ -131,7 +131,7 @@ export function CampaignItemCard({ item, campaign, workspace, books, sources, t,
       id={`campaign-item-${item.id}`}
       className={`card post-card${approved ? ' post-card--approved' : ''}`}
       data-approved={approved ? 'true' : undefined}
-      aria-labelledby={`campaign-item-title-${item.id}`}
+      aria-labelledby={`post-title-${item.id}`}
     >
       <header className="post-card__head">
         <span className="post-card__day">
@@ -204,7 +204,7 @@ export function CampaignItemCard({ item, campaign, workspace, books, sources, t,
       ) : (
         <div className="post-card__copy">
           <p className="post-card__hook">{item.hook || item.title}</p>
-          <h4 className="card-title serif" id={`campaign-item-title-${item.id}`}>
+          <h4 className="card-title serif" id={`post-title-${item.id}`}>
             {item.title}
           </h4>
           <p className="post-card__text">{item.copy}</p>
@@ -238,7 +238,7 @@ export function CampaignItemCard({ item, campaign, workspace, books, sources, t,
         />
       )}
 
-      <CampaignVideoPanelSlot workspace={workspace} campaign={campaign} item={item} onSave={save} />
+      <CampaignVideoPanel workspace={workspace} campaign={campaign} item={item} onSave={save} />
 
       {!approved && reason ? (
         <div className="notice notice-warning post-card__blocked" role="status">

@@ -41,7 +41,7 @@ import {
 } from './postEditor.ts';
 import { chooseFromLibrary } from './postEditorTexts.ts';
 import { FinalLayoutSection } from './FinalLayoutSection.tsx';
-import { CampaignLibraryPickerSlot } from './LibraryPickerSlot.tsx';
+import { CampaignLibraryPicker } from '../media/CampaignLibraryPicker.tsx';
 import type { LightboxImage } from './CampaignItemCard.tsx';
 
 export const MIN_BRIEF_LENGTH = 30;
@@ -331,7 +331,7 @@ export function PostVisualPanel(props: PostVisualPanelProps) {
             </button>
           </div>
 
-          {pickerOpen ? <CampaignLibraryPickerSlot workspace={workspace} campaign={campaign} item={item} onSelect={selectLibraryVisual} /> : null}
+          {pickerOpen ? <CampaignLibraryPicker workspace={workspace} campaign={campaign} item={item} onSelect={selectLibraryVisual} /> : null}
           {error ? (
             <p className="notice notice-error" role="alert">
               {error}
