@@ -143,6 +143,11 @@ describe('a campaign produced on its detail page', () => {
     expect(manifest).toMatchObject({ exportStatus: 'production_ready', publisher: { logoIncluded: true, brandKitIncluded: true } });
     expect(strFromU8(zip[`${folder}/evidence.md`]!)).toBe('# Evidence used\n\n## P00001\n\nDas Licht kreiste über dem Watt.');
     expect(JSON.parse(strFromU8(zip[`${folder}/video-selection.json`]!))).toMatchObject({ start: 0, end: 1.5, reason: 'Die Lesung', name: 'lesung.mp4' });
+    await page.setViewportSize({ width: 1024, height: 700 });
+    await card.locator('.post-layout').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: '/tmp/i24-detail-layout-de-1024.png' });
+    await card.locator('.post-panel__formats').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: '/tmp/i24-detail-panel-de-1024.png' });
     expect(pageErrors).toEqual([]);
     expect(foreignRequests).toEqual([]);
   }, 120_000);
