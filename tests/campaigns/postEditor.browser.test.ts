@@ -196,6 +196,30 @@ describe('the visual panel and the final layout', () => {
     expect((await post(page)).visualAssets ?? []).toEqual([]);
   });
 
+  it('keeps an unsaved brief edit through saves elsewhere, and rebuilds it when the style changes', async () => {
+    const { page } = studio;
+    const card = page.locator('#campaign-item-p1');
+    await card.getByRole('button', { name: /Produktionspaket/ }).click();
+    const brief = card.getByLabel('Visual-Briefing');
+    const draft = 'Ein eigenes Briefing: der Leuchtturm im Nebel, keine Figuren, ruhiges Licht.';
+    await brief.fill(draft);
+    // A save of the other post and of this post's copy leave the draft alone.
+    const other = page.locator('#campaign-item-p2');
+    await other.getByRole('button', { name: 'Bearbeiten' }).click();
+    await other.getByLabel('Überschrift').fill('Neu im Sommerprogramm');
+    await other.getByRole('button', { name: 'Speichern', exact: true }).click();
+    await card.getByRole('button', { name: 'Nur Text' }).waitFor();
+    await card.getByRole('button', { name: 'Bearbeiten' }).click();
+    await card.getByLabel('Überschrift').fill('Das Licht über der Salzbucht');
+    await card.getByRole('button', { name: 'Speichern', exact: true }).click();
+    await expect.poll(async () => (await storedPost('p2')).title).toBe('Neu im Sommerprogramm');
+    expect(await brief.inputValue()).toBe(draft);
+    // A style change is a change of this post's brief: the default brief replaces the draft.
+    await card.getByLabel('Stimmung').selectOption('warm');
+    await expect.poll(() => brief.inputValue()).toContain('Mood: warm, inviting, human.');
+    expect((await storedPost()).visualBrief).toBe(await brief.inputValue());
+  });
+
   it('keeps both results of a generation and an upload in flight together', async () => {
     const { page } = studio;
     const card = page.locator('#campaign-item-p1');
