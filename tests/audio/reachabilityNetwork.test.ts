@@ -90,8 +90,12 @@ describe.skipIf(!isRoot)('destination reachability in a private network namespac
   it('records nothing when the address was changed while it was being checked', async () => {
     const saved = await harness.request('POST', '/audio-api/destinations', { cookie, body: { kind: 'external', title: 'Spät', url: 'https://shop.test/late' } });
     const id = saved.json.destination.id;
+    await harness.stats();
     const checking = harness.request('POST', `/audio-api/destinations/${id}/validate`, { cookie });
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // Change the address once the check has reached the site, which holds its answer for 1.5 s.
+    for (let tries = 0; tries < 100 && !(await harness.stats()).hits.some((hit) => hit.path === '/late'); tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
     const changed = await harness.request('POST', '/audio-api/destinations', { cookie, body: { id, kind: 'external', title: 'Spät', url: 'https://nowhere.test/' } });
     expect(changed.status).toBe(200);
     expect(await checking).toMatchObject({ status: 400, json: { error: 'DESTINATION_CHANGED' } });

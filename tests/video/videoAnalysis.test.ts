@@ -36,6 +36,13 @@ async function freshVideo(options: { audio?: boolean; format?: 'mp4' | 'webm'; p
 }
 
 const analyze = (body: Record<string, unknown>) => requestJson(server, 'POST', '/api/videos/analyze', body);
+
+/** Waits until a run has marked the video's record and is waiting for the provider. */
+async function untilRunning(id: string): Promise<void> {
+  for (let i = 0; i < 100 && readVideoRecord(server.dataDir, id).state !== 'running'; i++) await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(readVideoRecord(server.dataDir, id).state).toBe('running');
+}
+
 const folderOf = (id: string) => path.join(server.dataDir, 'media', 'videos', id);
 const leftovers = (id: string) => fs.readdirSync(folderOf(id)).filter((name) => name.startsWith('analysis-') || name.endsWith('.tmp'));
 
@@ -158,8 +165,9 @@ describe('one shared run', () => {
     expect(parts.texts).toHaveLength(1);
     const sent = JSON.parse(parts.texts[0]);
     expect(Object.keys(sent)).toEqual(['language', 'duration', 'frameTimes', 'transcript']);
-    // The run was started by the English request.
-    expect(sent).toMatchObject({ language: 'English', duration: 2, frameTimes: [0] });
+    // Either request may reach the server first; the run takes the language of that one.
+    expect(sent).toMatchObject({ duration: 2, frameTimes: [0] });
+    expect(['English', 'German']).toContain(sent.language);
     expect(JSON.parse(sent.transcript)).toEqual({ text: 'Welcome to the harbour. Read with us.', segments: speech });
     expect(parts.images).toHaveLength(1);
     expect(parts.images[0].detail).toBe('low');
@@ -242,6 +250,7 @@ describe('a run that fails', () => {
     expect(again.status).toBe(200);
     expect(again.json.analysis).toMatchObject({ summary: 'Second try.', transcript: 'Hello.' });
     expect(transcriptions()).toHaveLength(0);
+    expect(JSON.parse(responsesUserParts(responses()[0]).texts[0])).toMatchObject({ language: 'English' });
     expect(readVideoRecord(server.dataDir, video.id).state).toBe('complete');
   });
 
@@ -288,9 +297,7 @@ describe('a run cut off by a stop of the application', () => {
     fake.script('/v1/audio/transcriptions', reply.slow(reply.transcription('Slow.'), 400));
     fake.script('/v1/responses', reply.videoCatalogue({ summary: 'Joined.' }));
     const first = analyze({ assetId: video.id, consent: true });
-    // Wait until the run has marked the record and is waiting for the provider.
-    for (let i = 0; i < 100 && readVideoRecord(server.dataDir, video.id).state !== 'running'; i++) await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(readVideoRecord(server.dataDir, video.id).state).toBe('running');
+    await untilRunning(video.id);
     const joined = await analyze({ assetId: video.id, consent: true });
     expect(joined).toMatchObject({ status: 200, json: { analysis: { summary: 'Joined.' } } });
     expect((await first).status).toBe(200);
@@ -305,7 +312,7 @@ describe('a switch of workspace during a run', () => {
     fake.script('/v1/audio/transcriptions', reply.slow(reply.transcription('Switch.'), 400));
     fake.script('/v1/responses', reply.videoCatalogue({ summary: 'Kept.' }));
     const running = analyze({ assetId: video.id, consent: true });
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    await untilRunning(video.id);
     expect((await requestJson(server, 'POST', '/api/workspaces', { name: 'Elsewhere' })).status).toBe(201);
     expect(await running).toMatchObject({ status: 409, json: { error: 'WORKSPACE_CHANGED' } });
     expect((await requestJson(server, 'POST', '/api/workspaces/switch', { workspaceId: homeId })).status).toBe(200);

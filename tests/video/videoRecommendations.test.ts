@@ -197,7 +197,8 @@ describe('video recommendations', () => {
     const homeId = workspaceId;
     fake.script('/v1/responses', reply.slow(reply.videoRecommendations([{ assetId: video.id, start: 0, end: 1, reason: 'Fits.' }]), 300));
     const pending = recommend();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Switch once the request is with the provider, which holds its answer for 300 ms.
+    for (let tries = 0; tries < 100 && responses().length === 0; tries++) await new Promise((resolve) => setTimeout(resolve, 10));
     expect((await requestJson(server, 'POST', '/api/workspaces', { name: 'Elsewhere' })).status).toBe(201);
     expect(await pending).toMatchObject({ status: 409, json: { error: 'WORKSPACE_CHANGED' } });
     expect((await requestJson(server, 'POST', '/api/workspaces/switch', { workspaceId: homeId })).status).toBe(200);
