@@ -19,15 +19,19 @@ let browser: Browser;
 let opened: StudioPage;
 let page: Page;
 
+/**
+ * Checks the page at both window sizes for content wider than the window,
+ * and with TOLVANE_SCREENSHOTS set keeps a screenshot of each.
+ */
 async function shot(name: string): Promise<void> {
-  if (!SHOTS) return;
-  fs.mkdirSync(SHOTS, { recursive: true });
+  if (SHOTS) fs.mkdirSync(SHOTS, { recursive: true });
   for (const [width, height] of [
     [1440, 940],
     [1024, 700],
   ]) {
     await page.setViewportSize({ width, height });
-    await page.screenshot({ path: path.join(SHOTS, `${name}-${width}.png`), fullPage: true });
+    expect(await page.evaluate(() => document.documentElement.scrollWidth), `${name} at ${width}`).toBeLessThanOrEqual(width);
+    if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `${name}-${width}.png`), fullPage: true });
   }
   await page.setViewportSize({ width: 1440, height: 940 });
 }
