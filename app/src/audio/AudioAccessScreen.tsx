@@ -22,7 +22,10 @@ export default function AudioAccessScreen({ onReady }: { onReady: () => void }) 
     event.preventDefault();
     setBusy(true);
     setError('');
-    const fields = Object.fromEntries(new FormData(event.currentTarget).entries());
+    const fields: Record<string, string> = {};
+    new FormData(event.currentTarget).forEach((value, key) => {
+      fields[key] = String(value);
+    });
     try {
       await audioApiRequest(setup ? '/setup' : '/auth/login', { method: 'POST', body: fields });
       onReady();
