@@ -199,7 +199,7 @@ describe('Audio area in the browser', () => {
     const wav = wavFile(20);
     await page.getByLabel('Datei').setInputFiles({ name: 'Leseprobe – Kapitel-1.wav', mimeType: 'audio/wav', buffer: wav });
     await page.getByLabel('Werk').selectOption({ label: 'Die stille Bucht (Neuausgabe)' });
-    await page.getByLabel('Transkript').fill('„Die Bucht lag still“ – erster Satz.');
+    await page.getByLabel('Transkript', { exact: true }).fill('„Die Bucht lag still“ – erster Satz.');
     await page.getByLabel('Rechte bestätigt durch').fill('Mara Lindqvist');
     await page.getByLabel(/Für Marketingausschnitte freigegeben/).check();
     // Every value the progress bar shows while the bytes go out.
@@ -221,7 +221,7 @@ describe('Audio area in the browser', () => {
     // The form is empty again, the button disabled, no error.
     expect(await button.isDisabled()).toBe(true);
     expect(await page.getByLabel('Datei').inputValue()).toBe('');
-    expect(await page.getByLabel('Transkript').inputValue()).toBe('');
+    expect(await page.getByLabel('Transkript', { exact: true }).inputValue()).toBe('');
     expect(await page.getByLabel(/Für Marketingausschnitte freigegeben/).isChecked()).toBe(false);
     expect(await banner().count()).toBe(0);
 
@@ -237,11 +237,35 @@ describe('Audio area in the browser', () => {
     await shot('media');
   });
 
+  it('a refused upload shows its code and keeps the form; a long transcript survives the header limit', async () => {
+    await page.getByLabel('Datei').setInputFiles({ name: 'notiz.txt', mimeType: 'text/plain', buffer: Buffer.from('kein Audio') });
+    await page.getByLabel('Transkript', { exact: true }).fill('bleibt stehen');
+    await page.getByRole('button', { name: 'Original importieren' }).click();
+    await expectBanner('UNSUPPORTED_AUDIO_TYPE');
+    expect(await page.getByLabel('Transkript', { exact: true }).inputValue()).toBe('bleibt stehen');
+    expect(await page.getByRole('button', { name: 'Original importieren' }).isDisabled()).toBe(false);
+    expect((await dashboard()).assets).toHaveLength(1);
+
+    // Percent-encoded, this transcript is far beyond what one request header may carry.
+    const transcript = 'Über die Dünen weht’s – „leise“. '.repeat(600);
+    await page.getByLabel('Datei').setInputFiles({ name: 'Langes Transkript.wav', mimeType: 'audio/wav', buffer: wavFile(1) });
+    await page.getByLabel('Transkript', { exact: true }).fill(transcript);
+    await page.getByLabel('Untertitel').fill('WEBVTT\n\n00:00.000 --> 00:01.000\nÜber die Dünen');
+    await page.getByRole('button', { name: 'Original importieren' }).click();
+    await expect.poll(async () => (await dashboard()).assets.length).toBe(2);
+    await expect.poll(async () => (await dashboard()).assets.find((row: any) => row.name === 'Langes Transkript.wav').transcript).toBe(transcript);
+    const stored = (await dashboard()).assets.find((row: any) => row.name === 'Langes Transkript.wav');
+    expect(stored.subtitles).toBe('WEBVTT\n\n00:00.000 --> 00:01.000\nÜber die Dünen');
+    expect(stored.visibility).toBe('private');
+    expect(await banner().count()).toBe(0);
+    expect(await page.getByLabel('Transkript', { exact: true }).inputValue()).toBe('');
+  });
+
   it('renders a 15 s clip that opens, and refuses a clip of an original without permission', async (context) => {
     if (!(await routeAnswers('POST', '/audio-api/renders', {}))) context.skip();
     await page.getByLabel('Datei').setInputFiles({ name: 'Ohne Freigabe.wav', mimeType: 'audio/wav', buffer: wavFile(2) });
     await page.getByRole('button', { name: 'Original importieren' }).click();
-    await expect.poll(() => page.locator('.audio-asset').count()).toBe(2);
+    await expect.poll(() => page.locator('.audio-asset').count()).toBe(3);
     const unapproved = page.locator('.audio-asset', { hasText: 'Ohne Freigabe.wav' });
     await unapproved.getByRole('button', { name: '15s Clip' }).click();
     await expectBanner('MARKETING_PERMISSION_REQUIRED');
@@ -411,6 +435,16 @@ describe('Audio area in the browser', () => {
     await page.unroute('**/audio-api/dashboard');
     await page.locator('.audio-topbar').getByRole('button', { name: 'Aktualisieren' }).click();
     await banner().waitFor({ state: 'detached' });
+  });
+
+  it('an expired session returns to sign-in at the next refresh', async () => {
+    const cookies = await opened.context.cookies();
+    await opened.context.clearCookies();
+    await page.locator('.audio-topbar').getByRole('button', { name: 'Aktualisieren' }).click();
+    await page.getByRole('heading', { name: 'Willkommen zurück' }).waitFor();
+    await opened.context.addCookies(cookies);
+    await page.reload();
+    await page.getByRole('navigation').waitFor();
   });
 
   it('logout returns to sign-in; signing in again opens the shell', async () => {

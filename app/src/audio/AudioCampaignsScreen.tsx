@@ -67,8 +67,8 @@ export default function AudioCampaignsScreen({ dashboard, orgId, refresh, setErr
     setBusy(label);
     try {
       await audioApiRequest(path, { method: 'POST', body }, orgId);
-      await refresh(true);
       after?.();
+      await refresh(true);
     } catch (failure) {
       setError(errorText(failure));
     } finally {

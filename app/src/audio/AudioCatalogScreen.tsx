@@ -32,8 +32,8 @@ export default function AudioCatalogScreen({ dashboard, orgId, refresh, setError
     try {
       const reply = await audioApiRequest<ImportCounts>('/works/import', { method: 'POST', body: { records: [{ ...form }] } }, orgId);
       setSummary(importSummary(reply));
-      await refresh(true);
       setForm(EMPTY_WORK);
+      await refresh(true);
     } catch (failure) {
       setError(errorText(failure));
     } finally {

@@ -51,8 +51,8 @@ export default function AudioDestinationsScreen({ dashboard, orgId, refresh, set
     setBusy(label);
     try {
       await audioApiRequest(path, { method: 'POST', body }, orgId);
-      await refresh(true);
       after?.();
+      await refresh(true);
     } catch (failure) {
       setError(errorText(failure));
     } finally {

@@ -101,8 +101,8 @@ export default function AudioMediaScreen({ dashboard, orgId, refresh, setError }
       }
       setFile(null);
       setFileKey((key) => key + 1);
-      await refresh(true);
       setForm(EMPTY_RIGHTS);
+      await refresh(true);
     } catch (failure) {
       setError(errorText(failure));
     } finally {
@@ -163,9 +163,10 @@ export default function AudioMediaScreen({ dashboard, orgId, refresh, setError }
       <div className="audio-columns">
         <form className="audio-panel audio-form" onSubmit={(event) => void upload(event)}>
           <h2>Hörprobe importieren</h2>
-          <AudioField label="Datei">
-            <span className="audio-file">
+          <AudioField label="Datei" id="audio-upload-file">
+            <label className="audio-file">
               <input
+                id="audio-upload-file"
                 key={fileKey}
                 name="file"
                 type="file"
@@ -179,7 +180,7 @@ export default function AudioMediaScreen({ dashboard, orgId, refresh, setError }
               <span className="audio-file-name" aria-hidden="true">
                 {file ? `${file.name} · ${Math.round(file.size / 1024)} KB` : 'Keine Datei gewählt'}
               </span>
-            </span>
+            </label>
           </AudioField>
           <AudioField label="Werk">
             <select name="workId" value={form.workId} onChange={(event) => set('workId', event.target.value)}>

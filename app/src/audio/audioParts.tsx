@@ -1,5 +1,5 @@
 // Small pieces the Audio screens share.
-import type { ReactNode } from 'react';
+import { cloneElement, isValidElement, useId, type ReactNode } from 'react';
 import { LoaderCircle } from 'lucide-react';
 
 export function AudioPageHeading({ kicker, title, lead }: { kicker: string; title: ReactNode; lead: ReactNode }) {
@@ -12,16 +12,23 @@ export function AudioPageHeading({ kicker, title, lead }: { kicker: string; titl
   );
 }
 
-/** A labelled control: the label wraps the control, so clicking it focuses it. */
-export function AudioField({ label, note, children, wide }: { label: ReactNode; note?: string; children: ReactNode; wide?: boolean }) {
+/**
+ * A labelled control. The label stands beside the control and names it by
+ * id, so the control's name is the label alone (a wrapping label would add
+ * the control's own value to it). A control nested deeper passes its `id`.
+ */
+export function AudioField({ label, note, children, wide, id }: { label: ReactNode; note?: string; children: ReactNode; wide?: boolean; id?: string }) {
+  const generated = useId();
+  const fieldId = id ?? generated;
+  const control = !id && isValidElement<{ id?: string }>(children) ? cloneElement(children, { id: fieldId }) : children;
   return (
-    <label className={wide ? 'audio-field audio-field-wide' : 'audio-field'}>
-      <span className="audio-field-label">
+    <div className={wide ? 'audio-field audio-field-wide' : 'audio-field'}>
+      <label className="audio-field-label" htmlFor={fieldId}>
         {label}
         {note ? <em className="audio-field-note">{note}</em> : null}
-      </span>
-      {children}
-    </label>
+      </label>
+      {control}
+    </div>
   );
 }
 
