@@ -79,7 +79,12 @@ describe.skipIf(!xvfb)('desktop window', () => {
     const url = await until(async () => (await devtools.pages())[0]?.url.match(/^http:\/\/127\.0\.0\.1:\d+/)?.[0], 30_000, 'the app page');
     appUrl = url;
     page = await devtools.attachToPage();
-    await until(async () => (await devtools.evaluate(page.sessionId, 'document.readyState')) === 'complete', 30_000, 'the page load');
+    // The first document of a new window is about:blank, already complete: wait for the app's own.
+    await until(
+      async () => (await devtools.evaluate(page.sessionId, 'location.origin + " " + document.readyState')) === `${url} complete`,
+      30_000,
+      'the page load',
+    );
   }
 
   beforeAll(async () => {

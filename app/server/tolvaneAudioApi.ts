@@ -19,6 +19,9 @@ import {
 } from './audio/api.ts';
 import { identityRoutes } from './audio/identityRoutes.ts';
 import { sourceRoutes } from './audio/sourceRoutes.ts';
+import { destinationRoutes } from './audio/destinationRoutes.ts';
+import { campaignRoutes } from './audio/campaignRoutes.ts';
+import { renderRoutes } from './audio/renderRoutes.ts';
 
 export { defaultAudioDataRoot } from './audio/storeCore.ts';
 
@@ -28,6 +31,9 @@ type Next = (error?: unknown) => void;
 const audioRoutes: AudioRoute[] = [
   ...identityRoutes,
   ...sourceRoutes,
+  ...destinationRoutes,
+  ...campaignRoutes,
+  ...renderRoutes,
 ];
 
 function pathOf(request: IncomingMessage): string {

@@ -14,6 +14,10 @@ import { handleVideoRequest } from './video/videoMedia.ts';
 import { handleBrandWebsiteScan } from './brand/brandDiscovery.ts';
 import { handleLocalBookImport, handleLocalBooks, sendLocalBookCover } from './library/libraryRoutes.ts';
 import { handleMediaFile, handleMediaUpload } from './media/imageOptimization.ts';
+import { handleCalendarRequest } from './calendar/calendarSync.ts';
+import { handleGenerateVisual } from './campaigns/visualGeneration.ts';
+import { handleVisualFile, handleVisualUpload } from './campaigns/visualFiles.ts';
+import { handleMediaSuggestions } from './media/mediaSuggestions.ts';
 
 export { readJsonBody, readBinaryBody, sendJson } from './http.ts';
 
@@ -44,6 +48,10 @@ const routes: Route[] = [
   // /api/videos/ (upload, file and poster streaming, analysis, recommendations).
   { claim: handleVideoRequest },
   // End of the video catalogue.
+  // Calendar feeds: /api/calendar-sync with any query and every method; the
+  // handler answers the path itself (before the other routes).
+  { claim: handleCalendarRequest },
+  // End of the calendar feeds.
   // Workspace store: the active workspace, several workspaces, audit, backups, database transfer.
   { method: 'GET', exact: '/api/workspace', handle: workspaceRoutes.handleWorkspaceRead },
   { method: 'PUT', exact: '/api/workspace', handle: workspaceRoutes.handleWorkspaceSave },
@@ -83,6 +91,13 @@ const routes: Route[] = [
   // Library images: upload and file (both need a query string).
   { method: 'POST', prefix: '/api/media/upload?', handle: handleMediaUpload },
   { method: 'GET', prefix: '/api/media/file?', handle: handleMediaFile },
+  // Campaign visuals: generation with its review, own uploads and final layouts, stored files.
+  { method: 'POST', exact: '/api/intelligence/visual', handle: handleGenerateVisual },
+  { method: 'POST', prefix: '/api/visuals/upload?', handle: handleVisualUpload },
+  { method: 'GET', prefix: '/api/visuals/file?', handle: handleVisualFile },
+  // End of the campaign visuals.
+  // Library image suggestions for a campaign post.
+  { method: 'POST', exact: '/api/intelligence/media-suggestions', handle: handleMediaSuggestions },
 ];
 
 function matches(route: Route, method: string, target: string): boolean {

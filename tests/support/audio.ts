@@ -1,6 +1,7 @@
 // Helpers for the Audio area's tests: a fresh Audio root for the shared store
 // of the running server, and requests that carry the session cookie and any
 // header (Host included).
+import { execFileSync } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';
 import { makeTempDir, type TestServer } from './server.ts';
@@ -126,4 +127,37 @@ export function audioFileRequest(server: TestServer, route: string, headers: Rec
     });
     request.on('error', reject);
   });
+}
+
+export interface ProbedStream {
+  codec_type: string;
+  codec_name: string;
+  duration: number;
+  width?: number;
+  height?: number;
+}
+
+/** The streams of a media file as Debian's ffprobe reads them (durations in seconds). */
+export function probeStreams(file: string): ProbedStream[] {
+  const output = execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'stream=codec_type,codec_name,duration,width,height', '-of', 'json', file], { encoding: 'utf8' });
+  const streams = (JSON.parse(output).streams ?? []) as Record<string, unknown>[];
+  return streams.map((stream) => ({ ...stream, duration: Number(stream.duration) }) as ProbedStream);
+}
+
+/** Polls `read` until `done` holds for its value, failing after `timeoutMs`. */
+export async function waitUntil<T>(read: () => T | Promise<T>, done: (value: T) => boolean, timeoutMs = 30_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (done(value)) return value;
+    if (Date.now() > deadline) throw new Error(`Timed out waiting; last value: ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** The playing time of a file's first audio stream as FFmpeg decodes it (encoder delay and padding removed), in seconds. */
+export function decodedAudioSeconds(file: string): number {
+  const output = execFileSync('ffmpeg', ['-nostdin', '-v', 'error', '-i', file, '-map', '0:a:0', '-f', 'null', '-progress', 'pipe:1', '-'], { encoding: 'utf8' });
+  const times = [...output.matchAll(/^out_time_us=(\d+)$/gm)];
+  return Number(times.at(-1)?.[1] ?? 0) / 1e6;
 }

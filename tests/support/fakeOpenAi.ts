@@ -1,7 +1,8 @@
 // A loopback stand-in for the OpenAI-compatible HTTP API. It records every
-// request and answers GET /v1/models, POST /v1/responses and POST
-// /v1/audio/transcriptions (multipart, as the client sends a file) from
-// scripted replies, in the shapes that the `openai` client parses.
+// request and answers GET /v1/models, POST /v1/responses, POST
+// /v1/audio/transcriptions and POST /v1/images/edits (multipart, as the
+// client sends files) and POST /v1/images/generations (JSON) from scripted
+// replies, in the shapes that the `openai` client parses.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -29,7 +30,10 @@ export interface RecordedFile {
 
 export interface RecordedForm {
   fields: Record<string, string[]>;
+  /** The last file sent under each name. */
   files: Record<string, RecordedFile>;
+  /** Every file sent under each name, in order (`image[]` carries several). */
+  fileLists: Record<string, RecordedFile[]>;
 }
 
 export interface TranscriptSegment {
@@ -56,6 +60,8 @@ export type FakeReply =
   | { kind: 'models'; ids: string[]; delayMs?: number }
   /** A verbose JSON transcription; `segments` left out of the reply when absent. */
   | { kind: 'transcription'; text: string; segments?: TranscriptSegment[]; delayMs?: number }
+  /** An image result; `b64` null answers a result list without image data. */
+  | { kind: 'image'; b64: string | null; delayMs?: number }
   /** Closes the connection without an answer. */
   | { kind: 'hangup'; delayMs?: number };
 
@@ -90,6 +96,16 @@ export const reply = {
   }),
   /** Suggested clips in the answer format "video_recommendations". */
   videoRecommendations: (suggestions: { assetId: string; start: number; end: number; reason: string }[], delayMs?: number): FakeReply => ({
+    kind: 'structured',
+    value: { suggestions },
+    delayMs,
+  }),
+  /** An image generation or edit result carrying `bytes` as Base64. */
+  image: (bytes: Uint8Array, delayMs?: number): FakeReply => ({ kind: 'image', b64: Buffer.from(bytes).toString('base64'), delayMs }),
+  /** An image result whose one entry has no image data. */
+  noImage: (): FakeReply => ({ kind: 'image', b64: null }),
+  /** Suggested library images in the answer format "tolvane_media_suggestions". */
+  mediaSuggestions: (suggestions: { id: string; reason: string }[], delayMs?: number): FakeReply => ({
     kind: 'structured',
     value: { suggestions },
     delayMs,
@@ -200,6 +216,23 @@ function render(replyValue: FakeReply, request: RecordedRequest): { status: numb
         }),
       };
     }
+    case 'image': {
+      const fields = request.form?.fields ?? {};
+      const field = (name: string) => (typeof request.body?.[name] === 'string' ? request.body[name] : fields[name]?.[0]);
+      return {
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({
+          created: Math.floor(Date.now() / 1000),
+          background: field('background') ?? 'opaque',
+          output_format: field('output_format') ?? 'png',
+          quality: field('quality') ?? 'medium',
+          size: field('size') ?? '1024x1024',
+          data: [replyValue.b64 === null ? { revised_prompt: null } : { b64_json: replyValue.b64 }],
+          usage: { input_tokens: 10, input_tokens_details: { image_tokens: 0, text_tokens: 10 }, output_tokens: 10, total_tokens: 20 },
+        }),
+      };
+    }
     case 'hangup':
       return null;
   }
@@ -209,17 +242,23 @@ const defaultFallbacks: Record<string, FakeScript> = {
   '/v1/models': reply.models(),
   '/v1/responses': reply.error(500, 'The fake has no scripted reply for this request.'),
   '/v1/audio/transcriptions': reply.error(500, 'The fake has no scripted transcription for this request.'),
+  '/v1/images/generations': reply.error(500, 'The fake has no scripted image for this request.'),
+  '/v1/images/edits': reply.error(500, 'The fake has no scripted image edit for this request.'),
 };
 
 /** The fields and files of a multipart/form-data body, parsed as the platform's fetch reads one. */
 async function parseForm(contentType: string, bytes: Buffer): Promise<RecordedForm> {
   const data = await new Response(new Uint8Array(bytes), { headers: { 'content-type': contentType } }).formData();
-  const form: RecordedForm = { fields: {}, files: {} };
+  const form: RecordedForm = { fields: {}, files: {}, fileLists: {} };
   const entries: [string, string | File][] = [];
   data.forEach((value, name) => entries.push([name, value]));
   for (const [name, value] of entries) {
     if (typeof value === 'string') (form.fields[name] ??= []).push(value);
-    else form.files[name] = { name: value.name, type: value.type, bytes: Buffer.from(await value.arrayBuffer()) };
+    else {
+      const file = { name: value.name, type: value.type, bytes: Buffer.from(await value.arrayBuffer()) };
+      form.files[name] = file;
+      (form.fileLists[name] ??= []).push(file);
+    }
   }
   return form;
 }

@@ -25,10 +25,20 @@ export interface SiteStats {
   dnsQueries: Record<string, number>;
 }
 
+export interface HarnessReply {
+  status: number;
+  json: any;
+  setCookie: string[];
+  /** How long the request took inside the namespace. */
+  ms: number;
+}
+
 export interface BrandHarness {
   mode: string;
   interfaces: Array<[string, string[]]>;
   scan(website: unknown): Promise<{ status: number; json: any }>;
+  /** Any request to the Studio server inside the namespace (the Audio API), with an optional cookie. */
+  request(method: string, path: string, options?: { body?: unknown; cookie?: string }): Promise<HarnessReply>;
   /** Counters since the last call (hits) and since the start (private connections, name queries). */
   stats(): Promise<SiteStats>;
   close(): Promise<void>;
@@ -123,6 +133,10 @@ export async function startBrandHarness(): Promise<BrandHarness> {
     scan: async (website) => {
       const reply = await call({ op: 'scan', website });
       return { status: reply.status, json: reply.json };
+    },
+    request: async (method, path, options = {}) => {
+      const reply = await call({ op: 'request', method, path, ...options });
+      return { status: reply.status, json: reply.json, setCookie: reply.setCookie, ms: reply.ms };
     },
     stats: () => call({ op: 'stats' }),
     close: () =>

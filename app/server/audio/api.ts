@@ -6,6 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { bodyFields, readBodyBytes } from '../http.ts';
 import { onServerShutdown } from '../lifecycle.ts';
 import { TolvaneAudioStore } from './store.ts';
+import { activeRenderIds, stopActiveRenders } from './render.ts';
 import type { AudioIdentity, AudioMembership } from './types.ts';
 
 export const MAX_JSON = 5_242_880;
@@ -24,14 +25,17 @@ let forgetShutdown: (() => void) | null = null;
 export function audioStore(): TolvaneAudioStore {
   if (!sharedStore) {
     sharedStore = new TolvaneAudioStore();
+    // Jobs that a stopped server left `rendering` will never end by themselves.
+    sharedStore.failInterruptedRenders(activeRenderIds());
     forgetShutdown = onServerShutdown(closeAudioStore);
   }
   return sharedStore;
 }
 
-/** Closes the store; the next request opens it again. */
+/** Closes the store, stopping the renders that write into it; the next request opens it again. */
 export function closeAudioStore(): void {
   const store = sharedStore;
+  if (store) stopActiveRenders();
   sharedStore = null;
   forgetShutdown?.();
   forgetShutdown = null;

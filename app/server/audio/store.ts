@@ -14,6 +14,13 @@ import { invalidateApprovals } from './approvals.ts';
 import { readableRow } from './readAccess.ts';
 import type { AudioTable } from './schema.ts';
 import type { Row } from './types.ts';
+// Destinations, landing pages, campaigns and deliveries.
+import * as destinations from './destinations.ts';
+import * as campaigns from './campaigns.ts';
+// Render jobs, metrics and backup.
+import * as renders from './renders.ts';
+import { recordMetric, recordMetricInBatch, type MetricInput } from './metrics.ts';
+import { createBackup, mediaManifest, type BackupResult, type MediaEntry } from './backup.ts';
 
 export { defaultAudioDataRoot, now, json, parsed, type AudioClock, type AudioStoreOptions } from './storeCore.ts';
 export { hashToken, normalizeEmail, passwordHash, passwordMatches } from './identity.ts';
@@ -83,5 +90,71 @@ export class TolvaneAudioStore extends AudioStoreCore {
   /** A row read by id on a user's behalf: for the operator, an admin or editor, or its owner; else null. */
   readableRow(table: AudioTable, id: string, organizationId: string, userId: string, operator: boolean): Row | null {
     return readableRow(this, table, id, organizationId, userId, operator);
+  }
+
+  // Destinations, landing pages, campaigns and deliveries.
+  saveDestination(userId: string, organizationId: string, input: destinations.DestinationInput): Row {
+    return destinations.saveDestination(this, userId, organizationId, input);
+  }
+  setDestinationValidation(userId: string, organizationId: string, id: string, status: destinations.ValidationStatus): void {
+    destinations.setDestinationValidation(this, userId, organizationId, id, status);
+  }
+  approveDestination(userId: string, organizationId: string, id: string): void {
+    destinations.approveDestination(this, userId, organizationId, id);
+  }
+  publishDestination(userId: string, organizationId: string, id: string): void {
+    destinations.publishDestination(this, userId, organizationId, id);
+  }
+  publicDestination(slug: string): destinations.PublicDestination | null {
+    return destinations.publicDestination(this, slug);
+  }
+  requestLandingPage(userId: string, organizationId: string, input: destinations.LandingPageRequestInput): Row {
+    return destinations.requestLandingPage(this, userId, organizationId, input);
+  }
+  saveCampaign(userId: string, organizationId: string, input: campaigns.CampaignInput): Row {
+    return campaigns.saveCampaign(this, userId, organizationId, input);
+  }
+  approveCampaign(userId: string, organizationId: string, id: string): void {
+    campaigns.approveCampaign(this, userId, organizationId, id);
+  }
+  scheduleCampaign(userId: string, organizationId: string, id: string, scheduleAt: string): void {
+    campaigns.scheduleCampaign(this, userId, organizationId, id, scheduleAt);
+  }
+  createDelivery(userId: string, organizationId: string, campaignId: string, action: string, idempotencyKey: string): Row {
+    return campaigns.createDelivery(this, userId, organizationId, campaignId, action, idempotencyKey);
+  }
+  sourceFingerprint(organizationId: string, refs: readonly string[], destinationId: string): string {
+    return campaigns.sourceFingerprint(this, organizationId, refs, destinationId);
+  }
+
+  // Render jobs, metrics and backup.
+  createRenderJob(userId: string, organizationId: string, input: renders.RenderJobInput): Row {
+    return renders.createRenderJob(this, userId, organizationId, input);
+  }
+  renderJob(id: string): Row | null {
+    return renders.renderJob(this, id);
+  }
+  updateRenderJob(id: string, patch: renders.RenderJobPatch): void {
+    renders.updateRenderJob(this, id, patch);
+  }
+  cancelRenderJob(userId: string, organizationId: string, id: string): void {
+    renders.cancelRenderJob(this, userId, organizationId, id);
+  }
+  /** Marks jobs left `rendering` by a stopped server as failed, except those still running here. */
+  failInterruptedRenders(running: ReadonlySet<string>): number {
+    return renders.failInterruptedRenders(this, running);
+  }
+  recordMetric(input: MetricInput): string {
+    return recordMetric(this, input);
+  }
+  /** `recordMetric` in one transaction with the events of the same event-loop turn; resolves after the commit. */
+  recordMetricInBatch(input: MetricInput): Promise<string> {
+    return recordMetricInBatch(this, input);
+  }
+  createBackup(actorId: string | null): BackupResult {
+    return createBackup(this, actorId);
+  }
+  mediaManifest(): MediaEntry[] {
+    return mediaManifest(this);
   }
 }

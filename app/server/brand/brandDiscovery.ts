@@ -2,17 +2,15 @@
 // four of its stylesheets and proposes a brand kit with its evidence.
 // Every address is checked before it is contacted, on every redirect hop, and
 // the connection goes only to the addresses that were checked.
-import http from 'node:http';
-import https from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import * as cheerio from 'cheerio';
 import type { BrandKitSuggestion } from '../../src/types/index.ts';
 import { errorMessage, readJsonObject, sendJson } from '../http.ts';
 import { absoluteUrl, extractBrandSignals } from './brandSignals.ts';
-import { INVALID_BRAND_URL, PRIVATE_BRAND_URL, assertPublicUrl, pinnedLookup, type PublicTarget } from './publicAddress.ts';
+import { INVALID_BRAND_URL, PRIVATE_BRAND_URL, assertPublicUrl, openPinnedRequest, type PinnedReply, type PublicTarget } from '../net/publicAddress.ts';
 
 export { absoluteUrl, collectColors, collectFonts, extractBrandSignals, normalizeHex, rgbToHex } from './brandSignals.ts';
-export { assertPublicUrl, isPrivateAddress } from './publicAddress.ts';
+export { assertPublicUrl, isPrivateAddress } from '../net/publicAddress.ts';
 
 export const MAX_HTML_BYTES = 2_000_000;
 export const MAX_CSS_BYTES = 600_000;
@@ -49,49 +47,12 @@ export async function readLimitedText(response: IncomingMessage, maxBytes: numbe
   return new TextDecoder('utf-8').decode(Buffer.concat(chunks, total));
 }
 
-interface OpenReply {
-  response: IncomingMessage;
-  /** Ends the request's time limit. */
-  done(): void;
-}
-
-/**
- * One GET to a checked target, redirects not followed, no proxy, no shared
- * agent. The host name stays in the Host header and the TLS server name; the
- * socket connects only to the checked addresses. The time limit covers the
- * reply and its body until `done`.
- */
-function openRequest(target: PublicTarget): Promise<OpenReply> {
-  const { url } = target;
-  const secure = url.protocol === 'https:';
-  const hostname = url.hostname.startsWith('[') ? url.hostname.slice(1, -1) : url.hostname;
-  return new Promise((resolve, reject) => {
-    let response: IncomingMessage | null = null;
-    const timer = setTimeout(() => {
-      const error = new Error(BRAND_SCAN_TIMEOUT);
-      if (response) response.destroy(error);
-      request.destroy(error);
-    }, REQUEST_TIMEOUT_MS);
-    const options: https.RequestOptions = {
-      protocol: url.protocol,
-      hostname,
-      port: url.port || (secure ? 443 : 80),
-      path: `${url.pathname}${url.search}`,
-      method: 'GET',
-      agent: false,
-      headers: { 'User-Agent': BRAND_SCANNER_USER_AGENT, Accept: 'text/html,text/css;q=0.9' },
-      lookup: pinnedLookup(target) as never,
-      ...(secure && target.addresses ? { servername: hostname } : {}),
-    };
-    const request = (secure ? https : http).request(options, (reply) => {
-      response = reply;
-      resolve({ response: reply, done: () => clearTimeout(timer) });
-    });
-    request.on('error', (error) => {
-      clearTimeout(timer);
-      reject(error);
-    });
-    request.end();
+/** One GET of the scan to a checked target (see `openPinnedRequest`). */
+function openRequest(target: PublicTarget): Promise<PinnedReply> {
+  return openPinnedRequest(target, {
+    headers: { 'User-Agent': BRAND_SCANNER_USER_AGENT, Accept: 'text/html,text/css;q=0.9' },
+    timeoutMs: REQUEST_TIMEOUT_MS,
+    timeoutCode: BRAND_SCAN_TIMEOUT,
   });
 }
 

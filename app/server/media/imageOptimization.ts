@@ -112,7 +112,14 @@ export async function optimizeUpload(bytes: Buffer): Promise<OptimizedImage> {
     : { bytes: data, width: info.width, height: info.height, extension: 'webp', contentType: 'image/webp' };
 }
 
-const caseInsensitiveFileSystem = process.platform === 'win32' || process.platform === 'darwin';
+/** Whether this machine's file system treats names that differ only in letter case as the same. */
+export const caseInsensitiveFileSystem = process.platform === 'win32' || process.platform === 'darwin';
+
+/** Whether `candidate` lies strictly inside `root` (the root itself does not count). */
+export function liesInside(root: string, candidate: string): boolean {
+  const prefix = root.endsWith(path.sep) ? root : root + path.sep;
+  return caseInsensitiveFileSystem ? candidate.toLowerCase().startsWith(prefix.toLowerCase()) : candidate.startsWith(prefix);
+}
 
 /**
  * The absolute file of a relative media path, or none when the path leaves
@@ -124,11 +131,7 @@ export function resolveMediaFile(relativePath: string, mediaRoot = tolvaneMediaR
   const resolved = path.resolve(root, relativePath.replace(/\\/g, '/'));
   const firstSegment = path.relative(root, resolved).split(/[\\/]/)[0] ?? '';
   if (firstSegment.toLowerCase() === 'videos') return null;
-  const prefix = root + path.sep;
-  const inside = caseInsensitiveFileSystem
-    ? resolved.toLowerCase().startsWith(prefix.toLowerCase())
-    : resolved.startsWith(prefix);
-  return inside ? resolved : null;
+  return liesInside(root, resolved) ? resolved : null;
 }
 
 function queryOf(request: IncomingMessage): URLSearchParams {

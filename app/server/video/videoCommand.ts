@@ -1,6 +1,6 @@
 // The one way in which the video catalogue runs FFmpeg, and the reading of
 // the probe that FFmpeg writes to its error output.
-import { spawn } from 'node:child_process';
+import { ffmpegProgram, runFfmpeg } from '../ffmpegProcess.ts';
 
 /** A run that lasts longer is killed. */
 export const FFMPEG_TIMEOUT_MS = 180_000;
@@ -9,14 +9,8 @@ export const FFMPEG_LOG_TAIL = 80_000;
 /** The longest video, in seconds. */
 export const MAX_VIDEO_SECONDS = 1200;
 
-/**
- * The FFmpeg program: `TOLVANE_FFMPEG_PATH` when set and not empty, else the
- * program named `ffmpeg` on the search path (this build installs no FFmpeg
- * of its own). Read at every run, like the render runner of the Audio area.
- */
-export function videoProgram(env: NodeJS.ProcessEnv = process.env): string {
-  return env.TOLVANE_FFMPEG_PATH || 'ffmpeg';
-}
+/** The FFmpeg program (see `ffmpegProgram`): the render runner of the Audio area chooses it by the same rule. */
+export const videoProgram = ffmpegProgram;
 
 /** Fixed arguments before the caller's: no console input, no banner, local files and pipes only. */
 export const FIXED_ARGUMENTS = ['-nostdin', '-hide_banner', '-protocol_whitelist', 'file,pipe'] as const;
@@ -33,44 +27,13 @@ export interface VideoCommandOptions {
  * `INVALID_VIDEO` (any other unsuccessful end). FFmpeg's own messages never
  * leave this function in a failure: they may name paths of this machine.
  */
-export function runVideoCommand(args: readonly string[], options: VideoCommandOptions = {}): Promise<string> {
-  const timeoutMs = options.timeoutMs ?? FFMPEG_TIMEOUT_MS;
-  return new Promise((resolve, reject) => {
-    let settled = false;
-    let timedOut = false;
-    let tail = '';
-    const settle = (error: Error | null) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      if (error) reject(error);
-      else resolve(tail);
-    };
-    let child: ReturnType<typeof spawn>;
-    try {
-      child = spawn(videoProgram(), [...FIXED_ARGUMENTS, ...args], { stdio: ['ignore', 'ignore', 'pipe'], windowsHide: true, shell: false });
-    } catch {
-      // A program path that cannot be used at all (an empty or malformed path) throws at once.
-      reject(new Error('VIDEO_PROCESSOR_UNAVAILABLE'));
-      return;
-    }
-    const timer = setTimeout(() => {
-      timedOut = true;
-      child.kill('SIGKILL');
-    }, timeoutMs);
-    child.stderr!.setEncoding('utf8');
-    child.stderr!.on('data', (chunk: string) => {
-      tail += chunk;
-      if (tail.length > FFMPEG_LOG_TAIL * 2) tail = tail.slice(-FFMPEG_LOG_TAIL);
-    });
-    // A spawn failure emits `error` and then `close`: the first one settles.
-    child.on('error', () => settle(new Error(timedOut ? 'VIDEO_PROCESSING_TIMEOUT' : 'VIDEO_PROCESSOR_UNAVAILABLE')));
-    child.on('close', (code) => {
-      tail = tail.slice(-FFMPEG_LOG_TAIL);
-      if (code === 0 && !timedOut) settle(null);
-      else settle(new Error(timedOut ? 'VIDEO_PROCESSING_TIMEOUT' : 'INVALID_VIDEO'));
-    });
-  });
+export async function runVideoCommand(args: readonly string[], options: VideoCommandOptions = {}): Promise<string> {
+  const run = runFfmpeg([...FIXED_ARGUMENTS, ...args], { timeoutMs: options.timeoutMs ?? FFMPEG_TIMEOUT_MS, tailLength: FFMPEG_LOG_TAIL });
+  const end = await run.done;
+  if (!end.started) throw new Error('VIDEO_PROCESSOR_UNAVAILABLE');
+  if (end.timedOut) throw new Error('VIDEO_PROCESSING_TIMEOUT');
+  if (end.code !== 0) throw new Error('INVALID_VIDEO');
+  return end.tail;
 }
 
 export interface VideoMetadata {

@@ -1,10 +1,8 @@
 // The text of an EPUB book: the chapters of its spine, in spine order, read
 // through the package document that META-INF/container.xml names.
 import { normalizeArchivePath } from '../lib/archivePath.ts';
+import { cleanChapterText, MIN_CHAPTER_CHARACTERS } from '../lib/epubText.ts';
 import { newInflateBudget, readArchiveEntries, readArchiveText, type InflateBudget } from './archiveEntries.ts';
-
-/** Chapters of this length or shorter (title pages, dividers) are dropped. */
-const minChapterLength = 40;
 
 function unsupported(): Error {
   return new Error('UNSUPPORTED_FORMAT');
@@ -18,11 +16,7 @@ function firstElement(root: Document | Element, localName: string): Element | un
 export function chapterText(markup: string): string {
   const document = new DOMParser().parseFromString(markup, 'text/html');
   for (const element of Array.from(document.querySelectorAll('script, style, nav'))) element.remove();
-  const text = document.body?.textContent ?? '';
-  return text
-    .replace(/[\t ]+/g, ' ')
-    .replace(/\n(?:[\t ]*\n){2,}/g, '\n\n')
-    .trim();
+  return cleanChapterText(document.body?.textContent ?? '');
 }
 
 interface SpineEntry {
@@ -77,7 +71,7 @@ export async function extractEpubText(bytes: Uint8Array, budget: InflateBudget =
       text = markup ? chapterText(markup) : '';
       texts.set(entry.path, text);
     }
-    if (text.length > minChapterLength) kept.push(text);
+    if (text.length >= MIN_CHAPTER_CHARACTERS) kept.push(text);
   }
   return kept.join('\n\n');
 }

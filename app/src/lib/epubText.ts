@@ -1,16 +1,7 @@
 // EPUB text rules shared by the page's manuscript reader and the server's
 // local e-book library: archive paths and the cleaning of a chapter's text.
 
-/** A path inside an archive with `.` and `..` resolved; never climbs above the root. */
-export function normalizeArchivePath(value: string): string {
-  const kept: string[] = [];
-  for (const part of value.split('/')) {
-    if (part === '' || part === '.') continue;
-    if (part === '..') kept.pop();
-    else kept.push(part);
-  }
-  return kept.join('/');
-}
+export { normalizeArchivePath } from './archivePath.ts';
 
 /** Chapters of this length or shorter (title pages, dividers) are dropped. */
 export const MIN_CHAPTER_CHARACTERS = 41;

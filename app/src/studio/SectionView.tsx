@@ -8,6 +8,11 @@ import { OverviewScreen } from './screens/OverviewScreen.tsx';
 import { ComingSoonState } from './PlaceholderDialog.tsx';
 import { AuthorsScreen } from '../catalogue/AuthorsScreen.tsx';
 import { BooksScreen } from '../catalogue/BooksScreen.tsx';
+import { ApprovedContentScreen } from '../calendar/ApprovedContentScreen.tsx';
+import { EditorialCalendarScreen } from '../calendar/EditorialCalendarScreen.tsx';
+import { PublishingProgrammeScreen } from '../catalogue/PublishingProgrammeScreen.tsx';
+import { BrandProfileScreen } from '../brand/BrandProfileScreen.tsx';
+import { MediaLibraryScreen } from '../media/MediaLibraryScreen.tsx';
 import type { SaveStatus } from './useWorkspacePersistence.ts';
 import type { ShellActions } from './useShellActions.ts';
 
@@ -127,6 +132,47 @@ export const SectionView = memo(function SectionView(props: SectionViewProps) {
         />
       );
     }
+    case 'publisher':
+      return (
+        <BrandProfileScreen
+          publisher={workspace.publisher}
+          edition={edition}
+          t={t}
+          onUpdate={actions.sections.publisher.onUpdate}
+          workspaceSaveStatus={props.saveStatus}
+          workspaceSaveVersion={props.saveVersion}
+        />
+      );
+    case 'program': {
+      // The programme belongs to the publisher edition only.
+      if (edition === 'author') return null;
+      const program = actions.sections.program;
+      return (
+        <PublishingProgrammeScreen
+          workspace={workspace}
+          language={language}
+          onSaveSeries={program.onSaveSeries}
+          onSaveEvent={program.onSaveEvent}
+          onDeleteSeries={program.onDeleteSeries}
+          onDeleteEvent={program.onDeleteEvent}
+          onStartCampaign={program.onStartCampaign}
+        />
+      );
+    }
+    case 'media': {
+      const media = actions.sections.media;
+      return (
+        <MediaLibraryScreen
+          workspace={workspace}
+          language={language}
+          onAdd={media.onAdd}
+          onArchive={media.onArchive}
+          onDelete={media.onDelete}
+          onUse={media.onUse}
+          onUpdate={media.onUpdate}
+        />
+      );
+    }
     case 'presskits':
       return (
         <PressKitsScreen
@@ -134,6 +180,21 @@ export const SectionView = memo(function SectionView(props: SectionViewProps) {
           language={language}
           onSaveRelease={actions.sections.presskits.onSaveRelease}
           onDeleteRelease={actions.sections.presskits.onDeleteRelease}
+        />
+      );
+    case 'approved':
+      return <ApprovedContentScreen workspace={workspace} onOpen={actions.sections.approved.onOpen} />;
+    case 'calendar':
+      return (
+        <EditorialCalendarScreen
+          workspace={workspace}
+          language={language}
+          t={t}
+          onOpenCampaign={actions.sections.calendar.onOpenCampaign}
+          onApprove={actions.sections.calendar.onApprove}
+          onSchedule={actions.sections.calendar.onSchedule}
+          onScheduleTime={actions.sections.calendar.onScheduleTime}
+          onSetPublished={actions.sections.calendar.onSetPublished}
         />
       );
     case 'ai-settings':

@@ -11,6 +11,7 @@ import { WorkspaceManagerDialog } from './screens/WorkspaceManagerDialog.tsx';
 import { editionLabel, shellText } from './shellTexts.ts';
 import { useWorkspacePersistence, type ReloadReason, type SaveStatus } from './useWorkspacePersistence.ts';
 import { useShellActions } from './useShellActions.ts';
+import { useCalendarSyncRefresh } from '../calendar/useCalendarSyncRefresh.ts';
 
 interface SidebarProps {
   section: StudioSection;
@@ -245,6 +246,8 @@ export function StudioShell() {
     }, []),
   };
   const actions = useShellActions(persistence, frame);
+  // Calendar feeds follow the workspace while it is stored in the database.
+  useCalendarSyncRefresh(workspace, persistence.loaded && storage.mode === 'sqlite');
 
   const onSelectSection = useCallback((next: StudioSection) => {
     setSection(next);

@@ -16,3 +16,5 @@ export * from './storage.ts';
 export * from './aiSettings.ts';
 export * from './calendar.ts';
 export * from './pressKit.ts';
+export * from './calendarFeed.ts';
+export * from './mediaSuggestions.ts';

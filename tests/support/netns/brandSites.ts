@@ -258,6 +258,31 @@ function site(request: http.IncomingMessage, response: http.ServerResponse): voi
     case '/to-flip':
       redirect('http://flip.test/', 308);
       return;
+    // Redirects for the destination check, which follows HTTPS only.
+    case '/to-private-https':
+      redirect('https://127.0.0.1/');
+      return;
+    case '/to-private-v6-https':
+      redirect('https://[::1]/', 307);
+      return;
+    case '/to-private-name-https':
+      redirect('https://private.test/');
+      return;
+    case '/to-mixed-https':
+      redirect('https://mixed.test/');
+      return;
+    case '/to-mapped-https':
+      redirect('https://[::ffff:7f00:1]/', 308);
+      return;
+    case '/to-flip-https':
+      redirect('https://flip.test/');
+      return;
+    case '/late':
+      setTimeout(() => html(simplePage('Late Press')), 1500);
+      return;
+    case '/hang':
+      // Never answers; the caller's time limit must end it.
+      return;
     case '/no-location':
       redirect(undefined);
       return;
@@ -305,6 +330,7 @@ async function main(): Promise<void> {
   await listen(https.createServer(tls, site), 443, PUBLIC_V4);
 
   process.env.TOLVANE_DATA_DIR = path.join(folder, 'data');
+  process.env.TOLVANE_AUDIO_DATA_ROOT = path.join(folder, 'audio');
   const { startTolvaneServer } = await import('../../../app/server/startServer.ts');
   const studio = await startTolvaneServer(0);
 
@@ -321,6 +347,22 @@ async function main(): Promise<void> {
         body: JSON.stringify({ website: command.website }),
       });
       send({ id: command.id, status: reply.status, json: await reply.json() });
+    } else if (command.op === 'request') {
+      // Any request to the Studio server inside (the Audio API), with a cookie.
+      const { method, path: route, body, cookie } = command as unknown as { method: string; path: string; body?: unknown; cookie?: string };
+      const headers: Record<string, string> = {};
+      if (body !== undefined) headers['Content-Type'] = 'application/json';
+      if (cookie) headers.Cookie = cookie;
+      const started = Date.now();
+      const reply = await fetch(`${studio.url}${route}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+      const text = await reply.text();
+      let json: unknown = null;
+      try {
+        json = JSON.parse(text);
+      } catch {
+        // not JSON
+      }
+      send({ id: command.id, status: reply.status, json, setCookie: reply.headers.getSetCookie(), ms: Date.now() - started });
     } else if (command.op === 'stats') {
       send({ id: command.id, privateConnections, hits, dnsQueries });
       hits = [];

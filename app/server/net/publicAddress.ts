@@ -1,9 +1,14 @@
-// Which addresses the website scan may contact. Every notation of an address
-// is parsed by ipaddr.js; an IPv6 address that carries an IPv4 address
-// (mapped, compatible, translated, NAT64, 6to4) is judged by that address.
+// Which addresses the server may contact on a user's behalf (the website
+// scan, the destination reachability check), and one request that connects
+// only to the addresses that were checked. Every notation of an address is
+// parsed by ipaddr.js; an IPv6 address that carries an IPv4 address (mapped,
+// compatible, translated, NAT64, 6to4) is judged by that address.
 import dns from 'node:dns/promises';
+import http from 'node:http';
+import https from 'node:https';
 import net from 'node:net';
 import type { LookupAddress } from 'node:dns';
+import type { IncomingMessage, OutgoingHttpHeaders } from 'node:http';
 import ipaddr from 'ipaddr.js';
 
 export const INVALID_BRAND_URL = 'INVALID_BRAND_URL';
@@ -112,8 +117,24 @@ export async function assertPublicUrl(value: string | URL, resolve: Resolver = s
     return { url, addresses: null };
   }
   assertPort(url);
+  return publicTarget(url, resolve, PRIVATE_BRAND_URL);
+}
+
+/**
+ * The checked target of a parsed address: an IP literal is judged as it
+ * stands; a host name is resolved once and every address it gives must be
+ * public, else the call fails with `privateCode`. A failed resolution fails
+ * with the resolver's error.
+ */
+export async function publicTarget(url: URL, resolve: Resolver, privateCode: string): Promise<PublicTarget> {
+  const host = url.hostname.toLowerCase();
+  const literal = host.startsWith('[') ? host.slice(1, -1) : net.isIPv4(host) ? host : '';
+  if (literal) {
+    if (isPrivateAddress(literal)) fail(privateCode);
+    return { url, addresses: null };
+  }
   const addresses = await resolve(host);
-  if (addresses.length === 0 || addresses.some((entry) => isPrivateAddress(entry.address))) fail(PRIVATE_BRAND_URL);
+  if (addresses.length === 0 || addresses.some((entry) => isPrivateAddress(entry.address))) fail(privateCode);
   return { url, addresses };
 }
 
@@ -140,4 +161,58 @@ export function pinnedLookup(target: PublicTarget) {
     if (options.all) callback(null, usable);
     else callback(null, usable[0].address, usable[0].family);
   };
+}
+
+export interface PinnedReply {
+  response: IncomingMessage;
+  /** Ends the request's time limit. */
+  done(): void;
+}
+
+export interface PinnedRequestOptions {
+  headers: OutgoingHttpHeaders;
+  /** Time limit of the reply and its body until `done`. */
+  timeoutMs: number;
+  /** The message of the error that ends a request over its time. */
+  timeoutCode: string;
+}
+
+/**
+ * One GET to a checked target, redirects not followed, no proxy, no shared
+ * agent. The host name stays in the Host header and the TLS server name; the
+ * socket connects only to the checked addresses. The time limit covers the
+ * reply and its body until `done`.
+ */
+export function openPinnedRequest(target: PublicTarget, options: PinnedRequestOptions): Promise<PinnedReply> {
+  const { url } = target;
+  const secure = url.protocol === 'https:';
+  const hostname = url.hostname.startsWith('[') ? url.hostname.slice(1, -1) : url.hostname;
+  return new Promise((resolve, reject) => {
+    let response: IncomingMessage | null = null;
+    const timer = setTimeout(() => {
+      const error = new Error(options.timeoutCode);
+      if (response) response.destroy(error);
+      request.destroy(error);
+    }, options.timeoutMs);
+    const requestOptions: https.RequestOptions = {
+      protocol: url.protocol,
+      hostname,
+      port: url.port || (secure ? 443 : 80),
+      path: `${url.pathname}${url.search}`,
+      method: 'GET',
+      agent: false,
+      headers: options.headers,
+      lookup: pinnedLookup(target) as never,
+      ...(secure && target.addresses ? { servername: hostname } : {}),
+    };
+    const request = (secure ? https : http).request(requestOptions, (reply) => {
+      response = reply;
+      resolve({ response: reply, done: () => clearTimeout(timer) });
+    });
+    request.on('error', (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
+    request.end();
+  });
 }

@@ -1,0 +1,52 @@
+// The modal frame of the media dialogs: a press on the backdrop closes it
+// unless it is busy.
+import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { X } from 'lucide-react';
+
+export interface MediaDialogFrameProps {
+  eyebrow: string;
+  title: string;
+  closeLabel: string;
+  busy: boolean;
+  onClose(): void;
+  children: ReactNode;
+  footer: ReactNode;
+  testId?: string;
+}
+
+export function MediaDialogFrame({ eyebrow, title, closeLabel, busy, onClose, children, footer, testId }: MediaDialogFrameProps) {
+  const titleId = useId();
+  const panel = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    panel.current?.focus();
+  }, []);
+  return (
+    <div
+      className="dialog-backdrop"
+      onMouseDown={(event) => {
+        if (event.target === event.currentTarget && !busy) onClose();
+      }}
+    >
+      <div className="dialog dialog-wide media-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId} ref={panel} tabIndex={-1} data-testid={testId}>
+        <div className="dialog-header">
+          <div className="stack-sm">
+            <span className="eyebrow">{eyebrow}</span>
+            <h2 className="dialog-title" id={titleId}>
+              {title}
+            </h2>
+          </div>
+          <button type="button" className="icon-btn" aria-label={closeLabel} onClick={onClose} disabled={busy}>
+            <X />
+          </button>
+        </div>
+        <div className="dialog-body stack">{children}</div>
+        <div className="dialog-footer">{footer}</div>
+      </div>
+    </div>
+  );
+}
+
+/** Bytes as megabytes with one decimal. */
+export function megabytes(bytes: number): string {
+  return (bytes / 1_000_000).toFixed(1);
+}
