@@ -64,12 +64,6 @@ async function dashboard(): Promise<any> {
   return reply.json;
 }
 
-/** Whether a route of the server answers (rather than the frame's 404 for unknown routes). */
-async function routeAnswers(method: string, route: string, body: unknown): Promise<boolean> {
-  const reply = await audioRequest(server, method, route, { cookie: await pageCookie(), body });
-  return !(reply.status === 404 && reply.json?.error === 'NOT_FOUND');
-}
-
 beforeAll(async () => {
   server = await startTestServer();
   await freshAudioRoot();
@@ -164,7 +158,7 @@ describe('Audio area in the browser', () => {
     await goTo('Werke', 'Werke mit stabiler Herkunft');
     const summary = page.getByRole('status');
     const importWork = async (title: string) => {
-      await page.getByLabel('Titel').fill(title);
+      await page.getByLabel('Titel', { exact: true }).fill(title);
       await page.getByLabel('Quellsystem').fill('verlagsdb');
       await page.getByLabel('Stabile Quell-ID').fill('HB-0042');
       await page.getByLabel('Reihe').fill('Nordlicht-Krimis');
@@ -179,7 +173,7 @@ describe('Audio area in the browser', () => {
     for (const [title, expected] of cases) {
       await importWork(title);
       await expect.poll(() => summary.textContent()).toContain(expected);
-      expect(await page.getByLabel('Titel').inputValue()).toBe('');
+      expect(await page.getByLabel('Titel', { exact: true }).inputValue()).toBe('');
       expect(await page.getByLabel('Quellsystem').inputValue()).toBe('manual');
       expect(await page.getByLabel('Stabile Quell-ID').inputValue()).toBe('');
       expect(await page.getByLabel('Sichtbarkeit').inputValue()).toBe('private');
@@ -261,8 +255,7 @@ describe('Audio area in the browser', () => {
     expect(await page.getByLabel('Transkript', { exact: true }).inputValue()).toBe('');
   });
 
-  it('renders a 15 s clip that opens, and refuses a clip of an original without permission', async (context) => {
-    if (!(await routeAnswers('POST', '/audio-api/renders', {}))) context.skip();
+  it('renders a 15 s clip that opens, and refuses a clip of an original without permission', async () => {
     await page.getByLabel('Datei').setInputFiles({ name: 'Ohne Freigabe.wav', mimeType: 'audio/wav', buffer: wavFile(2) });
     await page.getByRole('button', { name: 'Original importieren' }).click();
     await expect.poll(() => page.locator('.audio-asset').count()).toBe(3);
@@ -297,11 +290,10 @@ describe('Audio area in the browser', () => {
     await expect.poll(async () => (await dashboard()).renderJobs.length).toBe(1);
   });
 
-  it('saves a managed destination, checks, approves and publishes it; its public page opens', async (context) => {
-    if (!(await routeAnswers('POST', '/audio-api/landing-page-requests', {}))) context.skip();
+  it('saves a managed destination, checks, approves and publishes it; its public page opens', async () => {
     await goTo('Zielseiten', 'Das Kampagnenversprechen weiterführen');
     // An external page that was never checked cannot be approved.
-    await page.getByLabel('Titel').fill('Verlagsseite');
+    await page.getByLabel('Titel', { exact: true }).fill('Verlagsseite');
     await page.getByLabel('HTTPS-Adresse').fill('https://verlag.example/die-stille-bucht');
     await page.getByRole('button', { name: 'Entwurf speichern' }).click();
     const external = page.locator('.audio-list-item', { hasText: 'Verlagsseite' });
@@ -313,18 +305,18 @@ describe('Audio area in the browser', () => {
 
     await page.getByRole('button', { name: 'Separater Seitenentwurf' }).click();
     await page.getByText('Speichern bestellt oder veröffentlicht nichts.', { exact: false }).waitFor();
-    await page.getByLabel('Titel').fill('Die stille Bucht hören');
+    await page.getByLabel('Titel', { exact: true }).fill('Die stille Bucht hören');
     await page.getByLabel('Seitenslug').fill('stille-bucht');
     await page.getByLabel('Einführung').fill('Eine Stimme für die Nordsee.');
     await page.getByLabel('Geschichte / Werkbezug').fill('Aus der Reihe Nordlicht-Krimis.');
-    await page.getByLabel('Hörprobe').selectOption({ label: 'Leseprobe – Kapitel-1.wav' });
+    await page.getByLabel('Hörprobe', { exact: true }).selectOption({ label: 'Leseprobe – Kapitel-1.wav' });
     await page.getByLabel('CTA-Text').fill('Jetzt reinhören');
     await page.getByLabel('CTA-URL').fill('https://verlag.example/hoeren');
-    await page.getByLabel('Bezug').selectOption('work');
+    await page.getByLabel('Bezug', { exact: true }).selectOption('work');
     await page.getByRole('button', { name: 'Entwurf speichern' }).click();
     const managed = page.locator('.audio-list-item', { hasText: 'Die stille Bucht hören' });
     await managed.waitFor();
-    expect(await page.getByLabel('Titel').inputValue()).toBe('');
+    expect(await page.getByLabel('Titel', { exact: true }).inputValue()).toBe('');
     expect(await page.getByLabel('Seitenslug').inputValue()).toBe('');
     expect(await managed.locator('small').textContent()).toBe('Entwurf /stille-bucht · unchecked');
     await shot('destinations');
@@ -349,10 +341,9 @@ describe('Audio area in the browser', () => {
     expect((await dashboard()).landingRequests[0]).toMatchObject({ entity_type: 'artist', brief: 'Bitte Angebot und nächsten Schritt abstimmen.' });
   });
 
-  it('saves a campaign, refuses approval while its destination is not ready, then approves and schedules it', async (context) => {
-    if (!(await routeAnswers('POST', '/audio-api/landing-page-requests', {}))) context.skip();
+  it('saves a campaign, refuses approval while its destination is not ready, then approves and schedules it', async () => {
     // A second managed page, left in draft.
-    await page.getByLabel('Titel').fill('Hörprobe Band 2');
+    await page.getByLabel('Titel', { exact: true }).fill('Hörprobe Band 2');
     await page.getByLabel('Seitenslug').fill('band-zwei');
     await page.getByRole('button', { name: 'Entwurf speichern' }).click();
     await page.locator('.audio-list-item', { hasText: 'Hörprobe Band 2' }).waitFor();
@@ -360,8 +351,8 @@ describe('Audio area in the browser', () => {
     await goTo('Kampagnen', 'Vom Werk zur passenden Entdeckung');
     expect(await page.getByLabel('Kanäle').inputValue()).toBe('Instagram, Newsletter');
     await page.getByLabel('Kampagnentyp').selectOption('series');
-    await page.getByLabel('Titel').fill('Band 2 erscheint');
-    await page.getByLabel('Ziel').fill('Stimme und Werk entdecken');
+    await page.getByLabel('Titel', { exact: true }).fill('Band 2 erscheint');
+    await page.getByLabel('Ziel', { exact: true }).fill('Stimme und Werk entdecken');
     await page.getByLabel('Publikum').fill('Krimi-Hörer:innen im Norden');
     await page.getByLabel('Kanäle').fill('Instagram, , Newsletter, Podcast ');
     await page.getByLabel('Zielseite').selectOption({ label: 'Hörprobe Band 2' });
@@ -378,7 +369,7 @@ describe('Audio area in the browser', () => {
     expect(await item.locator('small').textContent()).toBe('series · Version 1 · draft');
     expect(await item.textContent()).toContain('Stimme und Werk entdecken');
     // The form is back at its start, no source ticked, no error.
-    expect(await page.getByLabel('Titel').inputValue()).toBe('');
+    expect(await page.getByLabel('Titel', { exact: true }).inputValue()).toBe('');
     expect(await page.getByLabel('Kanäle').inputValue()).toBe('Instagram, Newsletter');
     expect(await page.getByLabel('Zielseite').inputValue()).toBe('');
     expect(await sources.locator('input:checked').count()).toBe(0);
@@ -433,8 +424,13 @@ describe('Audio area in the browser', () => {
     expect(await page.getByRole('navigation').getByRole('button').count()).toBe(6);
     await shot('banner');
     await page.unroute('**/audio-api/dashboard');
-    await page.locator('.audio-topbar').getByRole('button', { name: 'Aktualisieren' }).click();
-    await banner().waitFor({ state: 'detached' });
+    // The next good refresh clears the banner.
+    await Promise.all([
+      page.waitForResponse((response) => response.url().endsWith('/audio-api/dashboard') && response.ok()),
+      page.locator('.audio-topbar').getByRole('button', { name: 'Aktualisieren' }).click(),
+    ]);
+    await page.locator('.audio-topbar').waitFor();
+    expect(await banner().count()).toBe(0);
   });
 
   it('an expired session returns to sign-in at the next refresh', async () => {
