@@ -1,12 +1,13 @@
 // The Audio area's screens in Debian's Chromium against the real server:
 // one user's way from the first start to a scheduled campaign.
 /// <reference lib="dom" />
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openStudioPage, type StudioPage } from '../support/browser.ts';
-import { startTestServer, type TestServer } from '../support/server.ts';
+import { makeTempDir, startTestServer, type TestServer } from '../support/server.ts';
 import { audioFileRequest, audioRequest, freshAudioRoot, wavFile } from '../support/audio.ts';
 
 const SHOTS = process.env.TOLVANE_SCREENSHOTS ?? '';
@@ -34,6 +35,14 @@ async function shot(name: string): Promise<void> {
     if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `${name}-${width}.png`), fullPage: true });
   }
   await page.setViewportSize({ width: 1440, height: 940 });
+}
+
+/** The duration in seconds of a media file, read by ffprobe. */
+function durationOf(bytes: Buffer, extension: string): number {
+  const file = path.join(makeTempDir('tolvane-render-'), `result.${extension}`);
+  fs.writeFileSync(file, bytes);
+  const text = execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-of', 'default=nw=1:nk=1', file], { encoding: 'utf8' });
+  return Number(text.trim());
 }
 
 function banner() {
@@ -263,6 +272,15 @@ describe('Audio area in the browser', () => {
     await unapproved.getByRole('button', { name: '15s Clip' }).click();
     await expectBanner('MARKETING_PERMISSION_REQUIRED');
 
+    // Every state the job row shows, without a refresh by hand.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { jobStates: string[] }).jobStates = seen;
+      new MutationObserver(() => {
+        const state = document.querySelector('.audio-job')?.getAttribute('data-status');
+        if (state && seen.at(-1) !== state) seen.push(state);
+      }).observe(document.body, { subtree: true, childList: true, attributes: true });
+    });
     const approved = page.locator('.audio-asset', { hasText: 'Leseprobe – Kapitel-1.wav' });
     await approved.getByRole('button', { name: '15s Clip' }).click();
     const job = page.locator('.audio-job').first();
@@ -272,7 +290,9 @@ describe('Audio area in the browser', () => {
     await link.waitFor({ timeout: 60_000 });
     expect(await job.locator('small').first().textContent()).toBe('audio_excerpt · completed');
     expect(await job.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('100');
-    await shot('media-rendered');
+    const states = await page.evaluate(() => (window as unknown as { jobStates: string[] }).jobStates);
+    expect(states[0]).toBe('queued');
+    expect(states.at(-1)).toBe('completed');
 
     // The link opens the result in a new tab, with the session.
     const [tab] = await Promise.all([opened.context.waitForEvent('page'), link.click()]);
@@ -283,12 +303,22 @@ describe('Audio area in the browser', () => {
     const file = await audioFileRequest(server, href, { Cookie: await pageCookie() });
     expect(file.status).toBe(200);
     expect(file.headers['content-type']).toBe('audio/mpeg');
-    expect(file.bytes.length).toBeGreaterThan(1000);
+    expect(durationOf(file.bytes, 'mp3')).toBeCloseTo(15, 0);
 
     // The same button again returns the same job: still one excerpt.
     await approved.getByRole('button', { name: '15s Clip' }).click();
     await expect.poll(async () => (await dashboard()).renderJobs.length).toBe(1);
-  });
+
+    // The audiogram is a separate video file of the same 15 seconds.
+    await approved.getByRole('button', { name: 'Audiogramm' }).click();
+    const audiogram = page.locator('.audio-job', { hasText: 'audiogram' });
+    await audiogram.getByRole('link', { name: 'Ergebnis öffnen' }).waitFor({ timeout: 90_000 });
+    const video = await audioFileRequest(server, (await audiogram.getByRole('link').getAttribute('href')) ?? '', { Cookie: await pageCookie() });
+    expect(video.headers['content-type']).toBe('video/mp4');
+    expect(durationOf(video.bytes, 'mp4')).toBeCloseTo(15, 0);
+    expect(await banner().count()).toBe(0);
+    await shot('media-rendered');
+  }, 180_000);
 
   it('saves a managed destination, checks, approves and publishes it; its public page opens', async () => {
     await goTo('Zielseiten', 'Das Kampagnenversprechen weiterführen');
