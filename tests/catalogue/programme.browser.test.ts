@@ -372,7 +372,7 @@ describe('page', () => {
     await api('PUT', '/api/workspace', { workspace: programmeWorkspace('en') });
     const page = await openStudio('en');
     await card(page, 'series', 'Nordlicht-Reihe').getByRole('button', { name: 'Start campaign' }).click();
-    await page.getByRole('dialog', { name: T.en('newPublisherCampaign') }).waitFor();
+    await page.getByRole('dialog', { name: T.en('createPublisherCampaign') }).waitFor();
   });
 
   it('has no programme entry in the author edition', async () => {

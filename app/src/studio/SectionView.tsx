@@ -13,6 +13,7 @@ import { EditorialCalendarScreen } from '../calendar/EditorialCalendarScreen.tsx
 import { PublishingProgrammeScreen } from '../catalogue/PublishingProgrammeScreen.tsx';
 import { BrandProfileScreen } from '../brand/BrandProfileScreen.tsx';
 import { MediaLibraryScreen } from '../media/MediaLibraryScreen.tsx';
+import { CampaignsScreen } from '../campaigns/CampaignsScreen.tsx';
 import type { SaveStatus } from './useWorkspacePersistence.ts';
 import type { ShellActions } from './useShellActions.ts';
 
@@ -182,6 +183,25 @@ export const SectionView = memo(function SectionView(props: SectionViewProps) {
           onDeleteRelease={actions.sections.presskits.onDeleteRelease}
         />
       );
+    case 'campaigns': {
+      const campaigns = actions.sections.campaigns;
+      return (
+        <CampaignsScreen
+          workspace={workspace}
+          t={t}
+          selectedId={props.selectedCampaignId}
+          onSelect={campaigns.onSelect}
+          onApprove={campaigns.onApprove}
+          onUpdateItem={campaigns.onUpdateItem}
+          onNewPublisherCampaign={edition === 'author' ? undefined : campaigns.onNewPublisherCampaign}
+          onCreate={campaigns.onCreate}
+          onEdit={campaigns.onEdit}
+          onDuplicate={campaigns.onDuplicate}
+          onArchive={campaigns.onArchive}
+          onDelete={campaigns.onDelete}
+        />
+      );
+    }
     case 'approved':
       return <ApprovedContentScreen workspace={workspace} onOpen={actions.sections.approved.onOpen} />;
     case 'calendar':

@@ -110,11 +110,8 @@ export function makeSectionCallbacks(ctx: CallbackContext) {
       onNewPublisherCampaign: () => ctx.openPublisherCampaign(null),
       onCreate: ctx.openNewProject,
       onEdit: bind(updates.updateCampaign),
-      onDuplicate: (id: string) => {
-        const result = updates.duplicateCampaign(ctx.current(), id);
-        ctx.commit(result.workspace);
-        ctx.setSelectedCampaignId(result.campaignId);
-      },
+      // The copy joins the list; the list stays open.
+      onDuplicate: (id: string) => ctx.commit(updates.duplicateCampaign(ctx.current(), id).workspace),
       onArchive: bind(updates.setCampaignArchived),
       onDelete: bind(updates.deleteCampaign),
     },
@@ -152,10 +149,11 @@ export function makeSectionCallbacks(ctx: CallbackContext) {
       },
     },
     publisherCampaign: {
-      onGenerated: (result: GeneratedCampaignResult, brief: PublisherCampaignBrief, language: Language) => {
+      /** Files a generated publisher campaign and gives its id; the shell closes the dialog and opens it. */
+      onGenerated: (result: GeneratedCampaignResult, brief: PublisherCampaignBrief, language: Language): string => {
         const generated = updates.addPublisherCampaign(ctx.current(), result, brief, language);
         ctx.commit(generated.workspace);
-        openCampaign(generated.campaignId);
+        return generated.campaignId;
       },
     },
   };

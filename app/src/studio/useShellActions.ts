@@ -2,7 +2,7 @@ import { createElement, useMemo, type ReactNode } from 'react';
 import type { Language, Workspace } from '../types/index.ts';
 import { switchWorkspaceLanguage } from './shellUpdates.ts';
 import type { StudioSection } from './navigation.ts';
-import { PlaceholderDialog } from './PlaceholderDialog.tsx';
+import { PublisherCampaignDialog } from '../campaigns/PublisherCampaignDialog.tsx';
 import { NewProjectDialog } from '../catalogue/NewProjectDialog.tsx';
 import { administrationTexts } from '../catalogue/administrationTexts.ts';
 import type { SectionFrame } from './SectionView.tsx';
@@ -79,8 +79,20 @@ export function useShellActions(persistence: WorkspacePersistence, frame: Sectio
             sections.newProject.onCreate(input);
           },
         }),
-      renderPublisherCampaignDialog: (_subject, onClose) =>
-        createElement(PlaceholderDialog, { title: t('newPublisherCampaign'), language, onClose }),
+      renderPublisherCampaignDialog: (subject, onClose) =>
+        createElement(PublisherCampaignDialog, {
+          workspace: current(),
+          language,
+          t,
+          initialSubject: subject,
+          onClose,
+          onGenerated: (result, brief, campaignLanguage) => {
+            // File the campaign, close the dialog (which clears the subject), then open it.
+            const campaignId = sections.publisherCampaign.onGenerated(result, brief, campaignLanguage);
+            onClose();
+            sections.openCampaign(campaignId);
+          },
+        }),
     };
   }, [
     commit,

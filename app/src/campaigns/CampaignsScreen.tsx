@@ -1,0 +1,191 @@
+// The campaigns page: the list of campaign cards with search, filter, sort
+// and the card actions, or the detail of the selected campaign. The list
+// keeps its toolbar values while a detail is open.
+import { useState } from 'react';
+import { ArrowRight, Megaphone, Plus } from 'lucide-react';
+import type { Book, Campaign, CampaignItem, Workspace } from '../types/index.ts';
+import type { TranslationKey } from '../studio/i18n/dictionary.ts';
+import type { Translator } from '../studio/i18n/translator.ts';
+import { MiniCover } from '../studio/components/MiniCover.tsx';
+import type { ListState } from '../catalogue/administration.ts';
+import { AdministrationActions, AdministrationToolbar } from '../catalogue/AdministrationKit.tsx';
+import { administrationTexts } from '../catalogue/administrationTexts.ts';
+import { CampaignEditDialog } from '../catalogue/CampaignEditDialog.tsx';
+import type { CampaignEditPatch } from '../catalogue/editRules.ts';
+import { CampaignDetailScreen } from './CampaignDetailScreen.tsx';
+import { campaignBooks, campaignScope, visibleCampaigns } from './campaignOverview.ts';
+import './campaigns.css';
+
+export interface CampaignsScreenProps {
+  workspace: Workspace;
+  t: Translator;
+  selectedId: string | null;
+  onSelect(campaignId: string | null): void;
+  onApprove(campaignId: string, itemId: string): void;
+  onUpdateItem(campaignId: string, itemId: string, patch: Partial<CampaignItem>): void;
+  /** Given only in the publisher edition. */
+  onNewPublisherCampaign?: () => void;
+  onCreate(): void;
+  onEdit(campaignId: string, patch: CampaignEditPatch): void;
+  onDuplicate(campaignId: string): void;
+  onArchive(campaignId: string, archived: boolean): void;
+  onDelete(campaignId: string): void;
+}
+
+/** Up to three covers of the campaign's books, else the campaign icon. */
+export function CampaignCoverStack({ books }: { books: readonly Book[] }) {
+  const covered = books.filter((book) => book.coverUrl).slice(0, 3);
+  if (covered.length === 0) {
+    return (
+      <span className="campaign-cover-stack campaign-cover-stack--empty" aria-hidden="true">
+        <Megaphone />
+      </span>
+    );
+  }
+  return (
+    <span className="campaign-cover-stack" role="img" aria-label={covered.map((book) => book.title).join(', ')}>
+      {covered.map((book) => (
+        <MiniCover key={book.id} book={book} />
+      ))}
+    </span>
+  );
+}
+
+const initialList: ListState = { search: '', visibility: 'active', sort: 'newest' };
+
+export function CampaignsScreen(props: CampaignsScreenProps) {
+  const { workspace, t } = props;
+  const language = workspace.publisher.language;
+  const text = administrationTexts(language);
+  const [list, setList] = useState<ListState>(initialList);
+  const [editing, setEditing] = useState<string | null>(null);
+
+  const selected = props.selectedId ? workspace.campaigns.find((campaign) => campaign.id === props.selectedId) : undefined;
+  const add = props.onNewPublisherCampaign ?? props.onCreate;
+
+  if (workspace.campaigns.length === 0) {
+    return (
+      <div className="page campaigns-page" data-testid="campaigns-page">
+        <div className="page-header">
+          <div>
+            <h2 className="page-title">{t('campaignsTitle')}</h2>
+            <p className="page-lead">{t('campaignsLead')}</p>
+          </div>
+          <button type="button" className="btn btn-primary" onClick={props.onCreate}>
+            <Plus aria-hidden="true" />
+            {t('add')}
+          </button>
+        </div>
+        <div className="empty-state" data-testid="campaigns-empty">
+          <span className="empty-state-icon" aria-hidden="true">
+            <Megaphone />
+          </span>
+          <h3>{t('nothingYet')}</h3>
+          <p>{t('nothingLead')}</p>
+          <button type="button" className="btn btn-primary" onClick={props.onCreate}>
+            <Plus aria-hidden="true" />
+            {t('startProject')}
+          </button>
+        </div>
+      </div>
+    );
+  }
+
+  const campaigns = visibleCampaigns(workspace.campaigns, list);
+  const editingCampaign = editing ? workspace.campaigns.find((campaign) => campaign.id === editing) : undefined;
+
+  return (
+    <>
+      {selected ? (
+        <CampaignDetailScreen
+          campaign={selected}
+          workspace={workspace}
+          t={t}
+          onBack={() => props.onSelect(null)}
+          onApprove={props.onApprove}
+          onUpdateItem={props.onUpdateItem}
+          onNewPublisherCampaign={props.onNewPublisherCampaign}
+        />
+      ) : null}
+      {/* The list stays mounted under an open detail, so its toolbar values survive. */}
+      <div className="page campaigns-page" data-testid="campaigns-page" hidden={Boolean(selected)}>
+        <div className="page-header">
+          <div>
+            <h2 className="page-title">{t('campaignsTitle')}</h2>
+            <p className="page-lead">{t('campaignsLead')}</p>
+          </div>
+          <button type="button" className="btn btn-primary" onClick={add}>
+            <Plus aria-hidden="true" />
+            {t('add')}
+          </button>
+        </div>
+        <AdministrationToolbar
+          language={language}
+          search={list.search}
+          visibility={list.visibility}
+          sort={list.sort}
+          onSearch={(search) => setList((current) => ({ ...current, search }))}
+          onVisibility={(visibility) => setList((current) => ({ ...current, visibility }))}
+          onSort={(sort) => setList((current) => ({ ...current, sort }))}
+        />
+        {campaigns.length === 0 ? (
+          <div className="empty-state empty-state-compact" data-testid="campaigns-none">
+            <h3>{t('nothingYet')}</h3>
+          </div>
+        ) : (
+          <ul className="campaign-grid" aria-label={t('campaignsTitle')}>
+            {campaigns.map((campaign: Campaign) => {
+              const archived = Boolean(campaign.archivedAt);
+              const scope = campaignScope(workspace, campaign);
+              return (
+                <li key={campaign.id} className={archived ? 'card campaign-card archived' : 'card campaign-card'} data-testid="campaign-card" data-id={campaign.id}>
+                  <div className="campaign-card__head">
+                    <CampaignCoverStack books={campaignBooks(workspace, campaign)} />
+                    <div className="campaign-card__text">
+                      <span className="eyebrow">
+                        {campaign.type ? t(`campaignType_${campaign.type}` as TranslationKey) : t('bookCampaignType')}
+                        {archived ? <span className="pill catalogue-archived-badge">{text.archivedBadge}</span> : null}
+                      </span>
+                      <h3 className="card-title">{campaign.title}</h3>
+                      <p className="card-lead campaign-card__goal">{campaign.goal}</p>
+                      <span className="small muted" data-testid="campaign-scope">
+                        {t('campaignScopeSummary', scope)}
+                      </span>
+                    </div>
+                  </div>
+                  <div className="campaign-card__footer">
+                    <AdministrationActions
+                      language={language}
+                      archived={archived}
+                      onEdit={() => setEditing(campaign.id)}
+                      onDuplicate={() => props.onDuplicate(campaign.id)}
+                      onArchive={() => props.onArchive(campaign.id, !archived)}
+                      onDelete={() => {
+                        if (window.confirm(text.deleteConfirm)) props.onDelete(campaign.id);
+                      }}
+                    />
+                    <button type="button" className="btn btn-small btn-ghost" onClick={() => props.onSelect(campaign.id)}>
+                      {t('openCampaign')}
+                      <ArrowRight aria-hidden="true" />
+                    </button>
+                  </div>
+                </li>
+              );
+            })}
+          </ul>
+        )}
+      </div>
+      {editingCampaign ? (
+        <CampaignEditDialog
+          campaign={editingCampaign}
+          language={language}
+          onClose={() => setEditing(null)}
+          onSave={(patch) => {
+            props.onEdit(editingCampaign.id, patch);
+            setEditing(null);
+          }}
+        />
+      ) : null}
+    </>
+  );
+}
