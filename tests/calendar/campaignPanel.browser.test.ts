@@ -60,7 +60,7 @@ beforeAll(async () => {
   expect(saved.status).toBe(200);
   browser = await launchBrowser();
   studio = await openStudioPage(browser, base, { width: 1024, height: 700 });
-  // The Audio page: it mounts nothing of the Studio, so only the panel talks to the server.
+  // The Audio page: it mounts nothing of the Studio, so of the Studio's routes only the panel's are called.
   await studio.page.goto(`${base}/audio`);
 }, 120_000);
 afterAll(async () => {

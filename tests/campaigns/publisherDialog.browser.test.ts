@@ -48,7 +48,7 @@ beforeAll(async () => {
   expect(saved.status).toBe(200);
   browser = await launchBrowser();
   studio = await openStudioPage(browser, base, { width: 1440, height: 940 });
-  // The Audio page mounts nothing of the Studio, so only the dialog talks to the server.
+  // The Audio page mounts nothing of the Studio, so of the Studio's routes only the dialog's are called.
   await studio.page.goto(`${base}/audio`);
 }, 120_000);
 afterAll(async () => {

@@ -6,7 +6,12 @@ import { CalendarSyncPanel, type CalendarSyncPanelProps } from '../../app/src/ca
 let root: Root | null = null;
 
 export function mountPanel(props: CalendarSyncPanelProps): void {
-  const element = document.getElementById('root') ?? document.body.appendChild(document.createElement('div'));
+  // An element of its own: the page's own screen keeps the root.
+  let element = document.getElementById('calendar-panel-harness');
+  if (!element) {
+    element = document.body.appendChild(document.createElement('div'));
+    element.id = 'calendar-panel-harness';
+  }
   root?.unmount();
   element.replaceChildren();
   root = createRoot(element);

@@ -25,7 +25,12 @@ export interface DialogRecord {
 }
 
 export function mountDialog(PublisherCampaignDialog: ComponentType<DialogProps>, workspace: Workspace, language: Language, initialSubject: unknown): void {
-  const element = document.getElementById('root') ?? document.body.appendChild(document.createElement('div'));
+  // An element of its own: the page's own screen keeps the root.
+  let element = document.getElementById('publisher-dialog-harness');
+  if (!element) {
+    element = document.body.appendChild(document.createElement('div'));
+    element.id = 'publisher-dialog-harness';
+  }
   root?.unmount();
   element.replaceChildren();
   const record: DialogRecord = { closed: 0, generated: [] };

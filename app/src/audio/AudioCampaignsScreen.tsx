@@ -1,0 +1,206 @@
+// Audio campaigns: drafts with their sources and destination, final
+// approval and scheduling.
+import { useState, type FormEvent } from 'react';
+import { Save } from 'lucide-react';
+import { audioApiRequest, commaList, errorText, stringField } from './audioApi.ts';
+import type { AudioScreenProps } from './audioTypes.ts';
+import { AudioEmpty, AudioField, AudioPageHeading, Spinner } from './audioParts.tsx';
+
+const CAMPAIGN_TYPES: [string, string][] = [
+  ['audiobook_launch', 'Hörbuchstart'],
+  ['artist_introduction', 'Künstlerporträt'],
+  ['behind_the_scenes', 'Hinter den Kulissen'],
+  ['series', 'Reihe'],
+  ['backlist', 'Backlist'],
+  ['event', 'Veranstaltung'],
+];
+
+const EMPTY_CAMPAIGN = {
+  type: 'audiobook_launch',
+  language: 'de',
+  title: '',
+  goal: '',
+  audience: '',
+  channels: 'Instagram, Newsletter',
+  destinationId: '',
+  hook: '',
+  copy: '',
+  newsletter: '',
+};
+type CampaignForm = typeof EMPTY_CAMPAIGN;
+
+export function campaignBody(form: CampaignForm, sourceRefs: string[]) {
+  return {
+    type: form.type,
+    title: form.title,
+    goal: form.goal,
+    audience: form.audience,
+    channels: commaList(form.channels),
+    language: form.language,
+    destinationId: form.destinationId,
+    sourceRefs,
+    content: { hook: form.hook, copy: form.copy, newsletter: form.newsletter },
+  };
+}
+
+/** The time a campaign is planned for from this screen: one day from now, in UTC. */
+export function scheduleAt(now: number = Date.now()): string {
+  return new Date(now + 24 * 60 * 60 * 1000).toISOString();
+}
+
+/** Ticks or unticks a source; the list keeps the order of ticking. */
+export function toggleSource(list: string[], id: string, ticked: boolean): string[] {
+  const rest = list.filter((entry) => entry !== id);
+  return ticked ? [...rest, id] : rest;
+}
+
+export default function AudioCampaignsScreen({ dashboard, orgId, refresh, setError }: AudioScreenProps) {
+  const [form, setForm] = useState<CampaignForm>(EMPTY_CAMPAIGN);
+  const [sources, setSources] = useState<string[]>([]);
+  const [busy, setBusy] = useState('');
+
+  function set(key: keyof CampaignForm, value: string) {
+    setForm((current) => ({ ...current, [key]: value }));
+  }
+
+  async function write(label: string, path: string, body: unknown, after?: () => void) {
+    setBusy(label);
+    try {
+      await audioApiRequest(path, { method: 'POST', body }, orgId);
+      after?.();
+      await refresh(true);
+    } catch (failure) {
+      setError(errorText(failure));
+    } finally {
+      setBusy('');
+    }
+  }
+
+  function save(event: FormEvent) {
+    event.preventDefault();
+    void write('save', '/campaigns', campaignBody(form, sources), () => {
+      setForm(EMPTY_CAMPAIGN);
+      setSources([]);
+    });
+  }
+
+  const sourceGroups = [
+    ...dashboard.profiles.map((row) => ({ id: stringField(row, 'id'), label: stringField(row, 'display_name'), kind: 'Profil' })),
+    ...dashboard.works.map((row) => ({ id: stringField(row, 'id'), label: stringField(row, 'title'), kind: 'Werk' })),
+    ...dashboard.assets.map((row) => ({ id: stringField(row, 'id'), label: stringField(row, 'name'), kind: 'Hörprobe' })),
+  ];
+
+  return (
+    <div className="audio-screen">
+      <AudioPageHeading
+        kicker="Kampagnenstudio"
+        title="Vom Werk zur passenden Entdeckung"
+        lead="Manuell vollständig nutzbar; KI ist optional und keine Voraussetzung."
+      />
+      <div className="audio-columns">
+        <form className="audio-panel audio-form" onSubmit={save}>
+          <div className="audio-form-row">
+            <AudioField label="Kampagnentyp">
+              <select name="type" value={form.type} onChange={(event) => set('type', event.target.value)}>
+                {CAMPAIGN_TYPES.map(([value, label]) => (
+                  <option key={value} value={value}>
+                    {label}
+                  </option>
+                ))}
+              </select>
+            </AudioField>
+            <AudioField label="Sprache">
+              <select name="language" value={form.language} onChange={(event) => set('language', event.target.value)}>
+                <option value="de">Deutsch</option>
+                <option value="en">English</option>
+              </select>
+            </AudioField>
+          </div>
+          <AudioField label="Titel">
+            <input name="title" required value={form.title} onChange={(event) => set('title', event.target.value)} />
+          </AudioField>
+          <AudioField label="Ziel">
+            <input name="goal" required placeholder="Stimme und Werk entdecken" value={form.goal} onChange={(event) => set('goal', event.target.value)} />
+          </AudioField>
+          <AudioField label="Publikum">
+            <input name="audience" required value={form.audience} onChange={(event) => set('audience', event.target.value)} />
+          </AudioField>
+          <AudioField label="Kanäle">
+            <input name="channels" value={form.channels} onChange={(event) => set('channels', event.target.value)} />
+          </AudioField>
+          <AudioField label="Zielseite">
+            <select name="destinationId" required value={form.destinationId} onChange={(event) => set('destinationId', event.target.value)}>
+              <option value="">Bitte wählen</option>
+              {dashboard.destinations.map((destination) => (
+                <option key={stringField(destination, 'id')} value={stringField(destination, 'id')}>
+                  {stringField(destination, 'title')}
+                </option>
+              ))}
+            </select>
+          </AudioField>
+          <fieldset className="audio-sources">
+            <legend>Freigegebene Quellen</legend>
+            {sourceGroups.length === 0 ? <AudioEmpty>Noch keine Profile, Werke oder Hörproben.</AudioEmpty> : null}
+            {sourceGroups.map((source) => (
+              <label key={source.id} className="audio-check">
+                <input
+                  type="checkbox"
+                  checked={sources.includes(source.id)}
+                  onChange={(event) => setSources((list) => toggleSource(list, source.id, event.target.checked))}
+                />{' '}
+                {source.label} <small className="audio-muted">{source.kind}</small>
+              </label>
+            ))}
+          </fieldset>
+          <AudioField label="Hook">
+            <input name="hook" required value={form.hook} onChange={(event) => set('hook', event.target.value)} />
+          </AudioField>
+          <AudioField label="Social Copy">
+            <textarea name="copy" rows={5} required value={form.copy} onChange={(event) => set('copy', event.target.value)} />
+          </AudioField>
+          <AudioField label="Newsletter-Baustein">
+            <textarea name="newsletter" rows={4} value={form.newsletter} onChange={(event) => set('newsletter', event.target.value)} />
+          </AudioField>
+          <div className="audio-form-actions">
+            <button type="submit" className="audio-btn audio-btn-primary" disabled={busy !== ''}>
+              {busy === 'save' ? <Spinner /> : <Save size={16} aria-hidden="true" />} Kampagnenentwurf speichern
+            </button>
+          </div>
+        </form>
+        <section className="audio-panel">
+          <h2>Kampagnen</h2>
+          {dashboard.campaigns.length === 0 ? <AudioEmpty>Noch keine Kampagnen.</AudioEmpty> : null}
+          <ul className="audio-list">
+            {dashboard.campaigns.map((campaign) => {
+              const id = stringField(campaign, 'id');
+              return (
+                <li key={id} className="audio-list-item">
+                  <div className="audio-asset-head">
+                    <strong>{stringField(campaign, 'title')}</strong>
+                    <small>
+                      {stringField(campaign, 'type')} · Version {String(campaign.version ?? '')} · {stringField(campaign, 'status')}
+                    </small>
+                  </div>
+                  <p className="audio-muted">{stringField(campaign, 'goal')}</p>
+                  <div className="audio-row-actions">
+                    <button type="button" className="audio-btn audio-btn-small" disabled={busy !== ''} onClick={() => void write(`approve-${id}`, `/campaigns/${id}/approve`, {})}>
+                      Final freigeben
+                    </button>
+                    <button
+                      type="button"
+                      className="audio-btn audio-btn-small"
+                      disabled={busy !== ''}
+                      onClick={() => void write(`schedule-${id}`, `/campaigns/${id}/schedule`, { scheduleAt: scheduleAt() })}
+                    >
+                      Planen
+                    </button>
+                  </div>
+                </li>
+              );
+            })}
+          </ul>
+        </section>
+      </div>
+    </div>
+  );
+}

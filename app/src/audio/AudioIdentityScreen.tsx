@@ -1,0 +1,128 @@
+// The profile page: edits the first talent profile the user may see.
+import { useState, type FormEvent } from 'react';
+import { Save } from 'lucide-react';
+import { audioApiRequest, commaList, errorText, jsonArrayField, stringField } from './audioApi.ts';
+import type { AudioRow, AudioScreenProps } from './audioTypes.ts';
+import { AudioField, AudioPageHeading, Spinner } from './audioParts.tsx';
+
+interface ProfileForm {
+  kind: string;
+  displayName: string;
+  pseudonyms: string;
+  language: string;
+  publicBio: string;
+  privateNotes: string;
+  confirmed: boolean;
+}
+
+export function profileForm(profile: AudioRow | undefined): ProfileForm {
+  const kind = stringField(profile, 'kind');
+  const language = jsonArrayField(profile?.languages_json).find((entry) => typeof entry === 'string');
+  return {
+    kind: kind === 'speaker' ? 'speaker' : 'author',
+    displayName: stringField(profile, 'display_name'),
+    pseudonyms: jsonArrayField(profile?.pseudonyms_json)
+      .filter((entry) => typeof entry === 'string')
+      .join(', '),
+    language: language === 'en' ? 'en' : 'de',
+    publicBio: stringField(profile, 'public_bio'),
+    privateNotes: stringField(profile, 'private_notes'),
+    confirmed: Boolean(stringField(profile, 'confirmed_at')),
+  };
+}
+
+export default function AudioIdentityScreen({ dashboard, orgId, refresh, setError }: AudioScreenProps) {
+  const profile = dashboard.profiles[0];
+  const profileId = stringField(profile, 'id');
+  const [form, setForm] = useState<ProfileForm>(() => profileForm(profile));
+  const [shownId, setShownId] = useState(profileId);
+  const [busy, setBusy] = useState(false);
+  // A profile saved for the first time (or changed elsewhere) arrives with
+  // the next dashboard: show what is stored.
+  if (shownId !== profileId) {
+    setShownId(profileId);
+    setForm(profileForm(profile));
+  }
+
+  function set<K extends keyof ProfileForm>(key: K, value: ProfileForm[K]) {
+    setForm((current) => ({ ...current, [key]: value }));
+  }
+
+  async function submit(event: FormEvent) {
+    event.preventDefault();
+    setBusy(true);
+    try {
+      const reply = await audioApiRequest<{ profile: AudioRow }>(
+        '/profiles',
+        {
+          method: 'POST',
+          body: {
+            ...(profileId ? { id: profileId } : {}),
+            kind: form.kind,
+            displayName: form.displayName,
+            pseudonyms: commaList(form.pseudonyms),
+            publicBio: form.publicBio,
+            privateNotes: form.privateNotes,
+            languages: [form.language],
+            confirmed: form.confirmed,
+          },
+        },
+        orgId,
+      );
+      setShownId(stringField(reply.profile, 'id'));
+      setForm(profileForm(reply.profile));
+      await refresh(true);
+    } catch (failure) {
+      setError(errorText(failure));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  return (
+    <div className="audio-screen">
+      <AudioPageHeading
+        kicker="Dein Auftritt"
+        title="Wer spricht hier – und wofür?"
+        lead="Öffentliche Angaben und private Arbeitsnotizen bleiben getrennt."
+      />
+      <form className="audio-panel audio-form" onSubmit={(event) => void submit(event)}>
+        <div className="audio-form-grid">
+          <AudioField label="Profiltyp">
+            <select name="kind" value={form.kind} onChange={(event) => set('kind', event.target.value)}>
+              <option value="author">Autor:in</option>
+              <option value="speaker">Sprecher:in</option>
+            </select>
+          </AudioField>
+          <AudioField label="Anzeigename">
+            <input name="displayName" required value={form.displayName} onChange={(event) => set('displayName', event.target.value)} />
+          </AudioField>
+          <AudioField label="Pseudonyme">
+            <input name="pseudonyms" value={form.pseudonyms} onChange={(event) => set('pseudonyms', event.target.value)} />
+          </AudioField>
+          <AudioField label="Sprache">
+            <select name="language" value={form.language} onChange={(event) => set('language', event.target.value)}>
+              <option value="de">Deutsch</option>
+              <option value="en">English</option>
+            </select>
+          </AudioField>
+          <AudioField label="Bestätigte öffentliche Biografie" wide>
+            <textarea name="publicBio" rows={6} value={form.publicBio} onChange={(event) => set('publicBio', event.target.value)} />
+          </AudioField>
+          <AudioField label="Private Notizen " note="werden nie in öffentliche Seiten übernommen" wide>
+            <textarea name="privateNotes" rows={4} value={form.privateNotes} onChange={(event) => set('privateNotes', event.target.value)} />
+          </AudioField>
+        </div>
+        <label className="audio-check">
+          <input type="checkbox" name="confirmed" checked={form.confirmed} onChange={(event) => set('confirmed', event.target.checked)} /> Angaben
+          geprüft und als Quelle freigegeben
+        </label>
+        <div className="audio-form-actions">
+          <button type="submit" className="audio-btn audio-btn-primary" disabled={busy}>
+            {busy ? <Spinner /> : <Save size={16} aria-hidden="true" />} Speichern
+          </button>
+        </div>
+      </form>
+    </div>
+  );
+}

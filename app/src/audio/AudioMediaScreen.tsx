@@ -1,0 +1,311 @@
+// Originals and renders: uploads with their rights, players, 15-second
+// excerpts and audiograms, and the render jobs.
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { AudioWaveform, ExternalLink, FileAudio, Import, Scissors } from 'lucide-react';
+import { audioApiRequest, audioApiUpload, errorText, numberField, stringField } from './audioApi.ts';
+import type { AudioRow, AudioScreenProps } from './audioTypes.ts';
+import { AudioEmpty, AudioField, AudioPageHeading, Spinner } from './audioParts.tsx';
+
+export const AUDIO_ACCEPT = 'audio/mpeg,audio/wav,audio/mp4,audio/flac,audio/ogg';
+
+const EMPTY_RIGHTS = { workId: '', transcript: '', subtitles: '', embargoUntil: '', confirmedBy: '', marketingAllowed: false };
+type RightsForm = typeof EMPTY_RIGHTS;
+
+/**
+ * Node refuses requests whose headers pass 16 KiB; past this length the
+ * transcript and subtitles leave the upload header and follow as a change
+ * of the stored original.
+ */
+export const METADATA_HEADER_LIMIT = 8000;
+
+export interface UploadPlan {
+  contentType: string;
+  header: string;
+  /** Texts too long for the header, sent after the upload. */
+  later: { transcript: string; subtitles: string } | null;
+}
+
+export function uploadPlan(file: { name: string; type: string }, form: RightsForm): UploadPlan {
+  const metadata = (texts: { transcript: string; subtitles: string }) =>
+    encodeURIComponent(
+      JSON.stringify({
+        name: file.name,
+        kind: 'audio_sample',
+        ...(form.workId ? { workId: form.workId } : {}),
+        visibility: 'private',
+        transcript: texts.transcript,
+        subtitles: texts.subtitles,
+        ...(form.embargoUntil ? { embargoUntil: form.embargoUntil } : {}),
+        permission: { marketingAllowed: form.marketingAllowed, confirmedBy: form.confirmedBy },
+      }),
+    );
+  const contentType = file.type || 'audio/mpeg';
+  const whole = metadata(form);
+  if (whole.length <= METADATA_HEADER_LIMIT) return { contentType, header: whole, later: null };
+  return { contentType, header: metadata({ transcript: '', subtitles: '' }), later: { transcript: form.transcript, subtitles: form.subtitles } };
+}
+
+export function renderRequest(asset: AudioRow, format: 'audio_excerpt' | 'audiogram') {
+  const assetId = stringField(asset, 'id');
+  return {
+    assetId,
+    title: stringField(asset, 'name'),
+    startSeconds: 0,
+    durationSeconds: 15,
+    format,
+    idempotencyKey: `${assetId}-${format}-0-15`,
+  };
+}
+
+const RUNNING = new Set(['queued', 'rendering']);
+const FOLLOW_INTERVAL_MS = 1000;
+
+export default function AudioMediaScreen({ dashboard, orgId, refresh, setError }: AudioScreenProps) {
+  const [file, setFile] = useState<File | null>(null);
+  const [fileKey, setFileKey] = useState(0);
+  const [form, setForm] = useState<RightsForm>(EMPTY_RIGHTS);
+  const [busy, setBusy] = useState(false);
+  const [sent, setSent] = useState<number | null>(null);
+  const [requesting, setRequesting] = useState('');
+  // Jobs requested from this screen, followed until they end.
+  const [followed, setFollowed] = useState<Record<string, AudioRow>>({});
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  function set<K extends keyof RightsForm>(key: K, value: RightsForm[K]) {
+    setForm((current) => ({ ...current, [key]: value }));
+  }
+
+  async function upload(event: FormEvent) {
+    event.preventDefault();
+    if (!file) return;
+    setBusy(true);
+    setSent(0);
+    try {
+      const plan = uploadPlan(file, form);
+      const reply = await audioApiUpload<{ asset: AudioRow }>(
+        '/assets',
+        file,
+        { 'content-type': plan.contentType, 'x-tolvane-metadata': plan.header },
+        orgId,
+        (share) => setSent(share),
+      );
+      if (plan.later) {
+        await audioApiRequest(`/assets/${stringField(reply.asset, 'id')}`, { method: 'PATCH', body: { ...plan.later, visibility: 'private' } }, orgId);
+      }
+      setFile(null);
+      setFileKey((key) => key + 1);
+      setForm(EMPTY_RIGHTS);
+      await refresh(true);
+    } catch (failure) {
+      setError(errorText(failure));
+    } finally {
+      setBusy(false);
+      setSent(null);
+    }
+  }
+
+  async function follow(job: AudioRow) {
+    const id = stringField(job, 'id');
+    let current = job;
+    const started = Date.now();
+    while (mounted.current && RUNNING.has(stringField(current, 'status')) && Date.now() - started < 30 * 60_000) {
+      await new Promise((resolve) => setTimeout(resolve, FOLLOW_INTERVAL_MS));
+      if (!mounted.current) return;
+      try {
+        current = (await audioApiRequest<{ job: AudioRow }>(`/renders/${id}`, {}, orgId)).job;
+      } catch {
+        break;
+      }
+      setFollowed((all) => ({ ...all, [id]: current }));
+    }
+    if (!mounted.current) return;
+    setFollowed((all) => {
+      const { [id]: _done, ...rest } = all;
+      return rest;
+    });
+    await refresh(true);
+  }
+
+  async function render(asset: AudioRow, format: 'audio_excerpt' | 'audiogram') {
+    const request = renderRequest(asset, format);
+    setRequesting(request.idempotencyKey);
+    try {
+      const reply = await audioApiRequest<{ job: AudioRow }>('/renders', { method: 'POST', body: request }, orgId);
+      await refresh(true);
+      if (RUNNING.has(stringField(reply.job, 'status'))) {
+        setFollowed((all) => ({ ...all, [stringField(reply.job, 'id')]: reply.job }));
+        void follow(reply.job);
+      }
+    } catch (failure) {
+      setError(errorText(failure));
+    } finally {
+      setRequesting('');
+    }
+  }
+
+  const jobs = dashboard.renderJobs.map((job) => followed[stringField(job, 'id')] ?? job);
+  for (const job of Object.values(followed)) if (!jobs.some((shown) => shown.id === job.id)) jobs.unshift(job);
+
+  return (
+    <div className="audio-screen">
+      <AudioPageHeading
+        kicker="Audio & Medien"
+        title="Originale bewahren. Ausschnitte produzieren."
+        lead="Uploads bleiben unverändert; Clips und Audiogramme entstehen als getrennte Dateien."
+      />
+      <div className="audio-columns">
+        <form className="audio-panel audio-form" onSubmit={(event) => void upload(event)}>
+          <h2>Hörprobe importieren</h2>
+          <AudioField label="Datei" id="audio-upload-file">
+            <label className="audio-file">
+              <input
+                id="audio-upload-file"
+                key={fileKey}
+                name="file"
+                type="file"
+                required
+                accept={AUDIO_ACCEPT}
+                onChange={(event) => setFile(event.target.files?.[0] ?? null)}
+              />
+              <span className="audio-file-button" aria-hidden="true">
+                <FileAudio size={15} /> Datei wählen
+              </span>
+              <span className="audio-file-name" aria-hidden="true">
+                {file ? `${file.name} · ${Math.round(file.size / 1024)} KB` : 'Keine Datei gewählt'}
+              </span>
+            </label>
+          </AudioField>
+          <AudioField label="Werk">
+            <select name="workId" value={form.workId} onChange={(event) => set('workId', event.target.value)}>
+              <option value="">Nicht zugeordnet</option>
+              {dashboard.works.map((work) => (
+                <option key={stringField(work, 'id')} value={stringField(work, 'id')}>
+                  {stringField(work, 'title')}
+                </option>
+              ))}
+            </select>
+          </AudioField>
+          <AudioField label="Transkript">
+            <textarea name="transcript" rows={4} value={form.transcript} onChange={(event) => set('transcript', event.target.value)} />
+          </AudioField>
+          <AudioField label="Untertitel">
+            <textarea
+              name="subtitles"
+              rows={3}
+              placeholder="WebVTT oder redaktioneller Untertiteltext"
+              value={form.subtitles}
+              onChange={(event) => set('subtitles', event.target.value)}
+            />
+          </AudioField>
+          <div className="audio-form-row">
+            <AudioField label="Embargo bis">
+              <input name="embargoUntil" type="datetime-local" value={form.embargoUntil} onChange={(event) => set('embargoUntil', event.target.value)} />
+            </AudioField>
+            <AudioField label="Rechte bestätigt durch">
+              <input name="confirmedBy" value={form.confirmedBy} onChange={(event) => set('confirmedBy', event.target.value)} />
+            </AudioField>
+          </div>
+          <label className="audio-check">
+            <input
+              type="checkbox"
+              name="marketingAllowed"
+              checked={form.marketingAllowed}
+              onChange={(event) => set('marketingAllowed', event.target.checked)}
+            />{' '}
+            Für Marketingausschnitte freigegeben
+          </label>
+          <div className="audio-form-actions">
+            <button type="submit" className="audio-btn audio-btn-primary" disabled={!file || busy}>
+              {busy ? <Spinner /> : <Import size={16} aria-hidden="true" />} Original importieren
+            </button>
+            {sent !== null ? (
+              <div className="audio-upload-progress" role="progressbar" aria-label="Upload" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(sent * 100)}>
+                <span style={{ width: `${Math.round(sent * 100)}%` }} />
+                <small>{Math.round(sent * 100)} %</small>
+              </div>
+            ) : null}
+          </div>
+        </form>
+        <div className="audio-stack">
+          <section className="audio-panel">
+            <h2>Originale</h2>
+            {dashboard.assets.length === 0 ? <AudioEmpty>Noch keine Hörproben.</AudioEmpty> : null}
+            <ul className="audio-list">
+              {dashboard.assets.map((asset) => {
+                const id = stringField(asset, 'id');
+                return (
+                  <li key={id} className="audio-list-item audio-asset">
+                    <div className="audio-asset-head">
+                      <strong>{stringField(asset, 'name')}</strong>
+                      <small>
+                        {Math.round(numberField(asset, 'size') / 1024)} KB ·{' '}
+                        {stringField(asset, 'visibility') === 'public_approved' ? 'öffentlich freigegeben' : 'privat'}
+                      </small>
+                    </div>
+                    <audio controls preload="metadata" src={`/audio-api/assets/${id}/media`} />
+                    <div className="audio-row-actions">
+                      <button
+                        type="button"
+                        className="audio-btn audio-btn-small"
+                        disabled={requesting !== ''}
+                        onClick={() => void render(asset, 'audio_excerpt')}
+                      >
+                        {requesting === `${id}-audio_excerpt-0-15` ? <Spinner size={14} /> : <Scissors size={14} aria-hidden="true" />} 15s Clip
+                      </button>
+                      <button
+                        type="button"
+                        className="audio-btn audio-btn-small"
+                        disabled={requesting !== ''}
+                        onClick={() => void render(asset, 'audiogram')}
+                      >
+                        {requesting === `${id}-audiogram-0-15` ? <Spinner size={14} /> : <AudioWaveform size={14} aria-hidden="true" />} Audiogramm
+                      </button>
+                    </div>
+                  </li>
+                );
+              })}
+            </ul>
+          </section>
+          {jobs.length > 0 ? (
+            <section className="audio-panel">
+              <h2>Render-Aufträge</h2>
+              <ul className="audio-list">
+                {jobs.map((job) => {
+                  const id = stringField(job, 'id');
+                  const progress = Math.max(0, Math.min(100, numberField(job, 'progress')));
+                  const status = stringField(job, 'status');
+                  return (
+                    <li key={id} className="audio-list-item audio-job" data-status={status}>
+                      <div className="audio-asset-head">
+                        <strong>{stringField(job, 'title')}</strong>
+                        <small>
+                          {stringField(job, 'format')} · {status}
+                        </small>
+                      </div>
+                      <div className="audio-progress" role="progressbar" aria-label={`Fortschritt ${stringField(job, 'title')}`} aria-valuemin={0} aria-valuemax={100} aria-valuenow={progress}>
+                        <span style={{ width: `${progress}%` }} />
+                      </div>
+                      {status === 'completed' ? (
+                        <a className="audio-btn audio-btn-small" href={`/audio-api/renders/${id}/file`} target="_blank" rel="noreferrer">
+                          <ExternalLink size={14} aria-hidden="true" /> Ergebnis öffnen
+                        </a>
+                      ) : null}
+                      {status === 'failed' && stringField(job, 'error') ? <small className="audio-job-error">{stringField(job, 'error')}</small> : null}
+                    </li>
+                  );
+                })}
+              </ul>
+            </section>
+          ) : null}
+        </div>
+      </div>
+    </div>
+  );
+}

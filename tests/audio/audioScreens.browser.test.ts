@@ -1,0 +1,491 @@
+// The Audio area's screens in Debian's Chromium against the real server:
+// one user's way from the first start to a scheduled campaign.
+/// <reference lib="dom" />
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openStudioPage, type StudioPage } from '../support/browser.ts';
+import { makeTempDir, startTestServer, type TestServer } from '../support/server.ts';
+import { audioFileRequest, audioRequest, freshAudioRoot, wavFile } from '../support/audio.ts';
+
+const SHOTS = process.env.TOLVANE_SCREENSHOTS ?? '';
+const SIGN_IN_FAILED = 'Anmeldung fehlgeschlagen. Beim ersten Start bitte „Arbeitsbereich einrichten“ wählen.';
+const PASSWORD = 'zwölf Zeichen und mehr';
+const SIDEBAR = ['Übersicht', 'Mein Auftritt', 'Werke', 'Audio & Clips', 'Zielseiten', 'Kampagnen'];
+
+let server: TestServer;
+let browser: Browser;
+let opened: StudioPage;
+let page: Page;
+
+/**
+ * Checks the page at both window sizes for content wider than the window,
+ * and with TOLVANE_SCREENSHOTS set keeps a screenshot of each.
+ */
+async function shot(name: string): Promise<void> {
+  if (SHOTS) fs.mkdirSync(SHOTS, { recursive: true });
+  for (const [width, height] of [
+    [1440, 940],
+    [1024, 700],
+  ]) {
+    await page.setViewportSize({ width, height });
+    await page.evaluate(() => window.scrollTo(0, 0));
+    expect(await page.evaluate(() => document.documentElement.scrollWidth), `${name} at ${width}`).toBeLessThanOrEqual(width);
+    if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `${name}-${width}.png`), fullPage: true });
+  }
+  await page.setViewportSize({ width: 1440, height: 940 });
+}
+
+/** The duration in seconds of a media file, read by ffprobe. */
+function durationOf(bytes: Buffer, extension: string): number {
+  const file = path.join(makeTempDir('tolvane-render-'), `result.${extension}`);
+  fs.writeFileSync(file, bytes);
+  const text = execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-of', 'default=nw=1:nk=1', file], { encoding: 'utf8' });
+  return Number(text.trim());
+}
+
+function banner() {
+  return page.locator('.audio-banner');
+}
+
+async function expectBanner(text: string): Promise<void> {
+  await expect.poll(() => banner().textContent()).toContain(text);
+  await banner().getByRole('button').click();
+  await banner().waitFor({ state: 'detached' });
+}
+
+async function goTo(label: string, heading: string | RegExp): Promise<void> {
+  await page.getByRole('navigation').getByRole('button', { name: label, exact: true }).click();
+  await page.getByRole('heading', { level: 1, name: heading }).waitFor();
+}
+
+/** The session cookie of the page, for checks through the API. */
+async function pageCookie(): Promise<string> {
+  const cookies = await opened.context.cookies();
+  const session = cookies.find((cookie) => cookie.name === 'tolvane_audio_session');
+  return session ? `${session.name}=${session.value}` : '';
+}
+
+async function dashboard(): Promise<any> {
+  const reply = await audioRequest(server, 'GET', '/audio-api/dashboard', { cookie: await pageCookie() });
+  expect(reply.status).toBe(200);
+  return reply.json;
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+  await freshAudioRoot();
+  browser = await launchBrowser();
+  opened = await openStudioPage(browser, server.url);
+  page = opened.page;
+});
+
+afterAll(async () => {
+  if (opened) {
+    expect(opened.foreignRequests).toEqual([]);
+    expect(opened.pageErrors).toEqual([]);
+    await opened.context.close();
+  }
+  await browser?.close();
+  await server?.close();
+});
+
+describe('Audio area in the browser', () => {
+  it('opens on sign-in; a sign-in before any setup points to the setup', async () => {
+    await page.goto(`${server.url}/audio`);
+    await page.getByRole('heading', { name: 'Willkommen zurück' }).waitFor();
+    await page.getByLabel('E-Mail').fill('niemand@example.org');
+    await page.getByLabel('Passwort').fill(PASSWORD);
+    await page.getByRole('button', { name: 'Arbeitsbereich öffnen' }).click();
+    await expect.poll(() => page.getByRole('alert').textContent()).toBe(SIGN_IN_FAILED);
+    await shot('access-login');
+  });
+
+  it('first start: setup opens the shell with its six sections on the home page', async () => {
+    await page.getByRole('button', { name: 'Erster Start? Arbeitsbereich einrichten' }).click();
+    await page.getByRole('heading', { name: 'Arbeitsbereich einrichten' }).waitFor();
+    // Switching clears the error; the e-mail typed before stays.
+    await expect(page.getByRole('alert').count()).resolves.toBe(0);
+    expect(await page.getByLabel('Name des Arbeitsbereichs').inputValue()).toBe('Mein Tolvane Audio');
+    await page.getByLabel('Name', { exact: true }).fill('Mara Lindqvist');
+    await page.getByLabel('Name des Arbeitsbereichs').fill('Studio Lindqvist');
+    await page.getByLabel('Ich bin').selectOption('speaker');
+    await page.getByLabel('E-Mail').fill('mara@example.org');
+    await shot('access-setup');
+    await page.getByRole('button', { name: 'Lokal einrichten' }).click();
+
+    await page.getByRole('heading', { level: 1, name: /Geschichten finden ihr Publikum/ }).waitFor();
+    expect(await page.getByRole('navigation').getByRole('button').allTextContents()).toEqual(SIDEBAR);
+    expect(await page.locator('.audio-topbar').textContent()).toContain('Studio Lindqvist');
+    const account = page.locator('.audio-account');
+    expect(await account.textContent()).toContain('Mara Lindqvist');
+    expect(await account.textContent()).toContain('Sprecher:in');
+    expect(await page.locator('.audio-tile strong').allTextContents()).toEqual(['0', '0', '0', '0']);
+    await shot('home-empty');
+    // Without a destination the next step leads to the destinations page.
+    await page.locator('.audio-next').getByRole('button', { name: 'Weiter' }).click();
+    await page.getByRole('heading', { level: 1, name: 'Das Kampagnenversprechen weiterführen' }).waitFor();
+    await shot('destinations-empty');
+    await goTo('Kampagnen', 'Vom Werk zur passenden Entdeckung');
+    await shot('campaigns-empty');
+  });
+
+  it('saves the profile and keeps its stored language', async () => {
+    await goTo('Mein Auftritt', 'Wer spricht hier – und wofür?');
+    await page.getByLabel('Profiltyp').selectOption('speaker');
+    await page.getByLabel('Anzeigename').fill('Mara Lindqvist');
+    await page.getByLabel('Pseudonyme').fill(' M. Lind , , Die Nordstimme ');
+    await page.getByLabel('Sprache').selectOption('en');
+    await page.getByLabel('Bestätigte öffentliche Biografie').fill('Sprecherin für Krimis und Jugendbücher.');
+    await page.getByLabel(/Private Notizen/).fill('Honorar nicht öffentlich.');
+    await page.getByLabel(/Angaben geprüft/).check();
+    await page.getByRole('button', { name: 'Speichern' }).click();
+    await expect.poll(async () => (await dashboard()).profiles.length).toBe(1);
+
+    const [stored] = (await dashboard()).profiles;
+    expect(stored).toMatchObject({ kind: 'speaker', display_name: 'Mara Lindqvist', private_notes: 'Honorar nicht öffentlich.' });
+    expect(JSON.parse(stored.pseudonyms_json)).toEqual(['M. Lind', 'Die Nordstimme']);
+    expect(JSON.parse(stored.languages_json)).toEqual(['en']);
+    expect(stored.confirmed_at).toBeTruthy();
+
+    // A fresh page shows what is stored; a second save without touching the language keeps it.
+    await page.reload();
+    await goTo('Mein Auftritt', 'Wer spricht hier – und wofür?');
+    expect(await page.getByLabel('Pseudonyme').inputValue()).toBe('M. Lind, Die Nordstimme');
+    expect(await page.getByLabel('Sprache').inputValue()).toBe('en');
+    await page.getByLabel('Anzeigename').fill('Mara Lindqvist-Berg');
+    await page.getByRole('button', { name: 'Speichern' }).click();
+    await expect.poll(async () => (await dashboard()).profiles[0].display_name).toBe('Mara Lindqvist-Berg');
+    const [again] = (await dashboard()).profiles;
+    expect(again.id).toBe(stored.id);
+    expect(JSON.parse(again.languages_json)).toEqual(['en']);
+    await shot('identity');
+  });
+
+  it('imports a work: twice unchanged, a new title updated, the form empty again', async () => {
+    await goTo('Werke', 'Werke mit stabiler Herkunft');
+    const summary = page.getByRole('status');
+    const importWork = async (title: string) => {
+      await page.getByLabel('Titel', { exact: true }).fill(title);
+      await page.getByLabel('Quellsystem').fill('verlagsdb');
+      await page.getByLabel('Stabile Quell-ID').fill('HB-0042');
+      await page.getByLabel('Reihe').fill('Nordlicht-Krimis');
+      await page.getByLabel('Sichtbarkeit').selectOption('public');
+      await page.getByRole('button', { name: 'Übernehmen' }).click();
+    };
+    const cases: [string, string][] = [
+      ['Die stille Bucht', '1 neu · 0 aktualisiert · 0 unverändert'],
+      ['Die stille Bucht', '0 neu · 0 aktualisiert · 1 unverändert'],
+      ['Die stille Bucht (Neuausgabe)', '0 neu · 1 aktualisiert · 0 unverändert'],
+    ];
+    for (const [title, expected] of cases) {
+      await importWork(title);
+      await expect.poll(() => summary.textContent()).toContain(expected);
+      expect(await page.getByLabel('Titel', { exact: true }).inputValue()).toBe('');
+      expect(await page.getByLabel('Quellsystem').inputValue()).toBe('manual');
+      expect(await page.getByLabel('Stabile Quell-ID').inputValue()).toBe('');
+      expect(await page.getByLabel('Sichtbarkeit').inputValue()).toBe('private');
+    }
+    expect(await banner().count()).toBe(0);
+    const items = page.locator('.audio-list-item');
+    await expect.poll(() => items.count()).toBe(1);
+    expect(await items.first().textContent()).toContain('Die stille Bucht (Neuausgabe)');
+    expect(await items.first().textContent()).toContain('Nordlicht-Krimis · verlagsdb:HB-0042');
+    await shot('catalog');
+  });
+
+  it('uploads a WAV with a dash in its name, with permission, showing progress', async () => {
+    await goTo('Audio & Clips', 'Originale bewahren. Ausschnitte produzieren.');
+    const button = page.getByRole('button', { name: 'Original importieren' });
+    expect(await button.isDisabled()).toBe(true);
+    const wav = wavFile(20);
+    await page.getByLabel('Datei').setInputFiles({ name: 'Leseprobe – Kapitel-1.wav', mimeType: 'audio/wav', buffer: wav });
+    await page.getByLabel('Werk').selectOption({ label: 'Die stille Bucht (Neuausgabe)' });
+    await page.getByLabel('Transkript', { exact: true }).fill('„Die Bucht lag still“ – erster Satz.');
+    await page.getByLabel('Rechte bestätigt durch').fill('Mara Lindqvist');
+    await page.getByLabel(/Für Marketingausschnitte freigegeben/).check();
+    // Every value the progress bar shows while the bytes go out.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { progressSeen: string[] }).progressSeen = seen;
+      new MutationObserver(() => {
+        const bar = document.querySelector('.audio-upload-progress');
+        const value = bar?.getAttribute('aria-valuenow');
+        if (value !== null && value !== undefined && seen.at(-1) !== value) seen.push(value);
+      }).observe(document.body, { subtree: true, childList: true, attributes: true });
+    });
+    await button.click();
+    await page.locator('.audio-asset').first().waitFor();
+    const progress = await page.evaluate(() => (window as unknown as { progressSeen: string[] }).progressSeen);
+    expect(progress[0]).toBe('0');
+    expect(progress.at(-1)).toBe('100');
+
+    // The form is empty again, the button disabled, no error.
+    expect(await button.isDisabled()).toBe(true);
+    expect(await page.getByLabel('Datei').inputValue()).toBe('');
+    expect(await page.getByLabel('Transkript', { exact: true }).inputValue()).toBe('');
+    expect(await page.getByLabel(/Für Marketingausschnitte freigegeben/).isChecked()).toBe(false);
+    expect(await banner().count()).toBe(0);
+
+    const asset = page.locator('.audio-asset').first();
+    expect(await asset.locator('strong').textContent()).toBe('Leseprobe – Kapitel-1.wav');
+    expect(await asset.locator('small').textContent()).toBe(`${Math.round(wav.length / 1024)} KB · privat`);
+    const [stored] = (await dashboard()).assets;
+    expect(stored).toMatchObject({ name: 'Leseprobe – Kapitel-1.wav', mime: 'audio/wav', transcript: '„Die Bucht lag still“ – erster Satz.' });
+    expect(JSON.parse(stored.permission_json)).toEqual({ marketingAllowed: true, confirmedBy: 'Mara Lindqvist' });
+    // The player reads the original through the session cookie.
+    expect(await asset.locator('audio').getAttribute('src')).toBe(`/audio-api/assets/${stored.id}/media`);
+    await expect.poll(() => asset.locator('audio').evaluate((element: HTMLAudioElement) => Math.round(element.duration))).toBe(20);
+    await shot('media');
+  });
+
+  it('a refused upload shows its code and keeps the form; a long transcript survives the header limit', async () => {
+    await page.getByLabel('Datei').setInputFiles({ name: 'notiz.txt', mimeType: 'text/plain', buffer: Buffer.from('kein Audio') });
+    await page.getByLabel('Transkript', { exact: true }).fill('bleibt stehen');
+    await page.getByRole('button', { name: 'Original importieren' }).click();
+    await expectBanner('UNSUPPORTED_AUDIO_TYPE');
+    expect(await page.getByLabel('Transkript', { exact: true }).inputValue()).toBe('bleibt stehen');
+    expect(await page.getByRole('button', { name: 'Original importieren' }).isDisabled()).toBe(false);
+    expect((await dashboard()).assets).toHaveLength(1);
+
+    // Percent-encoded, this transcript is far beyond what one request header may carry.
+    const transcript = 'Über die Dünen weht’s – „leise“. '.repeat(600);
+    await page.getByLabel('Datei').setInputFiles({ name: 'Langes Transkript.wav', mimeType: 'audio/wav', buffer: wavFile(1) });
+    await page.getByLabel('Transkript', { exact: true }).fill(transcript);
+    await page.getByLabel('Untertitel').fill('WEBVTT\n\n00:00.000 --> 00:01.000\nÜber die Dünen');
+    await page.getByRole('button', { name: 'Original importieren' }).click();
+    await expect.poll(async () => (await dashboard()).assets.length).toBe(2);
+    await expect.poll(async () => (await dashboard()).assets.find((row: any) => row.name === 'Langes Transkript.wav').transcript).toBe(transcript);
+    const stored = (await dashboard()).assets.find((row: any) => row.name === 'Langes Transkript.wav');
+    expect(stored.subtitles).toBe('WEBVTT\n\n00:00.000 --> 00:01.000\nÜber die Dünen');
+    expect(stored.visibility).toBe('private');
+    expect(await banner().count()).toBe(0);
+    expect(await page.getByLabel('Transkript', { exact: true }).inputValue()).toBe('');
+  });
+
+  it('renders a 15 s clip that opens, and refuses a clip of an original without permission', async () => {
+    await page.getByLabel('Datei').setInputFiles({ name: 'Ohne Freigabe.wav', mimeType: 'audio/wav', buffer: wavFile(2) });
+    await page.getByRole('button', { name: 'Original importieren' }).click();
+    await expect.poll(() => page.locator('.audio-asset').count()).toBe(3);
+    const unapproved = page.locator('.audio-asset', { hasText: 'Ohne Freigabe.wav' });
+    await unapproved.getByRole('button', { name: '15s Clip' }).click();
+    await expectBanner('MARKETING_PERMISSION_REQUIRED');
+
+    // Every state the job row shows, without a refresh by hand.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { jobStates: string[] }).jobStates = seen;
+      new MutationObserver(() => {
+        const state = document.querySelector('.audio-job')?.getAttribute('data-status');
+        if (state && seen.at(-1) !== state) seen.push(state);
+      }).observe(document.body, { subtree: true, childList: true, attributes: true });
+    });
+    const approved = page.locator('.audio-asset', { hasText: 'Leseprobe – Kapitel-1.wav' });
+    await approved.getByRole('button', { name: '15s Clip' }).click();
+    const job = page.locator('.audio-job').first();
+    await job.waitFor();
+    expect(await page.getByRole('heading', { name: 'Render-Aufträge' }).count()).toBe(1);
+    const link = job.getByRole('link', { name: 'Ergebnis öffnen' });
+    await link.waitFor({ timeout: 60_000 });
+    expect(await job.locator('small').first().textContent()).toBe('audio_excerpt · completed');
+    expect(await job.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('100');
+    const states = await page.evaluate(() => (window as unknown as { jobStates: string[] }).jobStates);
+    expect(states[0]).toBe('queued');
+    expect(states.at(-1)).toBe('completed');
+
+    // The link opens the result in a new tab, with the session.
+    const [tab] = await Promise.all([opened.context.waitForEvent('page'), link.click()]);
+    await tab.waitForLoadState();
+    expect(tab.url()).toMatch(/\/audio-api\/renders\/[^/]+\/file$/);
+    await tab.close();
+    const href = (await link.getAttribute('href')) ?? '';
+    const file = await audioFileRequest(server, href, { Cookie: await pageCookie() });
+    expect(file.status).toBe(200);
+    expect(file.headers['content-type']).toBe('audio/mpeg');
+    expect(durationOf(file.bytes, 'mp3')).toBeCloseTo(15, 0);
+
+    // The same button again returns the same job: still one excerpt.
+    await approved.getByRole('button', { name: '15s Clip' }).click();
+    await expect.poll(async () => (await dashboard()).renderJobs.length).toBe(1);
+
+    // The audiogram is a separate video file of the same 15 seconds.
+    await approved.getByRole('button', { name: 'Audiogramm' }).click();
+    const audiogram = page.locator('.audio-job', { hasText: 'audiogram' });
+    await audiogram.getByRole('link', { name: 'Ergebnis öffnen' }).waitFor({ timeout: 90_000 });
+    const video = await audioFileRequest(server, (await audiogram.getByRole('link').getAttribute('href')) ?? '', { Cookie: await pageCookie() });
+    expect(video.headers['content-type']).toBe('video/mp4');
+    expect(durationOf(video.bytes, 'mp4')).toBeCloseTo(15, 0);
+    expect(await banner().count()).toBe(0);
+    await shot('media-rendered');
+  }, 180_000);
+
+  it('saves a managed destination, checks, approves and publishes it; its public page opens', async () => {
+    await goTo('Zielseiten', 'Das Kampagnenversprechen weiterführen');
+    // An external page that was never checked cannot be approved.
+    await page.getByLabel('Titel', { exact: true }).fill('Verlagsseite');
+    await page.getByLabel('HTTPS-Adresse').fill('https://verlag.example/die-stille-bucht');
+    await page.getByRole('button', { name: 'Entwurf speichern' }).click();
+    const external = page.locator('.audio-list-item', { hasText: 'Verlagsseite' });
+    await external.waitFor();
+    expect(await external.locator('small').textContent()).toBe('https://verlag.example/die-stille-bucht · unchecked');
+    expect(await external.getByRole('button', { name: 'Veröffentlichen' }).count()).toBe(0);
+    await external.getByRole('button', { name: 'Freigeben' }).click();
+    await expectBanner('DESTINATION_NOT_VALIDATED');
+
+    await page.getByRole('button', { name: 'Separater Seitenentwurf' }).click();
+    await page.getByText('Speichern bestellt oder veröffentlicht nichts.', { exact: false }).waitFor();
+    await page.getByLabel('Titel', { exact: true }).fill('Die stille Bucht hören');
+    await page.getByLabel('Seitenslug').fill('stille-bucht');
+    await page.getByLabel('Einführung').fill('Eine Stimme für die Nordsee.');
+    await page.getByLabel('Geschichte / Werkbezug').fill('Aus der Reihe Nordlicht-Krimis.');
+    await page.getByLabel('Hörprobe', { exact: true }).selectOption({ label: 'Leseprobe – Kapitel-1.wav' });
+    await page.getByLabel('CTA-Text').fill('Jetzt reinhören');
+    await page.getByLabel('CTA-URL').fill('https://verlag.example/hoeren');
+    await page.getByLabel('Bezug', { exact: true }).selectOption('work');
+    await page.getByRole('button', { name: 'Entwurf speichern' }).click();
+    const managed = page.locator('.audio-list-item', { hasText: 'Die stille Bucht hören' });
+    await managed.waitFor();
+    expect(await page.getByLabel('Titel', { exact: true }).inputValue()).toBe('');
+    expect(await page.getByLabel('Seitenslug').inputValue()).toBe('');
+    expect(await managed.locator('small').textContent()).toBe('Entwurf /stille-bucht · unchecked');
+    await shot('destinations');
+
+    await managed.getByRole('button', { name: 'Prüfen' }).click();
+    await expect.poll(() => managed.locator('small').textContent()).toBe('Entwurf /stille-bucht · reachable');
+    await managed.getByRole('button', { name: 'Freigeben' }).click();
+    await expect.poll(async () => (await dashboard()).destinations.find((row: any) => row.slug === 'stille-bucht').status).toBe('approved');
+    await managed.getByRole('button', { name: 'Veröffentlichen' }).click();
+    await expect.poll(async () => (await dashboard()).destinations.find((row: any) => row.slug === 'stille-bucht').status).toBe('published');
+    expect(await banner().count()).toBe(0);
+
+    const visitor = await browser.newContext();
+    const publicPage = await visitor.newPage();
+    const response = await publicPage.goto(`${server.url}/audio/public/pages/stille-bucht`);
+    expect(response?.status()).toBe(200);
+    expect(await publicPage.textContent('body')).toContain('Die stille Bucht hören');
+    await visitor.close();
+
+    await page.getByRole('button', { name: 'Neue Landingpage separat anfragen' }).click();
+    await expect.poll(async () => (await dashboard()).landingRequests.length).toBe(1);
+    expect((await dashboard()).landingRequests[0]).toMatchObject({ entity_type: 'artist', brief: 'Bitte Angebot und nächsten Schritt abstimmen.' });
+  });
+
+  it('saves a campaign, refuses approval while its destination is not ready, then approves and schedules it', async () => {
+    // A second managed page, left in draft.
+    await page.getByLabel('Titel', { exact: true }).fill('Hörprobe Band 2');
+    await page.getByLabel('Seitenslug').fill('band-zwei');
+    await page.getByRole('button', { name: 'Entwurf speichern' }).click();
+    await page.locator('.audio-list-item', { hasText: 'Hörprobe Band 2' }).waitFor();
+
+    await goTo('Kampagnen', 'Vom Werk zur passenden Entdeckung');
+    expect(await page.getByLabel('Kanäle').inputValue()).toBe('Instagram, Newsletter');
+    await page.getByLabel('Kampagnentyp').selectOption('series');
+    await page.getByLabel('Titel', { exact: true }).fill('Band 2 erscheint');
+    await page.getByLabel('Ziel', { exact: true }).fill('Stimme und Werk entdecken');
+    await page.getByLabel('Publikum').fill('Krimi-Hörer:innen im Norden');
+    await page.getByLabel('Kanäle').fill('Instagram, , Newsletter, Podcast ');
+    await page.getByLabel('Zielseite').selectOption({ label: 'Hörprobe Band 2' });
+    const sources = page.locator('.audio-sources');
+    await sources.getByLabel(/Leseprobe – Kapitel-1.wav/).check();
+    await sources.getByLabel(/Mara Lindqvist-Berg/).check();
+    await page.getByLabel('Hook').fill('Die Bucht schweigt nicht mehr.');
+    await page.getByLabel('Social Copy').fill('Band 2 der Nordlicht-Krimis – gelesen von Mara Lindqvist.');
+    await page.getByLabel('Newsletter-Baustein').fill('Jetzt vorbestellen.');
+    await shot('campaigns-form');
+    await page.getByRole('button', { name: 'Kampagnenentwurf speichern' }).click();
+    const item = page.locator('.audio-list-item', { hasText: 'Band 2 erscheint' });
+    await item.waitFor();
+    expect(await item.locator('small').textContent()).toBe('series · Version 1 · draft');
+    expect(await item.textContent()).toContain('Stimme und Werk entdecken');
+    // The form is back at its start, no source ticked, no error.
+    expect(await page.getByLabel('Titel', { exact: true }).inputValue()).toBe('');
+    expect(await page.getByLabel('Kanäle').inputValue()).toBe('Instagram, Newsletter');
+    expect(await page.getByLabel('Zielseite').inputValue()).toBe('');
+    expect(await sources.locator('input:checked').count()).toBe(0);
+    expect(await banner().count()).toBe(0);
+
+    const [campaign] = (await dashboard()).campaigns;
+    expect(JSON.parse(campaign.channels_json)).toEqual(['Instagram', 'Newsletter', 'Podcast']);
+    const profileId = (await dashboard()).profiles[0].id;
+    const assetId = (await dashboard()).assets.find((row: any) => row.name === 'Leseprobe – Kapitel-1.wav').id;
+    expect(JSON.parse(campaign.source_refs_json)).toEqual([assetId, profileId]);
+    expect(JSON.parse(campaign.content_json)).toEqual({ hook: 'Die Bucht schweigt nicht mehr.', copy: 'Band 2 der Nordlicht-Krimis – gelesen von Mara Lindqvist.', newsletter: 'Jetzt vorbestellen.' });
+
+    await item.getByRole('button', { name: 'Planen' }).click();
+    await expectBanner('APPROVAL_REQUIRED');
+    await item.getByRole('button', { name: 'Final freigeben' }).click();
+    await expectBanner('DESTINATION_NOT_READY');
+
+    await goTo('Zielseiten', 'Das Kampagnenversprechen weiterführen');
+    await page.locator('.audio-list-item', { hasText: 'Hörprobe Band 2' }).getByRole('button', { name: 'Freigeben' }).click();
+    await expect.poll(async () => (await dashboard()).destinations.find((row: any) => row.slug === 'band-zwei').status).toBe('approved');
+
+    await goTo('Kampagnen', 'Vom Werk zur passenden Entdeckung');
+    await item.getByRole('button', { name: 'Final freigeben' }).click();
+    await expect.poll(() => item.locator('small').textContent()).toBe('series · Version 1 · approved');
+    const before = Date.now();
+    await item.getByRole('button', { name: 'Planen' }).click();
+    await expect.poll(() => item.locator('small').textContent()).toBe('series · Version 1 · scheduled');
+    const scheduled = Date.parse((await dashboard()).campaigns[0].schedule_at);
+    expect(scheduled - before).toBeGreaterThanOrEqual(24 * 3600_000 - 1000);
+    expect(scheduled - before).toBeLessThan(24 * 3600_000 + 60_000);
+    expect(await banner().count()).toBe(0);
+    await shot('campaigns');
+
+    await goTo('Übersicht', /Geschichten finden/);
+    await page.locator('.audio-next').getByRole('button', { name: 'Weiter' }).click();
+    await page.getByRole('heading', { level: 1, name: 'Vom Werk zur passenden Entdeckung' }).waitFor();
+  });
+
+  it('home counts what the dashboard holds', async () => {
+    await goTo('Übersicht', /Geschichten finden/);
+    const data = await dashboard();
+    expect(await page.locator('.audio-tile strong').allTextContents()).toEqual(
+      [data.profiles, data.works, data.assets, data.campaigns].map((list: unknown[]) => String(list.length)),
+    );
+    await shot('home');
+  });
+
+  it('a dashboard failure keeps the shell and shows its code', async () => {
+    await page.route('**/audio-api/dashboard', (route) => route.fulfill({ status: 503, body: 'busy' }));
+    await page.locator('.audio-topbar').getByRole('button', { name: 'Aktualisieren' }).click();
+    await expect.poll(() => banner().textContent()).toContain('HTTP_503');
+    expect(await page.getByRole('navigation').getByRole('button').count()).toBe(6);
+    await shot('banner');
+    await page.unroute('**/audio-api/dashboard');
+    // The next good refresh clears the banner.
+    await Promise.all([
+      page.waitForResponse((response) => response.url().endsWith('/audio-api/dashboard') && response.ok()),
+      page.locator('.audio-topbar').getByRole('button', { name: 'Aktualisieren' }).click(),
+    ]);
+    await page.locator('.audio-topbar').waitFor();
+    expect(await banner().count()).toBe(0);
+  });
+
+  it('an expired session returns to sign-in at the next refresh', async () => {
+    const cookies = await opened.context.cookies();
+    await opened.context.clearCookies();
+    await page.locator('.audio-topbar').getByRole('button', { name: 'Aktualisieren' }).click();
+    await page.getByRole('heading', { name: 'Willkommen zurück' }).waitFor();
+    await opened.context.addCookies(cookies);
+    await page.reload();
+    await page.getByRole('navigation').waitFor();
+  });
+
+  it('logout returns to sign-in; signing in again opens the shell', async () => {
+    await page.getByRole('button', { name: 'Abmelden' }).click();
+    await page.getByRole('heading', { name: 'Willkommen zurück' }).waitFor();
+    expect(await pageCookie()).toBe('');
+    await page.getByLabel('E-Mail').fill('mara@example.org');
+    await page.getByLabel('Passwort').fill('falsches Passwort!');
+    await page.getByRole('button', { name: 'Arbeitsbereich öffnen' }).click();
+    await expect.poll(() => page.getByRole('alert').textContent()).toBe(SIGN_IN_FAILED);
+    await page.getByLabel('Passwort').fill(PASSWORD);
+    await page.getByRole('button', { name: 'Arbeitsbereich öffnen' }).click();
+    await page.getByRole('navigation').waitFor();
+    // The page key survives logout.
+    expect(await page.getByRole('navigation').getByRole('button', { name: 'Übersicht' }).getAttribute('aria-current')).toBe('page');
+  });
+});
