@@ -16,6 +16,7 @@ import { reply } from '../support/fakeOpenAi.ts';
 import { brandGuideAnswer } from '../support/aiAnswers.ts';
 import { rgbaPng, smallGif } from '../support/imageFixtures.ts';
 import { callApi, type TestServer } from '../support/server.ts';
+import { publisherWorkspace } from '../support/workspaceFixtures.ts';
 import { isRoot, startBrandHarness, type BrandHarness } from '../support/netns.ts';
 
 let server: TestServer;
@@ -50,16 +51,7 @@ const api = (method: string, route: string, body?: unknown): Promise<any> => cal
 const stored = async (): Promise<Workspace> => (await api('GET', '/api/workspace')).workspace;
 
 function brandWorkspace(language: Language, extra: Partial<Workspace['publisher']> = {}): Workspace {
-  return {
-    publisher: { name: 'Verlag Lindenhaus', edition: 'publisher', language, ...extra },
-    authors: [],
-    books: [],
-    series: [],
-    events: [],
-    campaigns: [],
-    mediaAssets: [],
-    pressReleases: [],
-  };
+  return publisherWorkspace({ name: 'Verlag Lindenhaus', edition: 'publisher', language, ...extra });
 }
 
 async function openBrand(language: Language, size = { width: 1440, height: 940 }): Promise<Page> {

@@ -10,6 +10,7 @@ import type { BookSeries, Language, PublisherEvent, Workspace } from '../../app/
 import { createTranslator } from '../../app/src/studio/i18n/translator.ts';
 import { answerDialogs, loadStudio, savedLocally, useStudioBrowser, waitSaved } from '../support/studioBrowser.ts';
 import { callApi, startTestServer, type TestServer } from '../support/server.ts';
+import { eventRecord, seriesRecord } from '../support/workspaceFixtures.ts';
 
 let server: TestServer;
 const studioBrowser = useStudioBrowser();
@@ -28,53 +29,10 @@ afterAll(async () => {
 const api = (method: string, route: string, body?: unknown): Promise<any> => callApi(server, method, route, body);
 const stored = async (): Promise<Workspace> => (await api('GET', '/api/workspace')).workspace;
 
-const series = (id: string, title: string, extra: Partial<BookSeries> = {}): BookSeries => ({
-  id,
-  title,
-  shortDescription: '',
-  longDescription: '',
-  genre: '',
-  subgenre: '',
-  positioning: '',
-  audience: '',
-  status: 'ongoing',
-  books: [],
-  recurringCharacters: [],
-  recurringSettings: [],
-  visualWorld: '',
-  publicationPlan: '',
-  spoilerBoundaries: '',
-  authorIds: [],
-  factMeta: {},
-  createdAt: at(1),
-  updatedAt: at(1),
-  ...extra,
-});
+const series = (id: string, title: string, extra: Partial<BookSeries> = {}): BookSeries => seriesRecord(id, title, at(1), extra);
 
-const event = (id: string, title: string, extra: Partial<PublisherEvent> = {}): PublisherEvent => ({
-  id,
-  title,
-  type: 'reading',
-  status: 'draft',
-  startsAt: '',
-  timeZone: 'Europe/Berlin',
-  venue: '',
-  address: '',
-  mode: 'in_person',
-  organizer: '',
-  contact: '',
-  authorIds: [],
-  bookIds: [],
-  seriesIds: [],
-  description: '',
-  agenda: '',
-  price: '',
-  source: 'Publisher entry',
-  factMeta: {},
-  createdAt: at(1),
-  updatedAt: at(1),
-  ...extra,
-});
+const event = (id: string, title: string, extra: Partial<PublisherEvent> = {}): PublisherEvent =>
+  eventRecord(id, title, at(1), { source: 'Publisher entry', ...extra });
 
 function programmeWorkspace(language: Language): Workspace {
   const book = (id: string, title: string, extra = {}) => ({ id, authorId: 'a-kraft', title, genre: 'Kriminalroman', pitch: '', releaseDate: '', createdAt: at(1), ...extra });

@@ -7,6 +7,7 @@ import type { Author, AuthorVoiceSample, Language, Workspace } from '../../app/s
 import { createTranslator } from '../../app/src/studio/i18n/translator.ts';
 import { loadStudio, useStudioBrowser } from '../support/studioBrowser.ts';
 import { callApi, type TestServer } from '../support/server.ts';
+import { publisherWorkspace } from '../support/workspaceFixtures.ts';
 import { startServerWithFakeAi } from '../support/aiServer.ts';
 import { reply, responsesRequestShape, type FakeOpenAi } from '../support/fakeOpenAi.ts';
 import { authorBibleAnswer } from '../support/aiAnswers.ts';
@@ -36,16 +37,10 @@ const api = (method: string, route: string, body?: unknown): Promise<any> => cal
 const sample = (id: string, length: number, name = `Probe ${id}`): AuthorVoiceSample => ({ id, name, text: prose(length), createdAt });
 
 async function seed(language: Language, extra: Partial<Author> = {}): Promise<void> {
-  const workspace: Workspace = {
-    publisher: { name: 'Verlag Lindenhaus', edition: 'publisher', language },
-    authors: [{ id: 'author-1', name: 'Mara Stein', pseudonym: 'M. Lind', bio: 'Lebt an der Küste.', createdAt, ...extra }],
-    books: [],
-    series: [],
-    events: [],
-    campaigns: [],
-    mediaAssets: [],
-    pressReleases: [],
-  };
+  const workspace = publisherWorkspace(
+    { name: 'Verlag Lindenhaus', edition: 'publisher', language },
+    { authors: [{ id: 'author-1', name: 'Mara Stein', pseudonym: 'M. Lind', bio: 'Lebt an der Küste.', createdAt, ...extra }] },
+  );
   await api('PUT', '/api/workspace', { workspace });
 }
 

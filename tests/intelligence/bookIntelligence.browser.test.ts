@@ -7,6 +7,7 @@ import type { Author, Book, BookBibleResult, Campaign, Language, Workspace } fro
 import { createTranslator } from '../../app/src/studio/i18n/translator.ts';
 import { loadStudio, useStudioBrowser } from '../support/studioBrowser.ts';
 import { callApi, type TestServer } from '../support/server.ts';
+import { publisherWorkspace } from '../support/workspaceFixtures.ts';
 import { startServerWithFakeAi } from '../support/aiServer.ts';
 import { reply, type FakeOpenAi } from '../support/fakeOpenAi.ts';
 import { bookBibleAnswer, fact } from '../support/aiAnswers.ts';
@@ -59,21 +60,15 @@ const book = (extra: Partial<Book> = {}): Book => ({
 });
 
 function workspaceOf(language: Language, options: { books?: Book[]; authors?: Author[]; campaigns?: Campaign[]; brand?: boolean } = {}): Workspace {
-  return {
-    publisher: {
+  return publisherWorkspace(
+    {
       name: 'Verlag Lindenhaus',
       edition: 'publisher',
       language,
       ...(options.brand ? { brandKit: { website: 'https://lindenhaus.example', toneDescriptors: ['ruhig'], primaryColor: '#123456' } } : {}),
     },
-    authors: options.authors ?? [author()],
-    books: options.books ?? [book()],
-    series: [],
-    events: [],
-    campaigns: options.campaigns ?? [],
-    mediaAssets: [],
-    pressReleases: [],
-  };
+    { authors: options.authors ?? [author()], books: options.books ?? [book()], campaigns: options.campaigns ?? [] },
+  );
 }
 
 async function seed(workspace: Workspace): Promise<void> {
