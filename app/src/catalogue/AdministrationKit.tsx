@@ -166,31 +166,44 @@ export function CatalogueCard(props: CatalogueCardProps) {
   );
 }
 
-export interface AdministrationModalProps {
+export interface EditModalProps {
+  eyebrow: string;
   title: string;
-  language: string;
+  closeLabel: string;
+  cancelLabel: string;
+  saveLabel: string;
   canSave: boolean;
+  /** While busy, neither closing nor saving is offered. */
   busy?: boolean;
+  /** A class beside "admin-modal". */
+  className?: string;
+  testId?: string;
   onClose(): void;
   onSave(): void;
   children: ReactNode;
 }
 
-/** The modal frame of the edit dialogs. A click on the backdrop does nothing. */
-export function AdministrationModal({ title, language, canSave, busy = false, onClose, onSave, children }: AdministrationModalProps) {
-  const text = administrationTexts(language);
+/** The modal frame of the edit dialogs and editors: header, body, cancel and save. A click on the backdrop does nothing. */
+export function EditModal({ eyebrow, title, closeLabel, cancelLabel, saveLabel, canSave, busy, className, testId, onClose, onSave, children }: EditModalProps) {
   const titleId = useId();
   const panel = useRef<HTMLDivElement>(null);
   useEffect(() => {
     panel.current?.focus();
   }, []);
-  const closeLabel = language === 'de' ? 'Schließen' : 'Close';
   return (
     <div className="dialog-backdrop">
-      <div className="dialog dialog-wide admin-modal" role="dialog" aria-modal="true" aria-labelledby={titleId} ref={panel} tabIndex={-1}>
+      <div
+        className={className ? `dialog dialog-wide admin-modal ${className}` : 'dialog dialog-wide admin-modal'}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        ref={panel}
+        tabIndex={-1}
+        data-testid={testId}
+      >
         <div className="dialog-header">
           <div className="stack-sm">
-            <span className="eyebrow">{text.edit}</span>
+            <span className="eyebrow">{eyebrow}</span>
             <h2 className="dialog-title" id={titleId}>
               {title}
             </h2>
@@ -202,13 +215,43 @@ export function AdministrationModal({ title, language, canSave, busy = false, on
         <div className="dialog-body admin-modal-body">{children}</div>
         <div className="dialog-footer">
           <button type="button" className="btn btn-secondary" onClick={onClose} disabled={busy}>
-            {text.cancel}
+            {cancelLabel}
           </button>
           <button type="button" className="btn btn-primary" onClick={onSave} disabled={!canSave || busy} aria-busy={busy}>
-            {busy ? savingLabel(language) : text.save}
+            {saveLabel}
           </button>
         </div>
       </div>
     </div>
+  );
+}
+
+export interface AdministrationModalProps {
+  title: string;
+  language: string;
+  canSave: boolean;
+  busy?: boolean;
+  onClose(): void;
+  onSave(): void;
+  children: ReactNode;
+}
+
+/** The modal frame of the author and book edit dialogs. */
+export function AdministrationModal({ title, language, canSave, busy = false, onClose, onSave, children }: AdministrationModalProps) {
+  const text = administrationTexts(language);
+  return (
+    <EditModal
+      eyebrow={text.edit}
+      title={title}
+      closeLabel={language === 'de' ? 'Schließen' : 'Close'}
+      cancelLabel={text.cancel}
+      saveLabel={busy ? savingLabel(language) : text.save}
+      canSave={canSave}
+      busy={busy}
+      onClose={onClose}
+      onSave={onSave}
+    >
+      {children}
+    </EditModal>
   );
 }
