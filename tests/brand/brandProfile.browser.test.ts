@@ -17,7 +17,7 @@ import { brandGuideAnswer } from '../support/aiAnswers.ts';
 import { rgbaPng, smallGif } from '../support/imageFixtures.ts';
 import { callApi, type TestServer } from '../support/server.ts';
 import { publisherWorkspace } from '../support/workspaceFixtures.ts';
-import { isRoot, startBrandHarness, type BrandHarness } from '../support/netns.ts';
+import { closeBrandHarness, isRoot, startBrandHarness, type BrandHarness } from '../support/netns.ts';
 
 let server: TestServer;
 let fake: FakeOpenAi;
@@ -254,10 +254,7 @@ describe.skipIf(!isRoot)('website scan of a site in a private network namespace'
     harness = await startBrandHarness();
   });
   afterAll(async () => {
-    if (!harness) return;
-    const { privateConnections } = await harness.stats();
-    await harness.close();
-    expect(privateConnections).toBe(0);
+    expect(await closeBrandHarness(harness)).toBe(0);
   });
 
   it('shows the proposal of the scanned site and applies it without the logo', async () => {
