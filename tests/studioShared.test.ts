@@ -4,18 +4,10 @@ import { applyEditionToWorkspace } from '../app/src/studio/applyEdition.ts';
 import { imageModelOptions, modelDescription, textModelOptions, withSavedModel } from '../app/src/studio/modelCatalogue.ts';
 import { browserCopyDecision } from '../app/src/studio/browserCopy.ts';
 import { switchWorkspaceLanguage } from '../app/src/studio/shellUpdates.ts';
+import { publisherWorkspace } from './support/workspaceFixtures.ts';
 
 function workspaceWith(publisher: Partial<Workspace['publisher']>): Workspace {
-  return {
-    publisher: { name: 'Mein Verlag', edition: 'publisher', language: 'de', ...publisher },
-    authors: [],
-    books: [],
-    series: [],
-    events: [],
-    campaigns: [],
-    mediaAssets: [],
-    pressReleases: [],
-  };
+  return publisherWorkspace({ name: 'Mein Verlag', edition: 'publisher', language: 'de', ...publisher });
 }
 
 describe('applyEditionToWorkspace', () => {

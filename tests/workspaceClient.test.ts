@@ -4,6 +4,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Workspace } from '../app/src/types/index.ts';
 import { startTestServer, type TestServer } from './support/server.ts';
+import { publisherWorkspace } from './support/workspaceFixtures.ts';
 
 type Client = typeof import('../app/src/studio/workspace/workspaceClient.ts');
 
@@ -59,17 +60,7 @@ afterEach(() => {
 });
 
 function doc(name: string, extra: Record<string, unknown> = {}): Workspace {
-  return {
-    publisher: { name, edition: 'publisher', language: 'de' },
-    authors: [],
-    books: [],
-    series: [],
-    events: [],
-    campaigns: [],
-    mediaAssets: [],
-    pressReleases: [],
-    ...extra,
-  } as Workspace;
+  return publisherWorkspace({ name, edition: 'publisher', language: 'de' }, extra);
 }
 
 async function activeWorkspace(): Promise<{ workspace: Workspace | null; workspaceId?: string }> {

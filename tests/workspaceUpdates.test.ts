@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { emptyWorkspace, normalizeWorkspace } from '../app/src/studio/workspace/workspaceModel.ts';
 import * as updates from '../app/src/studio/workspace/workspaceUpdates.ts';
+import { eventRecord, seriesRecord } from './support/workspaceFixtures.ts';
 import type {
   Author,
   Book,
@@ -53,52 +54,8 @@ const campaign = (id: string, extra: Partial<Campaign> = {}): Campaign => ({
   subjects: [],
   ...extra,
 });
-const series = (id: string, extra: Partial<BookSeries> = {}): BookSeries => ({
-  id,
-  title: `Reihe ${id}`,
-  shortDescription: '',
-  longDescription: '',
-  genre: '',
-  subgenre: '',
-  positioning: '',
-  audience: '',
-  status: 'ongoing',
-  books: [],
-  recurringCharacters: [],
-  recurringSettings: [],
-  visualWorld: '',
-  publicationPlan: '',
-  spoilerBoundaries: '',
-  authorIds: [],
-  factMeta: {},
-  createdAt: T0,
-  updatedAt: T0,
-  ...extra,
-});
-const event = (id: string, extra: Partial<PublisherEvent> = {}): PublisherEvent => ({
-  id,
-  title: `Lesung ${id}`,
-  type: 'reading',
-  status: 'confirmed',
-  startsAt: '',
-  timeZone: 'Europe/Berlin',
-  venue: '',
-  address: '',
-  mode: 'in_person',
-  organizer: '',
-  contact: '',
-  authorIds: [],
-  bookIds: [],
-  seriesIds: [],
-  description: '',
-  agenda: '',
-  price: '',
-  source: '',
-  factMeta: {},
-  createdAt: T0,
-  updatedAt: T0,
-  ...extra,
-});
+const series = (id: string, extra: Partial<BookSeries> = {}): BookSeries => seriesRecord(id, `Reihe ${id}`, T0, extra);
+const event = (id: string, extra: Partial<PublisherEvent> = {}): PublisherEvent => eventRecord(id, `Lesung ${id}`, T0, { status: 'confirmed', ...extra });
 const media = (id: string, extra: Partial<MediaAsset> = {}): MediaAsset => ({
   id,
   name: `${id}.png`,

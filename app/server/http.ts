@@ -84,6 +84,13 @@ export function errorMessage(error: unknown, fallback: string): string {
   return fallback;
 }
 
+/** The query of a request target, empty when it has none. */
+export function requestQuery(request: IncomingMessage): URLSearchParams {
+  const target = request.url ?? '';
+  const q = target.indexOf('?');
+  return new URLSearchParams(q === -1 ? '' : target.slice(q + 1));
+}
+
 /** The path of a request target without its query. */
 export function requestPath(request: IncomingMessage): string {
   const target = request.url ?? '/';

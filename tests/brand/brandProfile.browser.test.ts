@@ -7,24 +7,23 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { Language, Workspace } from '../../app/src/types/index.ts';
-import { launchBrowser, openStudioPage, type StudioPage } from '../support/browser.ts';
+import { loadStudio, useStudioBrowser } from '../support/studioBrowser.ts';
 import { startServerWithFakeAi } from '../support/aiServer.ts';
 import type { FakeOpenAi } from '../support/fakeOpenAi.ts';
 import { reply } from '../support/fakeOpenAi.ts';
 import { brandGuideAnswer } from '../support/aiAnswers.ts';
 import { rgbaPng, smallGif } from '../support/imageFixtures.ts';
-import type { TestServer } from '../support/server.ts';
-import { isRoot, startBrandHarness, type BrandHarness } from '../support/netns.ts';
+import { callApi, type TestServer } from '../support/server.ts';
+import { publisherWorkspace } from '../support/workspaceFixtures.ts';
+import { closeBrandHarness, isRoot, startBrandHarness, type BrandHarness } from '../support/netns.ts';
 
 let server: TestServer;
 let fake: FakeOpenAi;
-let browser: Browser;
-let open: StudioPage[] = [];
+const studioBrowser = useStudioBrowser();
 let logoPng: Buffer;
 const shots = process.env.TOLVANE_SCREENSHOTS ?? '/tmp/tolvane-shots/brand';
-const savedText: Record<Language, string> = { de: 'Änderungen lokal gespeichert', en: 'Changes saved locally' };
 const guideText = [
   'Harbour Books Markenhandbuch.',
   'Primärfarbe: Deep Harbour #12345A. Sekundärfarbe: Sand #F0E0C0.',
@@ -34,14 +33,12 @@ const guideText = [
 
 beforeAll(async () => {
   ({ server, fake } = await startServerWithFakeAi());
-  browser = await launchBrowser();
   // A real PNG padded to exactly 2 MiB: decoders stop at its end marker.
   const png = await rgbaPng(120, 60);
   logoPng = Buffer.concat([png, Buffer.alloc(2 * 1024 * 1024 - png.length)]);
   fs.mkdirSync(shots, { recursive: true });
 });
 afterAll(async () => {
-  await browser?.close();
   await server?.close();
   await fake?.close();
 });
@@ -49,46 +46,18 @@ beforeEach(async () => {
   fake.reset();
   await api('POST', '/api/ai/settings', { provider: 'ollama', baseUrl: fake.url, model: 'gemma-fake' });
 });
-afterEach(async () => {
-  for (const entry of open) {
-    expect(entry.foreignRequests).toEqual([]);
-    expect(entry.pageErrors).toEqual([]);
-    await entry.context.close();
-  }
-  open = [];
-});
 
-async function api(method: string, route: string, body?: unknown): Promise<any> {
-  const response = await fetch(server.url + route, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = await response.json();
-  if (!response.ok) throw new Error(`${method} ${route}: ${response.status} ${JSON.stringify(json)}`);
-  return json;
-}
+const api = (method: string, route: string, body?: unknown): Promise<any> => callApi(server, method, route, body);
 const stored = async (): Promise<Workspace> => (await api('GET', '/api/workspace')).workspace;
 
 function brandWorkspace(language: Language, extra: Partial<Workspace['publisher']> = {}): Workspace {
-  return {
-    publisher: { name: 'Verlag Lindenhaus', edition: 'publisher', language, ...extra },
-    authors: [],
-    books: [],
-    series: [],
-    events: [],
-    campaigns: [],
-    mediaAssets: [],
-    pressReleases: [],
-  };
+  return publisherWorkspace({ name: 'Verlag Lindenhaus', edition: 'publisher', language, ...extra });
 }
 
 async function openBrand(language: Language, size = { width: 1440, height: 940 }): Promise<Page> {
-  const studio = await openStudioPage(browser, server.url, size);
-  open.push(studio);
+  const studio = await studioBrowser.open(server.url, size);
   studio.page.setDefaultTimeout(8000);
-  await studio.page.goto(server.url + '/');
-  await studio.page.getByText(savedText[language]).waitFor();
+  await loadStudio(studio.page, server.url, language);
   await studio.page.locator('.nav-item[data-section="publisher"]').click();
   await studio.page.getByTestId('brand-page').waitFor();
   return studio.page;
@@ -285,10 +254,7 @@ describe.skipIf(!isRoot)('website scan of a site in a private network namespace'
     harness = await startBrandHarness();
   });
   afterAll(async () => {
-    if (!harness) return;
-    const { privateConnections } = await harness.stats();
-    await harness.close();
-    expect(privateConnections).toBe(0);
+    expect(await closeBrandHarness(harness)).toBe(0);
   });
 
   it('shows the proposal of the scanned site and applies it without the logo', async () => {

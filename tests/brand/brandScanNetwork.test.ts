@@ -3,7 +3,7 @@
 // the namespace) and real HTTP and HTTPS. A listener on the namespace's
 // loopback stands for every private target and must never see a connection.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { isRoot, startBrandHarness, type BrandHarness } from '../support/netns.ts';
+import { closeBrandHarness, isRoot, startBrandHarness, type BrandHarness } from '../support/netns.ts';
 
 if (!isRoot) console.warn('brand scan network tests skipped: the network namespace harness needs root (unshare --net --mount).');
 
@@ -15,10 +15,7 @@ describe.skipIf(!isRoot)('website brand scan in a private network namespace', ()
   });
 
   afterAll(async () => {
-    if (!harness) return;
-    const { privateConnections } = await harness.stats();
-    await harness.close();
-    expect(privateConnections).toBe(0);
+    expect(await closeBrandHarness(harness)).toBe(0);
   });
 
   it('runs with no interface but the namespace’s own', () => {

@@ -4,24 +4,23 @@
 import ICAL from 'ical.js';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { Campaign, CampaignItem, Language, Workspace } from '../../app/src/types/index.ts';
 import { createTranslator } from '../../app/src/studio/i18n/translator.ts';
 import { calendarSyncTexts } from '../../app/src/calendar/calendarSyncTexts.ts';
 import { approvedContentTexts } from '../../app/src/calendar/approvedContentTexts.ts';
-import { launchBrowser, openStudioPage, type StudioPage } from '../support/browser.ts';
+import type { StudioPage } from '../support/browser.ts';
+import { loadStudio, savedLocally, useStudioBrowser } from '../support/studioBrowser.ts';
 import { startTestServer, type TestServer } from '../support/server.ts';
 import { startFeedService, type RunningFeedService } from '../support/feedService.ts';
 
 const credential = 'browser-test-credential';
 let server: TestServer;
 let service: RunningFeedService;
-let browser: Browser;
-let open: StudioPage[] = [];
+const studioBrowser = useStudioBrowser({ checkPages: false });
 let layoutImage = '';
 
 const T = { de: createTranslator('de'), en: createTranslator('en') };
-const savedLocally: Record<Language, string> = { de: 'Änderungen lokal gespeichert', en: 'Changes saved locally' };
 const createdAt = '2026-03-02T09:30:00.000Z';
 
 beforeAll(async () => {
@@ -29,18 +28,12 @@ beforeAll(async () => {
   service = await startFeedService([credential]);
   process.env.TOLVANE_CALENDAR_FEED_URL = service.url;
   process.env.TOLVANE_CALENDAR_FEED_TOKEN = credential;
-  browser = await launchBrowser();
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="540" height="675"><rect width="540" height="675" fill="#2f5d4e"/><text x="40" y="600" font-size="54" fill="#fffdf8" font-family="serif">Nachtfalter</text></svg>`;
   layoutImage = `data:image/png;base64,${(await sharp(Buffer.from(svg)).png().toBuffer()).toString('base64')}`;
 });
 afterAll(async () => {
-  await browser?.close();
   await service?.close();
   await server?.close();
-});
-afterEach(async () => {
-  for (const entry of open) await entry.context.close();
-  open = [];
 });
 
 function post(id: string, title: string, extra: Partial<CampaignItem> = {}): CampaignItem {
@@ -151,11 +144,9 @@ async function waitFor<T>(read: () => Promise<T>, done: (value: T) => boolean, t
 }
 
 async function openStudio(language: Language, size = { width: 1440, height: 940 }): Promise<StudioPage> {
-  const studio = await openStudioPage(browser, server.url, { ...size, locale: language === 'de' ? 'de-DE' : 'en-US' });
-  open.push(studio);
+  const studio = await studioBrowser.open(server.url, { ...size, locale: language === 'de' ? 'de-DE' : 'en-US' });
   await studio.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
-  await studio.page.goto(server.url + '/');
-  await studio.page.getByText(savedLocally[language]).waitFor();
+  await loadStudio(studio.page, server.url, language);
   return studio;
 }
 
@@ -330,8 +321,7 @@ describe('the subscription panel', () => {
 describe('the refresh schedule', () => {
   it('sends one refresh two seconds after a burst of edits, then one a minute, and announces each', async () => {
     await api('PUT', '/api/workspace', { workspace: workspaceOf('de') });
-    const studio = await openStudioPage(browser, server.url, { width: 1440, height: 940 });
-    open.push(studio);
+    const studio = await studioBrowser.open(server.url, { width: 1440, height: 940 });
     const { page } = studio;
     // the page's own (fake) clock at each refresh and each announcement
     await page.addInitScript(() => {
@@ -380,8 +370,7 @@ describe('the refresh schedule', () => {
 
   it('a refresh answered with an error still announces itself; in browser mode none is sent', async () => {
     await api('PUT', '/api/workspace', { workspace: workspaceOf('de') });
-    const studio = await openStudioPage(browser, server.url, { width: 1440, height: 940 });
-    open.push(studio);
+    const studio = await studioBrowser.open(server.url, { width: 1440, height: 940 });
     const { page } = studio;
     let refreshes = 0;
     await page.route('**/api/calendar-sync', async (route) => {
@@ -398,8 +387,7 @@ describe('the refresh schedule', () => {
     expect(refreshes).toBe(1);
 
     // browser mode: the database cannot be reached at start
-    const offline = await openStudioPage(browser, server.url, { width: 1440, height: 940 });
-    open.push(offline);
+    const offline = await studioBrowser.open(server.url, { width: 1440, height: 940 });
     let offlineRefreshes = 0;
     await offline.page.route('**/api/workspace', (route) => route.abort());
     await offline.page.route('**/api/calendar-sync', (route) => {

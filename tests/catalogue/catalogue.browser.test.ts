@@ -4,26 +4,23 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Dialog, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { Language, Workspace } from '../../app/src/types/index.ts';
 import { createTranslator } from '../../app/src/studio/i18n/translator.ts';
-import { launchBrowser, openStudioPage, type StudioPage } from '../support/browser.ts';
-import { makeTempDir, startTestServer, type TestServer } from '../support/server.ts';
+import { answerDialogs, loadStudio, useStudioBrowser, waitSaved } from '../support/studioBrowser.ts';
+import { callApi, makeTempDir, startTestServer, type TestServer } from '../support/server.ts';
 import { photoJpeg, rgbaPng, smallGif } from '../support/imageFixtures.ts';
 
 let server: TestServer;
-let browser: Browser;
-let open: StudioPage[] = [];
+const studioBrowser = useStudioBrowser();
 let fixtures: string;
 const shots = process.env.TOLVANE_SCREENSHOTS ?? '/tmp/tolvane-shots/catalogue';
 
 const T = { de: createTranslator('de'), en: createTranslator('en') };
-const savedText: Record<Language, string> = { de: 'Änderungen lokal gespeichert', en: 'Changes saved locally' };
 const createdAt = (day: number) => `2026-0${1 + (day % 8)}-1${day % 10}T09:00:00.000Z`;
 
 beforeAll(async () => {
   server = await startTestServer();
-  browser = await launchBrowser();
   fixtures = makeTempDir('tolvane-catalogue-files-');
   fs.writeFileSync(path.join(fixtures, 'cover.png'), await rgbaPng(600, 900));
   fs.writeFileSync(path.join(fixtures, 'portrait.jpg'), await photoJpeg(900, 600, { orientation: 6 }));
@@ -36,28 +33,10 @@ beforeAll(async () => {
   fs.mkdirSync(shots, { recursive: true });
 });
 afterAll(async () => {
-  await browser?.close();
   await server?.close();
 });
-afterEach(async () => {
-  for (const entry of open) {
-    expect(entry.foreignRequests).toEqual([]);
-    expect(entry.pageErrors).toEqual([]);
-    await entry.context.close();
-  }
-  open = [];
-});
 
-async function api(method: string, route: string, body?: unknown): Promise<any> {
-  const response = await fetch(server.url + route, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = await response.json();
-  if (!response.ok) throw new Error(`${method} ${route}: ${response.status} ${JSON.stringify(json)}`);
-  return json;
-}
+const api = (method: string, route: string, body?: unknown): Promise<any> => callApi(server, method, route, body);
 
 async function stored(): Promise<Workspace> {
   return (await api('GET', '/api/workspace')).workspace;
@@ -85,32 +64,13 @@ function catalogueWorkspace(language: Language, edition: 'publisher' | 'author' 
 }
 
 async function openStudio(language: Language, size = { width: 1440, height: 940 }): Promise<Page> {
-  const studio = await openStudioPage(browser, server.url, size);
-  open.push(studio);
-  await studio.page.goto(server.url + '/');
-  await studio.page.getByText(savedText[language]).waitFor();
+  const studio = await studioBrowser.open(server.url, size);
+  await loadStudio(studio.page, server.url, language);
   return studio.page;
-}
-
-/** Answers the next browser dialogs in turn and records their messages. */
-function answerDialogs(page: Page, answers: Array<'accept' | 'dismiss'>): string[] {
-  const messages: string[] = [];
-  const handler = (dialog: Dialog) => {
-    messages.push(dialog.message());
-    const answer = answers.shift();
-    if (!answers.length) page.off('dialog', handler);
-    void (answer === 'accept' ? dialog.accept() : dialog.dismiss());
-  };
-  page.on('dialog', handler);
-  return messages;
 }
 
 async function showSection(page: Page, section: string): Promise<void> {
   await page.locator(`.nav-item[data-section="${section}"]`).click();
-}
-
-async function waitSaved(page: Page, language: Language): Promise<void> {
-  await page.locator('.save-status[data-status="saved"]').getByText(savedText[language]).waitFor();
 }
 
 function cardTitles(page: Page, kind: 'author' | 'book'): Promise<string[]> {

@@ -5,97 +5,34 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Dialog, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { BookSeries, Language, PublisherEvent, Workspace } from '../../app/src/types/index.ts';
 import { createTranslator } from '../../app/src/studio/i18n/translator.ts';
-import { launchBrowser, openStudioPage, type StudioPage } from '../support/browser.ts';
-import { startTestServer, type TestServer } from '../support/server.ts';
+import { answerDialogs, loadStudio, savedLocally, useStudioBrowser, waitSaved } from '../support/studioBrowser.ts';
+import { callApi, startTestServer, type TestServer } from '../support/server.ts';
+import { eventRecord, seriesRecord } from '../support/workspaceFixtures.ts';
 
 let server: TestServer;
-let browser: Browser;
-let open: StudioPage[] = [];
+const studioBrowser = useStudioBrowser();
 const shots = process.env.TOLVANE_SCREENSHOTS ?? '/tmp/tolvane-shots/programme';
-const savedText: Record<Language, string> = { de: 'Änderungen lokal gespeichert', en: 'Changes saved locally' };
 const T = { de: createTranslator('de'), en: createTranslator('en') };
 const at = (month: number) => `2026-0${month}-01T09:00:00.000Z`;
 
 beforeAll(async () => {
   server = await startTestServer();
-  browser = await launchBrowser();
   fs.mkdirSync(shots, { recursive: true });
 });
 afterAll(async () => {
-  await browser?.close();
   await server?.close();
 });
-afterEach(async () => {
-  for (const entry of open) {
-    expect(entry.foreignRequests).toEqual([]);
-    expect(entry.pageErrors).toEqual([]);
-    await entry.context.close();
-  }
-  open = [];
-});
 
-async function api(method: string, route: string, body?: unknown): Promise<any> {
-  const response = await fetch(server.url + route, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = await response.json();
-  if (!response.ok) throw new Error(`${method} ${route}: ${response.status} ${JSON.stringify(json)}`);
-  return json;
-}
+const api = (method: string, route: string, body?: unknown): Promise<any> => callApi(server, method, route, body);
 const stored = async (): Promise<Workspace> => (await api('GET', '/api/workspace')).workspace;
 
-const series = (id: string, title: string, extra: Partial<BookSeries> = {}): BookSeries => ({
-  id,
-  title,
-  shortDescription: '',
-  longDescription: '',
-  genre: '',
-  subgenre: '',
-  positioning: '',
-  audience: '',
-  status: 'ongoing',
-  books: [],
-  recurringCharacters: [],
-  recurringSettings: [],
-  visualWorld: '',
-  publicationPlan: '',
-  spoilerBoundaries: '',
-  authorIds: [],
-  factMeta: {},
-  createdAt: at(1),
-  updatedAt: at(1),
-  ...extra,
-});
+const series = (id: string, title: string, extra: Partial<BookSeries> = {}): BookSeries => seriesRecord(id, title, at(1), extra);
 
-const event = (id: string, title: string, extra: Partial<PublisherEvent> = {}): PublisherEvent => ({
-  id,
-  title,
-  type: 'reading',
-  status: 'draft',
-  startsAt: '',
-  timeZone: 'Europe/Berlin',
-  venue: '',
-  address: '',
-  mode: 'in_person',
-  organizer: '',
-  contact: '',
-  authorIds: [],
-  bookIds: [],
-  seriesIds: [],
-  description: '',
-  agenda: '',
-  price: '',
-  source: 'Publisher entry',
-  factMeta: {},
-  createdAt: at(1),
-  updatedAt: at(1),
-  ...extra,
-});
+const event = (id: string, title: string, extra: Partial<PublisherEvent> = {}): PublisherEvent =>
+  eventRecord(id, title, at(1), { source: 'Publisher entry', ...extra });
 
 function programmeWorkspace(language: Language): Workspace {
   const book = (id: string, title: string, extra = {}) => ({ id, authorId: 'a-kraft', title, genre: 'Kriminalroman', pitch: '', releaseDate: '', createdAt: at(1), ...extra });
@@ -142,30 +79,15 @@ function programmeWorkspace(language: Language): Workspace {
 }
 
 async function openStudio(language: Language, size = { width: 1440, height: 940 }): Promise<Page> {
-  const studio = await openStudioPage(browser, server.url, size);
-  open.push(studio);
+  const studio = await studioBrowser.open(server.url, size);
   // A missing element fails its step rather than the whole test's time.
   studio.page.setDefaultTimeout(8000);
-  await studio.page.goto(server.url + '/');
-  await studio.page.getByText(savedText[language]).waitFor();
+  await loadStudio(studio.page, server.url, language);
   await studio.page.locator('.nav-item[data-section="program"]').click();
   await studio.page.getByTestId('programme-page').waitFor();
   return studio.page;
 }
 
-function answerDialogs(page: Page, answers: Array<'accept' | 'dismiss'>): string[] {
-  const messages: string[] = [];
-  const handler = (dialog: Dialog) => {
-    messages.push(dialog.message());
-    const answer = answers.shift();
-    if (!answers.length) page.off('dialog', handler);
-    void (answer === 'accept' ? dialog.accept() : dialog.dismiss());
-  };
-  page.on('dialog', handler);
-  return messages;
-}
-
-const waitSaved = (page: Page, language: Language) => page.locator('.save-status[data-status="saved"]').getByText(savedText[language]).waitFor();
 const titles = (page: Page, kind: 'series' | 'event') => page.getByTestId(`${kind}-card`).locator('.card-title').allTextContents();
 const card = (page: Page, kind: 'series' | 'event', title: string): Locator =>
   page.getByTestId(`${kind}-card`).filter({ has: page.locator('.card-title', { hasText: title }) });
@@ -379,10 +301,9 @@ describe('page', () => {
     const workspace = programmeWorkspace('de');
     workspace.publisher.edition = 'author';
     await api('PUT', '/api/workspace', { workspace });
-    const studio = await openStudioPage(browser, server.url);
-    open.push(studio);
+    const studio = await studioBrowser.open(server.url);
     await studio.page.goto(server.url + '/');
-    await studio.page.getByText(savedText.de).waitFor();
+    await studio.page.getByText(savedLocally.de).waitFor();
     await expect(studio.page.locator('.nav-item[data-section="program"]').count()).resolves.toBe(0);
   });
 

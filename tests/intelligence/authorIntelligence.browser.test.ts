@@ -2,27 +2,25 @@
 // loopback stand-in for the AI API: profile, biography file, writing samples
 // with their minimums, the voice analysis and its confirmation.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { Author, AuthorVoiceSample, Language, Workspace } from '../../app/src/types/index.ts';
 import { createTranslator } from '../../app/src/studio/i18n/translator.ts';
-import { launchBrowser, openStudioPage, type StudioPage } from '../support/browser.ts';
-import type { TestServer } from '../support/server.ts';
+import { loadStudio, useStudioBrowser } from '../support/studioBrowser.ts';
+import { callApi, type TestServer } from '../support/server.ts';
+import { publisherWorkspace } from '../support/workspaceFixtures.ts';
 import { startServerWithFakeAi } from '../support/aiServer.ts';
 import { reply, responsesRequestShape, type FakeOpenAi } from '../support/fakeOpenAi.ts';
 import { authorBibleAnswer } from '../support/aiAnswers.ts';
 import { prose } from '../support/manuscriptFiles.ts';
 
 let server: TestServer;
-let browser: Browser;
+const studioBrowser = useStudioBrowser();
 let fake: FakeOpenAi;
-let open: StudioPage[] = [];
 
 beforeAll(async () => {
   ({ server, fake } = await startServerWithFakeAi());
-  browser = await launchBrowser();
 });
 afterAll(async () => {
-  await browser?.close();
   await server?.close();
   await fake?.close();
 });
@@ -30,43 +28,19 @@ beforeEach(async () => {
   fake.reset();
   await api('POST', '/api/ai/settings', { provider: 'ollama', baseUrl: fake.url, model: 'gemma-fake' });
 });
-afterEach(async () => {
-  for (const entry of open) {
-    expect(entry.foreignRequests).toEqual([]);
-    expect(entry.pageErrors).toEqual([]);
-    await entry.context.close();
-  }
-  open = [];
-});
 
 const T = { de: createTranslator('de'), en: createTranslator('en') };
-const savedLocally: Record<Language, string> = { de: 'Änderungen lokal gespeichert', en: 'Changes saved locally' };
 const createdAt = '2026-03-02T09:30:00.000Z';
 
-async function api(method: string, route: string, body?: unknown): Promise<any> {
-  const response = await fetch(server.url + route, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = await response.json();
-  if (!response.ok) throw new Error(`${method} ${route}: ${response.status} ${JSON.stringify(json)}`);
-  return json;
-}
+const api = (method: string, route: string, body?: unknown): Promise<any> => callApi(server, method, route, body);
 
 const sample = (id: string, length: number, name = `Probe ${id}`): AuthorVoiceSample => ({ id, name, text: prose(length), createdAt });
 
 async function seed(language: Language, extra: Partial<Author> = {}): Promise<void> {
-  const workspace: Workspace = {
-    publisher: { name: 'Verlag Lindenhaus', edition: 'publisher', language },
-    authors: [{ id: 'author-1', name: 'Mara Stein', pseudonym: 'M. Lind', bio: 'Lebt an der Küste.', createdAt, ...extra }],
-    books: [],
-    series: [],
-    events: [],
-    campaigns: [],
-    mediaAssets: [],
-    pressReleases: [],
-  };
+  const workspace = publisherWorkspace(
+    { name: 'Verlag Lindenhaus', edition: 'publisher', language },
+    { authors: [{ id: 'author-1', name: 'Mara Stein', pseudonym: 'M. Lind', bio: 'Lebt an der Küste.', createdAt, ...extra }] },
+  );
   await api('PUT', '/api/workspace', { workspace });
 }
 
@@ -75,11 +49,9 @@ async function storedAuthor(): Promise<Author> {
 }
 
 async function openAuthor(language: Language): Promise<{ page: Page; screen: Locator }> {
-  const studio = await openStudioPage(browser, server.url);
-  open.push(studio);
+  const studio = await studioBrowser.open(server.url);
   studio.page.setDefaultTimeout(10_000);
-  await studio.page.goto(server.url + '/');
-  await studio.page.getByText(savedLocally[language]).waitFor();
+  await loadStudio(studio.page, server.url, language);
   await studio.page.locator('.nav-item', { hasText: T[language]('navAuthors') }).first().click();
   await studio.page.getByRole('button', { name: T[language]('openAuthorIntelligence') }).first().click();
   const screen = studio.page.getByTestId('author-intelligence');

@@ -2,11 +2,12 @@
 // loopback stand-in for the AI API: manuscript import, analysis, review of
 // the facts against their sources, confirmation and the campaign brief.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import type { Author, Book, BookBibleResult, Campaign, Language, Workspace } from '../../app/src/types/index.ts';
 import { createTranslator } from '../../app/src/studio/i18n/translator.ts';
-import { launchBrowser, openStudioPage, type StudioPage } from '../support/browser.ts';
-import type { TestServer } from '../support/server.ts';
+import { loadStudio, useStudioBrowser } from '../support/studioBrowser.ts';
+import { callApi, type TestServer } from '../support/server.ts';
+import { publisherWorkspace } from '../support/workspaceFixtures.ts';
 import { startServerWithFakeAi } from '../support/aiServer.ts';
 import { reply, type FakeOpenAi } from '../support/fakeOpenAi.ts';
 import { bookBibleAnswer, fact } from '../support/aiAnswers.ts';
@@ -17,19 +18,16 @@ import { pdfOf, prose } from '../support/manuscriptFiles.ts';
 const imageOnlyPdf = Buffer.from(await pdfOf([[], []]));
 
 let server: TestServer;
-let browser: Browser;
+const studioBrowser = useStudioBrowser();
 let fake: FakeOpenAi;
-let open: StudioPage[] = [];
 let dialogs: string[] = [];
 /** How the next `confirm()` is answered. */
 let acceptConfirm = false;
 
 beforeAll(async () => {
   ({ server, fake } = await startServerWithFakeAi());
-  browser = await launchBrowser();
 });
 afterAll(async () => {
-  await browser?.close();
   await server?.close();
   await fake?.close();
 });
@@ -39,29 +37,11 @@ beforeEach(async () => {
   fake.reset();
   await useFakeAi();
 });
-afterEach(async () => {
-  for (const entry of open) {
-    expect(entry.foreignRequests).toEqual([]);
-    expect(entry.pageErrors).toEqual([]);
-    await entry.context.close();
-  }
-  open = [];
-});
 
 const T = { de: createTranslator('de'), en: createTranslator('en') };
-const savedLocally: Record<Language, string> = { de: 'Änderungen lokal gespeichert', en: 'Changes saved locally' };
 const createdAt = '2026-03-02T09:30:00.000Z';
 
-async function api(method: string, route: string, body?: unknown): Promise<any> {
-  const response = await fetch(server.url + route, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = await response.json();
-  if (!response.ok) throw new Error(`${method} ${route}: ${response.status} ${JSON.stringify(json)}`);
-  return json;
-}
+const api = (method: string, route: string, body?: unknown): Promise<any> => callApi(server, method, route, body);
 
 async function useFakeAi(): Promise<void> {
   await api('POST', '/api/ai/settings', { provider: 'ollama', baseUrl: fake.url, model: 'gemma-fake' });
@@ -80,21 +60,15 @@ const book = (extra: Partial<Book> = {}): Book => ({
 });
 
 function workspaceOf(language: Language, options: { books?: Book[]; authors?: Author[]; campaigns?: Campaign[]; brand?: boolean } = {}): Workspace {
-  return {
-    publisher: {
+  return publisherWorkspace(
+    {
       name: 'Verlag Lindenhaus',
       edition: 'publisher',
       language,
       ...(options.brand ? { brandKit: { website: 'https://lindenhaus.example', toneDescriptors: ['ruhig'], primaryColor: '#123456' } } : {}),
     },
-    authors: options.authors ?? [author()],
-    books: options.books ?? [book()],
-    series: [],
-    events: [],
-    campaigns: options.campaigns ?? [],
-    mediaAssets: [],
-    pressReleases: [],
-  };
+    { authors: options.authors ?? [author()], books: options.books ?? [book()], campaigns: options.campaigns ?? [] },
+  );
 }
 
 async function seed(workspace: Workspace): Promise<void> {
@@ -110,15 +84,13 @@ async function storedWorkspace(): Promise<Workspace> {
 }
 
 async function openBook(language: Language, size = { width: 1440, height: 940 }): Promise<Page> {
-  const studio = await openStudioPage(browser, server.url, size);
-  open.push(studio);
+  const studio = await studioBrowser.open(server.url, size);
   studio.page.on('dialog', (dialog) => {
     dialogs.push(dialog.message());
     void (dialog.type() === 'confirm' && acceptConfirm ? dialog.accept() : dialog.dismiss());
   });
   studio.page.setDefaultTimeout(10_000);
-  await studio.page.goto(server.url + '/');
-  await studio.page.getByText(savedLocally[language]).waitFor();
+  await loadStudio(studio.page, server.url, language);
   await studio.page.locator('.nav-item', { hasText: T[language]('navBooks') }).first().click();
   await studio.page.getByRole('button', { name: T[language]('bookIntelligence') }).first().click();
   await studio.page.getByTestId('book-intelligence').waitFor();

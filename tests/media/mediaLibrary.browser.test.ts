@@ -5,10 +5,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Dialog, Locator, Page } from 'playwright-core';
+import type { Dialog, Locator, Page } from 'playwright-core';
 import type { Language, MediaAsset, Workspace } from '../../app/src/types/index.ts';
 import { emptyWorkspace } from '../../app/src/studio/workspace/workspaceModel.ts';
-import { launchBrowser, openStudioPage, type StudioPage } from '../support/browser.ts';
+import { answerDialogs, loadStudio, useStudioBrowser, waitSaved } from '../support/studioBrowser.ts';
 import { makeTempDir, requestJson, type TestServer } from '../support/server.ts';
 import { startServerWithFakeAi } from '../support/aiServer.ts';
 import { reply, type FakeOpenAi } from '../support/fakeOpenAi.ts';
@@ -17,19 +17,16 @@ import { makeTestVideo } from '../support/videoFixtures.ts';
 
 let server: TestServer;
 let fake: FakeOpenAi;
-let browser: Browser;
-let open: StudioPage[] = [];
+const studioBrowser = useStudioBrowser();
 let fixtures: string;
 let photosFolder: string;
 let clipFile: string;
 const shots = process.env.TOLVANE_SCREENSHOTS ?? '/tmp/tolvane-shots/media';
-const savedText: Record<Language, string> = { de: 'Änderungen lokal gespeichert', en: 'Changes saved locally' };
 const at = '2026-03-01T10:00:00.000Z';
 
 beforeAll(async () => {
   ({ server, fake } = await startServerWithFakeAi());
   expect((await requestJson(server, 'POST', '/api/ai/settings', { provider: 'openai', apiKey: 'sk-test-media-ui', model: 'media-ui-model' })).status).toBe(200);
-  browser = await launchBrowser();
   fixtures = makeTempDir('tolvane-media-files-');
   // The folder the user picks: an image in a subfolder and a text file.
   photosFolder = path.join(fixtures, 'Photos');
@@ -41,17 +38,10 @@ beforeAll(async () => {
   fs.mkdirSync(shots, { recursive: true });
 }, 180_000);
 afterAll(async () => {
-  await browser?.close();
   await server?.close();
   await fake?.close();
 });
 afterEach(async () => {
-  for (const entry of open) {
-    expect(entry.foreignRequests).toEqual([]);
-    expect(entry.pageErrors).toEqual([]);
-    await entry.context.close();
-  }
-  open = [];
   fake.reset();
 });
 
@@ -82,30 +72,12 @@ function libraryWorkspace(language: Language, mediaAssets: MediaAsset[] = [], wi
 }
 
 async function openMedia(language: Language, size = { width: 1440, height: 940 }): Promise<Page> {
-  const studio = await openStudioPage(browser, server.url, size);
-  open.push(studio);
+  const studio = await studioBrowser.open(server.url, size);
   studio.page.setDefaultTimeout(8000);
-  await studio.page.goto(server.url + '/');
-  await studio.page.getByText(savedText[language]).waitFor();
+  await loadStudio(studio.page, server.url, language);
   await studio.page.locator('.nav-item[data-section="media"]').click();
   await studio.page.getByTestId('media-page').waitFor();
   return studio.page;
-}
-
-async function waitSaved(page: Page, language: Language): Promise<void> {
-  await page.locator('.save-status[data-status="saved"]').getByText(savedText[language]).waitFor();
-}
-
-function answerDialogs(page: Page, answers: Array<'accept' | 'dismiss'>): string[] {
-  const messages: string[] = [];
-  const handler = (dialog: Dialog) => {
-    messages.push(dialog.message());
-    const answer = answers.shift();
-    if (!answers.length) page.off('dialog', handler);
-    void (answer === 'accept' ? dialog.accept() : dialog.dismiss());
-  };
-  page.on('dialog', handler);
-  return messages;
 }
 
 const cards = (page: Page) => page.getByTestId('media-card');

@@ -6,11 +6,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import type { Campaign, Language, MediaAsset, Workspace } from '../../app/src/types/index.ts';
 import { emptyWorkspace } from '../../app/src/studio/workspace/workspaceModel.ts';
-import { launchBrowser, openStudioPage, type StudioPage } from '../support/browser.ts';
+import { useStudioBrowser } from '../support/studioBrowser.ts';
 import { makeTempDir, requestJson, type TestServer } from '../support/server.ts';
 import { reply, responsesRequestShape, startFakeOpenAi, type FakeOpenAi } from '../support/fakeOpenAi.ts';
 import { makeTestVideo } from '../support/videoFixtures.ts';
@@ -21,8 +21,7 @@ process.env.TOLVANE_DATA_DIR = path.join(makeTempDir('tolvane-post-media-'), 'da
 let dev: ViteDevServer;
 let server: TestServer;
 let fake: FakeOpenAi;
-let browser: Browser;
-let open: StudioPage[] = [];
+const studioBrowser = useStudioBrowser();
 let fixtures: string;
 const shots = process.env.TOLVANE_SCREENSHOTS ?? '/tmp/tolvane-shots/media';
 const at = '2026-03-01T10:00:00.000Z';
@@ -39,22 +38,14 @@ beforeAll(async () => {
   const port = (dev.httpServer!.address() as AddressInfo).port;
   server = { url: `http://127.0.0.1:${port}`, port, dataDir: process.env.TOLVANE_DATA_DIR!, close: async () => {} };
   expect((await requestJson(server, 'POST', '/api/ai/settings', { provider: 'openai', apiKey: 'sk-test-post-media', model: 'post-media-model' })).status).toBe(200);
-  browser = await launchBrowser();
   fixtures = makeTempDir('tolvane-post-media-files-');
   fs.mkdirSync(shots, { recursive: true });
 }, 180_000);
 afterAll(async () => {
-  await browser?.close();
   await dev?.close();
   await fake?.close();
 });
 afterEach(async () => {
-  for (const entry of open) {
-    expect(entry.foreignRequests).toEqual([]);
-    expect(entry.pageErrors).toEqual([]);
-    await entry.context.close();
-  }
-  open = [];
   fake.reset();
 });
 
@@ -74,8 +65,7 @@ async function uploadImage(name: string): Promise<MediaAsset> {
 
 /** Mounts one piece on a page of its own, served by the development server. */
 async function mount(piece: 'picker' | 'video', workspace: Workspace, size = { width: 1440, height: 940 }): Promise<Page> {
-  const studio = await openStudioPage(browser, server.url, size);
-  open.push(studio);
+  const studio = await studioBrowser.open(server.url, size);
   const page = studio.page;
   page.setDefaultTimeout(8000);
   await page.route(`${server.url}/post-media-harness`, (route) =>

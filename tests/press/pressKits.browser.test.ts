@@ -6,11 +6,11 @@ import path from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
 import mammoth from 'mammoth';
 import sharp from 'sharp';
-import type { Browser, Download, Locator, Page } from 'playwright-core';
+import type { Download, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Language, Workspace } from '../../app/src/types/index.ts';
 import { pressKitTexts } from '../../app/src/press/pressKitTexts.ts';
-import { launchBrowser, openStudioPage, type StudioPage } from '../support/browser.ts';
+import { loadStudio, savedLocally, useStudioBrowser } from '../support/studioBrowser.ts';
 import { startServerWithFakeAi } from '../support/aiServer.ts';
 import { pressReleaseAnswer } from '../support/aiAnswers.ts';
 import { reply, type FakeOpenAi } from '../support/fakeOpenAi.ts';
@@ -19,29 +19,21 @@ import { EXCERPT_MARKER, MANUSCRIPT_MARKER, pressRelease, pressWorkspace } from 
 import { pressSourceFingerprints } from '../../app/src/press/pressKit.ts';
 
 let server: TestServer;
-let browser: Browser;
+const studioBrowser = useStudioBrowser({ checkPages: false });
 let fake: FakeOpenAi;
-let open: StudioPage[] = [];
 const downloads = makeTempDir('tolvane-press-downloads-');
 /** Set to a folder to keep screenshots of the screens while the tests run. */
 const screenshotDir = process.env.TOLVANE_SCREENSHOT_DIR;
 
 beforeAll(async () => {
   ({ server, fake } = await startServerWithFakeAi());
-  browser = await launchBrowser();
 });
 afterAll(async () => {
-  await browser?.close();
   await server?.close();
   await fake?.close();
 });
 beforeEach(() => fake.reset());
-afterEach(async () => {
-  for (const entry of open) await entry.context.close();
-  open = [];
-});
 
-const savedLocally: Record<Language, string> = { de: 'Änderungen lokal gespeichert', en: 'Changes saved locally' };
 const nav: Record<Language, string> = { de: 'Pressekits', en: 'Press kits' };
 
 async function api(method: string, route: string, body?: unknown): Promise<any> {
@@ -62,11 +54,9 @@ async function withLogo(workspace: Workspace): Promise<Workspace> {
 }
 
 async function openPressKits(language: Language, size = { width: 1440, height: 940 }): Promise<Page> {
-  const studio = await openStudioPage(browser, server.url, { ...size, locale: language === 'de' ? 'de-DE' : 'en-US' });
-  open.push(studio);
+  const studio = await studioBrowser.open(server.url, { ...size, locale: language === 'de' ? 'de-DE' : 'en-US' });
   await studio.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
-  await studio.page.goto(server.url + '/');
-  await studio.page.getByText(savedLocally[language]).waitFor();
+  await loadStudio(studio.page, server.url, language);
   await studio.page.locator('.nav-item', { hasText: nav[language] }).first().click();
   await studio.page.getByTestId('press-kits').waitFor();
   return studio.page;

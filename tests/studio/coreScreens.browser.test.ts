@@ -4,28 +4,25 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { Campaign, ContentStatus, Edition, Language, Workspace } from '../../app/src/types/index.ts';
 import { createTranslator } from '../../app/src/studio/i18n/translator.ts';
-import { launchBrowser, openStudioPage, type StudioPage } from '../support/browser.ts';
-import { makeTempDir, type TestServer } from '../support/server.ts';
+import { loadStudio, savedLocally, useStudioBrowser } from '../support/studioBrowser.ts';
+import { callApi, makeTempDir, type TestServer } from '../support/server.ts';
 import { startServerWithFakeAi } from '../support/aiServer.ts';
 import { reply, type FakeOpenAi } from '../support/fakeOpenAi.ts';
 import { bookBibleAnswer } from '../support/aiAnswers.ts';
 
 let server: TestServer;
-let browser: Browser;
+const studioBrowser = useStudioBrowser({ checkPages: false });
 let fake: FakeOpenAi;
-let open: StudioPage[] = [];
 /** Browser dialogs (alert, confirm) that no test asked for. */
 let unexpectedDialogs: string[] = [];
 
 beforeAll(async () => {
   ({ server, fake } = await startServerWithFakeAi());
-  browser = await launchBrowser();
 });
 afterAll(async () => {
-  await browser?.close();
   await server?.close();
   await fake?.close();
 });
@@ -34,24 +31,12 @@ beforeEach(() => {
   fake.reset();
 });
 afterEach(async () => {
-  for (const entry of open) await entry.context.close();
-  open = [];
   expect(unexpectedDialogs).toEqual([]);
 });
 
-const savedLocally: Record<Language, string> = { de: 'Änderungen lokal gespeichert', en: 'Changes saved locally' };
 const T = { de: createTranslator('de'), en: createTranslator('en') };
 
-async function api(method: string, route: string, body?: unknown): Promise<any> {
-  const response = await fetch(server.url + route, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = await response.json();
-  if (!response.ok) throw new Error(`${method} ${route}: ${response.status} ${JSON.stringify(json)}`);
-  return json;
-}
+const api = (method: string, route: string, body?: unknown): Promise<any> => callApi(server, method, route, body);
 
 const createdAt = '2026-03-02T09:30:00.000Z';
 
@@ -112,14 +97,12 @@ async function seed(workspace: Workspace): Promise<void> {
 }
 
 async function openStudio(language: Language, size = { width: 1440, height: 940 }): Promise<Page> {
-  const studio = await openStudioPage(browser, server.url, size);
-  open.push(studio);
+  const studio = await studioBrowser.open(server.url, size);
   studio.page.on('dialog', (dialog) => {
     unexpectedDialogs.push(`${dialog.type()}: ${dialog.message()}`);
     void dialog.dismiss();
   });
-  await studio.page.goto(server.url + '/');
-  await studio.page.getByText(savedLocally[language]).waitFor();
+  await loadStudio(studio.page, server.url, language);
   return studio.page;
 }
 
@@ -519,8 +502,7 @@ describe('workspace manager', () => {
   ])('$title', async ({ edition, database, open: openDialog }) => {
     const workspace = workspaceOf({ language: 'de', edition });
     await seed(workspace);
-    const studio = await openStudioPage(browser, server.url);
-    open.push(studio);
+    const studio = await studioBrowser.open(server.url);
     const { page } = studio;
     page.on('dialog', (dialog) => {
       unexpectedDialogs.push(`${dialog.type()}: ${dialog.message()}`);

@@ -155,3 +155,15 @@ export async function startBrandHarness(): Promise<BrandHarness> {
       }),
   };
 }
+
+/**
+ * Closes a harness (none when it never started) and answers how many
+ * connections reached a private target since it started: every test file
+ * expects none.
+ */
+export async function closeBrandHarness(harness: BrandHarness | undefined): Promise<number> {
+  if (!harness) return 0;
+  const { privateConnections } = await harness.stats();
+  await harness.close();
+  return privateConnections;
+}

@@ -55,3 +55,18 @@ export async function requestJson(server: TestServer, method: string, route: str
   const text = await response.text();
   return { status: response.status, json: JSON.parse(text), text };
 }
+
+/**
+ * One request that must succeed: the reply's JSON, else an error naming the
+ * route, the status and the reply. A body is sent as JSON.
+ */
+export async function callApi(server: TestServer, method: string, route: string, body?: unknown): Promise<any> {
+  const response = await fetch(server.url + route, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = await response.json();
+  if (!response.ok) throw new Error(`${method} ${route}: ${response.status} ${JSON.stringify(json)}`);
+  return json;
+}

@@ -6,8 +6,8 @@ import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { channels, type Channel, type VisualAsset } from '../../src/types/index.ts';
 import { tolvaneVisualRoot } from '../tolvanePaths.ts';
-import { errorMessage, readBinaryBody, sendJson } from '../http.ts';
-import { liesInside, optimizeUpload, uploadedImageType } from '../media/imageOptimization.ts';
+import { errorMessage, readBinaryBody, requestQuery, sendJson } from '../http.ts';
+import { liesInside, optimizeUpload, sendStoredImage, uploadedImageType } from '../media/imageOptimization.ts';
 
 export const UPLOAD_FIELDS_REQUIRED = 'Campaign, content item, and production format are required.';
 export const UPLOAD_NOT_AN_IMAGE = 'Only valid PNG, JPG, and WebP images can be uploaded.';
@@ -59,13 +59,9 @@ export async function storeVisualFile(
   return { id, url: visualFileUrl(relative) };
 }
 
-function queryOf(request: IncomingMessage): URLSearchParams {
-  return new URL(request.url ?? '/', 'http://studio.invalid').searchParams;
-}
-
 /** `POST /api/visuals/upload`: an own image or a final layout of a post. */
 export async function handleVisualUpload(request: IncomingMessage, response: ServerResponse): Promise<void> {
-  const query = queryOf(request);
+  const query = requestQuery(request);
   const campaignId = (query.get('campaignId') ?? '').trim();
   const itemId = (query.get('itemId') ?? '').trim();
   const channel = query.get('channel');
@@ -101,30 +97,12 @@ export async function handleVisualUpload(request: IncomingMessage, response: Ser
   }
 }
 
-function contentTypeOf(file: string): string {
-  const extension = path.extname(file).toLowerCase();
-  if (extension === '.webp') return 'image/webp';
-  if (extension === '.jpg' || extension === '.jpeg') return 'image/jpeg';
-  return 'image/png';
-}
-
 /** `GET /api/visuals/file`: a stored visual by its relative path. */
 export async function handleVisualFile(request: IncomingMessage, response: ServerResponse): Promise<void> {
-  const file = resolveVisualFile(queryOf(request).get('path') ?? '');
+  const file = resolveVisualFile(requestQuery(request).get('path') ?? '');
   if (!file) {
     sendJson(response, 400, { error: 'Invalid visual asset path.' });
     return;
   }
-  let bytes: Buffer;
-  try {
-    bytes = await fs.promises.readFile(file);
-  } catch {
-    sendJson(response, 404, { error: 'Visual asset not found.' });
-    return;
-  }
-  response.statusCode = 200;
-  response.setHeader('Content-Type', contentTypeOf(file));
-  response.setHeader('Cache-Control', VISUAL_CACHE_CONTROL);
-  response.setHeader('Content-Length', bytes.length);
-  response.end(bytes);
+  await sendStoredImage(response, file, VISUAL_CACHE_CONTROL, 'Visual asset not found.');
 }

@@ -6,6 +6,7 @@ import * as cheerio from 'cheerio';
 import { isTag, type Element } from 'domhandler';
 import type { Language, LocalBookImport } from '../../src/types/index.ts';
 import { cleanChapterText, MIN_CHAPTER_CHARACTERS, normalizeArchivePath } from '../../src/lib/epubText.ts';
+import { imageTypeOfBytes as sniffImageBytes } from '../../src/lib/imageBytes.ts';
 import { tolvaneDataRoot } from '../tolvanePaths.ts';
 import { openEpubArchive, type EpubArchive } from './epubArchive.ts';
 
@@ -386,11 +387,7 @@ export type CoverImageType = 'image/png' | 'image/jpeg' | 'image/webp' | 'image/
 
 /** The image type of a cover decided from its bytes; none for anything else (SVG, HTML ...). */
 export function imageTypeOfBytes(bytes: Buffer): CoverImageType | undefined {
-  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
-  if (bytes.length >= 6 && ['GIF87a', 'GIF89a'].includes(bytes.subarray(0, 6).toString('latin1'))) return 'image/gif';
-  if (bytes.length >= 12 && bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp';
-  return undefined;
+  return sniffImageBytes(bytes, { gif: true }) ?? undefined;
 }
 
 export const COVER_UNREADABLE = 'The cover file could not be read.';

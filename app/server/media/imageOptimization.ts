@@ -8,9 +8,10 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import sharp from 'sharp';
-import { BINARY_BODY_LIMIT, errorMessage, readBinaryBody, sendJson } from '../http.ts';
+import { BINARY_BODY_LIMIT, errorMessage, readBinaryBody, requestQuery, sendJson } from '../http.ts';
 import { cutText } from '../intelligence/evidence.ts';
 import { tolvaneMediaRoot } from '../tolvanePaths.ts';
+import { imageTypeOfBytes } from '../../src/lib/imageBytes.ts';
 
 export const MAX_UPLOAD_BYTES = BINARY_BODY_LIMIT;
 export const MAX_INPUT_PIXELS = 80_000_000;
@@ -57,25 +58,12 @@ export interface UploadedMediaAsset {
   createdAt: string;
 }
 
-const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-
-function startsWith(bytes: Uint8Array, signature: readonly number[], offset = 0): boolean {
-  if (bytes.length < offset + signature.length) return false;
-  return signature.every((value, index) => bytes[offset + index] === value);
-}
-
-function ascii(text: string): number[] {
-  return Array.from(text, (char) => char.charCodeAt(0));
-}
-
 /** The image type by the first bytes: PNG, JPEG or WebP; none for anything else. */
 export function uploadedImageType(bytes: Uint8Array): DetectedImageType | null {
-  if (startsWith(bytes, PNG_SIGNATURE)) return { extension: 'png', contentType: 'image/png' };
-  if (startsWith(bytes, [0xff, 0xd8, 0xff])) return { extension: 'jpg', contentType: 'image/jpeg' };
-  // The RIFF length (bytes 4 to 7) is not checked.
-  if (bytes.length >= 12 && startsWith(bytes, ascii('RIFF')) && startsWith(bytes, ascii('WEBP'), 8)) {
-    return { extension: 'webp', contentType: 'image/webp' };
-  }
+  const type = imageTypeOfBytes(bytes);
+  if (type === 'image/png') return { extension: 'png', contentType: 'image/png' };
+  if (type === 'image/jpeg') return { extension: 'jpg', contentType: 'image/jpeg' };
+  if (type === 'image/webp') return { extension: 'webp', contentType: 'image/webp' };
   return null;
 }
 
@@ -134,12 +122,6 @@ export function resolveMediaFile(relativePath: string, mediaRoot = tolvaneMediaR
   return liesInside(root, resolved) ? resolved : null;
 }
 
-function queryOf(request: IncomingMessage): URLSearchParams {
-  const target = request.url ?? '';
-  const q = target.indexOf('?');
-  return new URLSearchParams(q === -1 ? '' : target.slice(q + 1));
-}
-
 /** The display name of an upload: the `name` query value cut to 180 units, else "publisher-media". */
 export function uploadName(query: URLSearchParams): string {
   const name = query.get('name') ?? '';
@@ -169,7 +151,7 @@ export async function storeUpload(bytes: Buffer, name: string, mediaRoot = tolva
 
 /** POST /api/media/upload?name=… : the raw image bytes in, the stored asset's facts out. */
 export async function handleMediaUpload(request: IncomingMessage, response: ServerResponse): Promise<void> {
-  const name = uploadName(queryOf(request));
+  const name = uploadName(requestQuery(request));
   let bytes: Buffer;
   try {
     bytes = await readBinaryBody(request, MAX_UPLOAD_BYTES);
@@ -191,31 +173,37 @@ export async function handleMediaUpload(request: IncomingMessage, response: Serv
   }
 }
 
-function contentTypeOf(file: string): string {
+/** The content type of a stored image by its file ending (the stores write only these three). */
+function storedImageContentType(file: string): string {
   const extension = path.extname(file).toLowerCase();
   if (extension === '.webp') return 'image/webp';
   if (extension === '.jpg' || extension === '.jpeg') return 'image/jpeg';
   return 'image/png';
 }
 
+/** Answers with a stored image file, or 404 with `notFound` when it cannot be read. */
+export async function sendStoredImage(response: ServerResponse, file: string, cacheControl: string, notFound: string): Promise<void> {
+  let bytes: Buffer;
+  try {
+    bytes = await fs.readFile(file);
+  } catch {
+    sendJson(response, 404, { error: notFound });
+    return;
+  }
+  response.statusCode = 200;
+  response.setHeader('Content-Type', storedImageContentType(file));
+  response.setHeader('Cache-Control', cacheControl);
+  response.setHeader('Content-Length', bytes.length);
+  response.end(bytes);
+}
+
 /** GET /api/media/file?path=… : a stored library image, cached by the page for a year. */
 export async function handleMediaFile(request: IncomingMessage, response: ServerResponse): Promise<void> {
-  const relativePath = queryOf(request).get('path');
+  const relativePath = requestQuery(request).get('path');
   const file = relativePath ? resolveMediaFile(relativePath) : null;
   if (!file) {
     sendJson(response, 400, { error: fileMessages.invalidPath });
     return;
   }
-  let bytes: Buffer;
-  try {
-    bytes = await fs.readFile(file);
-  } catch {
-    sendJson(response, 404, { error: fileMessages.notFound });
-    return;
-  }
-  response.statusCode = 200;
-  response.setHeader('Content-Type', contentTypeOf(file));
-  response.setHeader('Cache-Control', MEDIA_CACHE_CONTROL);
-  response.setHeader('Content-Length', bytes.length);
-  response.end(bytes);
+  await sendStoredImage(response, file, MEDIA_CACHE_CONTROL, fileMessages.notFound);
 }

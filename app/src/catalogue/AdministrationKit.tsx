@@ -1,9 +1,9 @@
 // The pieces every entity administration page shares: the list toolbar, the
-// action row of a card and the modal frame of the edit dialogs. None of them
-// holds data of its own.
+// action row of a card, the card of the author and book lists and the modal
+// frame of the edit dialogs. None of them holds data of its own.
 import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { Archive, ArchiveRestore, ArrowDownUp, Copy, Eye, Pencil, Search, Trash2, X } from 'lucide-react';
-import type { SortValue, Visibility } from './administration.ts';
+import type { ListState, SortValue, Visibility } from './administration.ts';
 import { administrationTexts, savingLabel } from './administrationTexts.ts';
 import './catalogue.css';
 
@@ -60,6 +60,21 @@ export function AdministrationToolbar(props: AdministrationToolbarProps) {
   );
 }
 
+/** The toolbar bound to a page's list state. */
+export function ListStateToolbar({ language, list, onChange }: { language: string; list: ListState; onChange(update: (current: ListState) => ListState): void }) {
+  return (
+    <AdministrationToolbar
+      language={language}
+      search={list.search}
+      visibility={list.visibility}
+      sort={list.sort}
+      onSearch={(search) => onChange((current) => ({ ...current, search }))}
+      onVisibility={(visibility) => onChange((current) => ({ ...current, visibility }))}
+      onSort={(sort) => onChange((current) => ({ ...current, sort }))}
+    />
+  );
+}
+
 export interface AdministrationActionsProps {
   language: string;
   archived: boolean;
@@ -98,31 +113,97 @@ export function AdministrationActions(props: AdministrationActionsProps) {
   );
 }
 
-export interface AdministrationModalProps {
-  title: string;
+export interface CatalogueCardProps {
+  testId: string;
+  id: string;
   language: string;
+  archived: boolean;
+  /** The portrait or cover at the card's start. */
+  media: ReactNode;
+  eyebrow: ReactNode;
+  title: string;
+  /** The lines under the title. */
+  children?: ReactNode;
+  /** What follows the action row in the footer. */
+  links: ReactNode;
+  onEdit(): void;
+  onDuplicate(): void;
+  onArchive(): void;
+  /** Called only after the user confirmed the deletion. */
+  onDelete(): void;
+}
+
+/** A card of the author and book lists: picture, texts, the action row and the card's own links. */
+export function CatalogueCard(props: CatalogueCardProps) {
+  const text = administrationTexts(props.language);
+  return (
+    <li className={props.archived ? 'card catalogue-card archived' : 'card catalogue-card'} data-testid={props.testId} data-id={props.id}>
+      <div className="catalogue-card-head">
+        {props.media}
+        <div className="catalogue-card-text">
+          <span className="eyebrow">
+            {props.eyebrow}
+            {props.archived ? <span className="pill catalogue-archived-badge">{text.archivedBadge}</span> : null}
+          </span>
+          <h3 className="card-title">{props.title}</h3>
+          {props.children}
+        </div>
+      </div>
+      <div className="catalogue-card-footer">
+        <AdministrationActions
+          language={props.language}
+          archived={props.archived}
+          onEdit={props.onEdit}
+          onDuplicate={props.onDuplicate}
+          onArchive={props.onArchive}
+          onDelete={() => {
+            if (window.confirm(text.deleteConfirm)) props.onDelete();
+          }}
+        />
+        {props.links}
+      </div>
+    </li>
+  );
+}
+
+export interface EditModalProps {
+  eyebrow: string;
+  title: string;
+  closeLabel: string;
+  cancelLabel: string;
+  saveLabel: string;
   canSave: boolean;
+  /** While busy, neither closing nor saving is offered. */
   busy?: boolean;
+  /** A class beside "admin-modal". */
+  className?: string;
+  testId?: string;
   onClose(): void;
   onSave(): void;
   children: ReactNode;
 }
 
-/** The modal frame of the edit dialogs. A click on the backdrop does nothing. */
-export function AdministrationModal({ title, language, canSave, busy = false, onClose, onSave, children }: AdministrationModalProps) {
-  const text = administrationTexts(language);
+/** The modal frame of the edit dialogs and editors: header, body, cancel and save. A click on the backdrop does nothing. */
+export function EditModal({ eyebrow, title, closeLabel, cancelLabel, saveLabel, canSave, busy, className, testId, onClose, onSave, children }: EditModalProps) {
   const titleId = useId();
   const panel = useRef<HTMLDivElement>(null);
   useEffect(() => {
     panel.current?.focus();
   }, []);
-  const closeLabel = language === 'de' ? 'Schließen' : 'Close';
   return (
     <div className="dialog-backdrop">
-      <div className="dialog dialog-wide admin-modal" role="dialog" aria-modal="true" aria-labelledby={titleId} ref={panel} tabIndex={-1}>
+      <div
+        className={className ? `dialog dialog-wide admin-modal ${className}` : 'dialog dialog-wide admin-modal'}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        ref={panel}
+        tabIndex={-1}
+        data-testid={testId}
+      >
         <div className="dialog-header">
           <div className="stack-sm">
-            <span className="eyebrow">{text.edit}</span>
+            <span className="eyebrow">{eyebrow}</span>
             <h2 className="dialog-title" id={titleId}>
               {title}
             </h2>
@@ -134,13 +215,43 @@ export function AdministrationModal({ title, language, canSave, busy = false, on
         <div className="dialog-body admin-modal-body">{children}</div>
         <div className="dialog-footer">
           <button type="button" className="btn btn-secondary" onClick={onClose} disabled={busy}>
-            {text.cancel}
+            {cancelLabel}
           </button>
           <button type="button" className="btn btn-primary" onClick={onSave} disabled={!canSave || busy} aria-busy={busy}>
-            {busy ? savingLabel(language) : text.save}
+            {saveLabel}
           </button>
         </div>
       </div>
     </div>
+  );
+}
+
+export interface AdministrationModalProps {
+  title: string;
+  language: string;
+  canSave: boolean;
+  busy?: boolean;
+  onClose(): void;
+  onSave(): void;
+  children: ReactNode;
+}
+
+/** The modal frame of the author and book edit dialogs. */
+export function AdministrationModal({ title, language, canSave, busy = false, onClose, onSave, children }: AdministrationModalProps) {
+  const text = administrationTexts(language);
+  return (
+    <EditModal
+      eyebrow={text.edit}
+      title={title}
+      closeLabel={language === 'de' ? 'Schließen' : 'Close'}
+      cancelLabel={text.cancel}
+      saveLabel={busy ? savingLabel(language) : text.save}
+      canSave={canSave}
+      busy={busy}
+      onClose={onClose}
+      onSave={onSave}
+    >
+      {children}
+    </EditModal>
   );
 }

@@ -4,8 +4,7 @@ import type { Author, AuthorProfileField, AuthorVoiceField, AuthorVoiceResult, A
 import type { Translator } from '../studio/i18n/translator.ts';
 import { AuthorIntelligenceScreen } from '../intelligence/AuthorIntelligenceScreen.tsx';
 import { authorDisplayName, initials, visibleEntities, type ListState } from './administration.ts';
-import { AdministrationActions, AdministrationToolbar } from './AdministrationKit.tsx';
-import { administrationTexts } from './administrationTexts.ts';
+import { CatalogueCard, ListStateToolbar } from './AdministrationKit.tsx';
 import { AuthorEditDialog } from './AuthorEditDialog.tsx';
 import { catalogueText } from './catalogueTexts.ts';
 import { authorSearchFields } from './catalogueCards.ts';
@@ -55,7 +54,6 @@ export function AuthorsScreen(props: AuthorsScreenProps) {
   const { workspace, edition, language, t } = props;
   const [list, setList] = useState<ListState>(initialList);
   const [editing, setEditing] = useState<string | null>(null);
-  const text = administrationTexts(language);
 
   const selected = props.selectedId ? workspace.authors.find((author) => author.id === props.selectedId) : undefined;
   if (selected) {
@@ -93,15 +91,7 @@ export function AuthorsScreen(props: AuthorsScreenProps) {
           {ownEdition ? t('newBookProject') : t('add')}
         </button>
       </div>
-      <AdministrationToolbar
-        language={language}
-        search={list.search}
-        visibility={list.visibility}
-        sort={list.sort}
-        onSearch={(search) => setList((current) => ({ ...current, search }))}
-        onVisibility={(visibility) => setList((current) => ({ ...current, visibility }))}
-        onSort={(sort) => setList((current) => ({ ...current, sort }))}
-      />
+      <ListStateToolbar language={language} list={list} onChange={setList} />
       {authors.length === 0 ? (
         <div className="catalogue-empty compact" data-testid="catalogue-empty">
           <Users aria-hidden="true" />
@@ -113,32 +103,20 @@ export function AuthorsScreen(props: AuthorsScreenProps) {
             const name = authorDisplayName(author);
             const archived = Boolean(author.archivedAt);
             return (
-              <li key={author.id} className={archived ? 'card catalogue-card archived' : 'card catalogue-card'} data-testid="author-card" data-id={author.id}>
-                <div className="catalogue-card-head">
-                  <AuthorAvatar photoUrl={author.photoUrl} name={name} />
-                  <div className="catalogue-card-text">
-                    <span className="eyebrow">
-                      {ownEdition ? catalogueText(language, 'authorIdentity') : t('authorProfile')}
-                      {archived ? <span className="pill catalogue-archived-badge">{text.archivedBadge}</span> : null}
-                    </span>
-                    <h3 className="card-title">{name}</h3>
-                    {author.pseudonym?.trim() ? <span className="muted small">{t('legalName', { name: author.name })}</span> : null}
-                    <span className="small catalogue-meta">
-                      {t('booksCount', { count: bookCount(author.id) })} · {author.authorVoiceConfirmedAt ? t('voiceReadyShort') : t('voiceMissingShort')}
-                    </span>
-                  </div>
-                </div>
-                <div className="catalogue-card-footer">
-                  <AdministrationActions
-                    language={language}
-                    archived={archived}
-                    onEdit={() => setEditing(author.id)}
-                    onDuplicate={() => props.onDuplicate(author.id)}
-                    onArchive={() => props.onArchive(author.id, !archived)}
-                    onDelete={() => {
-                      if (window.confirm(text.deleteConfirm)) props.onDelete(author.id);
-                    }}
-                  />
+              <CatalogueCard
+                key={author.id}
+                testId="author-card"
+                id={author.id}
+                language={language}
+                archived={archived}
+                media={<AuthorAvatar photoUrl={author.photoUrl} name={name} />}
+                eyebrow={ownEdition ? catalogueText(language, 'authorIdentity') : t('authorProfile')}
+                title={name}
+                onEdit={() => setEditing(author.id)}
+                onDuplicate={() => props.onDuplicate(author.id)}
+                onArchive={() => props.onArchive(author.id, !archived)}
+                onDelete={() => props.onDelete(author.id)}
+                links={
                   <button
                     type="button"
                     className="btn btn-small btn-ghost catalogue-open"
@@ -148,8 +126,13 @@ export function AuthorsScreen(props: AuthorsScreenProps) {
                     {t('authorIntelligence')}
                     <ArrowRight aria-hidden="true" />
                   </button>
-                </div>
-              </li>
+                }
+              >
+                {author.pseudonym?.trim() ? <span className="muted small">{t('legalName', { name: author.name })}</span> : null}
+                <span className="small catalogue-meta">
+                  {t('booksCount', { count: bookCount(author.id) })} · {author.authorVoiceConfirmedAt ? t('voiceReadyShort') : t('voiceMissingShort')}
+                </span>
+              </CatalogueCard>
             );
           })}
         </ul>

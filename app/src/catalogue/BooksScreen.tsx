@@ -5,7 +5,7 @@ import type { Translator } from '../studio/i18n/translator.ts';
 import { MiniCover } from '../studio/components/MiniCover.tsx';
 import { BookIntelligenceScreen } from '../intelligence/BookIntelligenceScreen.tsx';
 import { authorDisplayName, catalogueStatusOf, visibleEntities, type ListState } from './administration.ts';
-import { AdministrationActions, AdministrationToolbar } from './AdministrationKit.tsx';
+import { CatalogueCard, ListStateToolbar } from './AdministrationKit.tsx';
 import { administrationTexts } from './administrationTexts.ts';
 import { BookEditDialog } from './BookEditDialog.tsx';
 import { bookSearchFields, catalogueLine, seriesLine } from './catalogueCards.ts';
@@ -72,15 +72,7 @@ export function BooksScreen(props: BooksScreenProps) {
           {t('add')}
         </button>
       </div>
-      <AdministrationToolbar
-        language={language}
-        search={list.search}
-        visibility={list.visibility}
-        sort={list.sort}
-        onSearch={(search) => setList((current) => ({ ...current, search }))}
-        onVisibility={(visibility) => setList((current) => ({ ...current, visibility }))}
-        onSort={(sort) => setList((current) => ({ ...current, sort }))}
-      />
+      <ListStateToolbar language={language} list={list} onChange={setList} />
       {books.length === 0 ? (
         <div className="empty-state" data-testid="catalogue-empty">
           <span className="empty-state-icon" aria-hidden="true">
@@ -103,43 +95,20 @@ export function BooksScreen(props: BooksScreenProps) {
             const campaign = workspace.campaigns.find((entry) => entry.bookId === book.id);
             const progress = book.bookBible ? t('bibleReady') : book.manuscriptName ? t('manuscriptReady') : t('basicsCreated');
             return (
-              <li key={book.id} className={archived ? 'card catalogue-card archived' : 'card catalogue-card'} data-testid="book-card" data-id={book.id}>
-                <div className="catalogue-card-head">
-                  <MiniCover book={book} variant="catalogue" />
-                  <div className="catalogue-card-text">
-                    <span className="eyebrow">
-                      {book.genre || t('awaitingAnalysis')}
-                      {archived ? <span className="pill catalogue-archived-badge">{text.archivedBadge}</span> : null}
-                    </span>
-                    <h3 className="card-title">{book.title}</h3>
-                    <span className="muted small">{t('byAuthor', { name: author ? authorDisplayName(author) : '' })}</span>
-                    {series ? (
-                      <span className="small catalogue-meta" data-testid="series-line">
-                        <Library aria-hidden="true" />
-                        {series}
-                      </span>
-                    ) : null}
-                    {catalogue ? (
-                      <span className="small muted" data-testid="catalogue-line">
-                        {catalogue}
-                      </span>
-                    ) : null}
-                    <span className="small catalogue-meta" data-testid="status-line">
-                      {text[catalogueStatusOf(book)]} · {progress}
-                    </span>
-                  </div>
-                </div>
-                <div className="catalogue-card-footer">
-                  <AdministrationActions
-                    language={language}
-                    archived={archived}
-                    onEdit={() => setEditing(book.id)}
-                    onDuplicate={() => props.onDuplicate(book.id)}
-                    onArchive={() => props.onArchive(book.id, !archived)}
-                    onDelete={() => {
-                      if (window.confirm(text.deleteConfirm)) props.onDelete(book.id);
-                    }}
-                  />
+              <CatalogueCard
+                key={book.id}
+                testId="book-card"
+                id={book.id}
+                language={language}
+                archived={archived}
+                media={<MiniCover book={book} variant="catalogue" />}
+                eyebrow={book.genre || t('awaitingAnalysis')}
+                title={book.title}
+                onEdit={() => setEditing(book.id)}
+                onDuplicate={() => props.onDuplicate(book.id)}
+                onArchive={() => props.onArchive(book.id, !archived)}
+                onDelete={() => props.onDelete(book.id)}
+                links={
                   <div className="row catalogue-links">
                     <button type="button" className="btn btn-small btn-ghost" onClick={() => props.onSelect(book.id)}>
                       <Sparkles aria-hidden="true" />
@@ -152,8 +121,24 @@ export function BooksScreen(props: BooksScreenProps) {
                       </button>
                     ) : null}
                   </div>
-                </div>
-              </li>
+                }
+              >
+                <span className="muted small">{t('byAuthor', { name: author ? authorDisplayName(author) : '' })}</span>
+                {series ? (
+                  <span className="small catalogue-meta" data-testid="series-line">
+                    <Library aria-hidden="true" />
+                    {series}
+                  </span>
+                ) : null}
+                {catalogue ? (
+                  <span className="small muted" data-testid="catalogue-line">
+                    {catalogue}
+                  </span>
+                ) : null}
+                <span className="small catalogue-meta" data-testid="status-line">
+                  {text[catalogueStatusOf(book)]} · {progress}
+                </span>
+              </CatalogueCard>
             );
           })}
         </ul>

@@ -1,10 +1,10 @@
 // The modal editors of a book series and of an event. Each works on its own
 // copy of the record and hands the whole record back on save, with the fact
 // metadata of every filled field rebuilt from the editor's data state.
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { X } from 'lucide-react';
+import { useState, type ReactNode } from 'react';
 import type { BookSeries, ProgramFactStatus, PublisherEvent, Workspace } from '../types/index.ts';
 import { authorDisplayName } from './administration.ts';
+import { EditModal } from './AdministrationKit.tsx';
 import {
   buildFactMeta,
   eventFactValues,
@@ -40,44 +40,21 @@ interface ModalProps {
 
 /** The frame of both editors. A click on the backdrop does nothing. */
 function ProgrammeModal({ eyebrow, title, copy, language, canSave, testId, onClose, onSave, children }: ModalProps) {
-  const titleId = useId();
-  const panel = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    panel.current?.focus();
-  }, []);
   return (
-    <div className="dialog-backdrop">
-      <div
-        className="dialog dialog-wide admin-modal programme-modal"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        ref={panel}
-        tabIndex={-1}
-        data-testid={testId}
-      >
-        <div className="dialog-header">
-          <div className="stack-sm">
-            <span className="eyebrow">{eyebrow}</span>
-            <h2 className="dialog-title" id={titleId}>
-              {title}
-            </h2>
-          </div>
-          <button type="button" className="icon-btn" aria-label={language === 'de' ? 'Schließen' : 'Close'} onClick={onClose}>
-            <X />
-          </button>
-        </div>
-        <div className="dialog-body admin-modal-body">{children}</div>
-        <div className="dialog-footer">
-          <button type="button" className="btn btn-secondary" onClick={onClose}>
-            {copy.cancel}
-          </button>
-          <button type="button" className="btn btn-primary" onClick={onSave} disabled={!canSave}>
-            {copy.save}
-          </button>
-        </div>
-      </div>
-    </div>
+    <EditModal
+      eyebrow={eyebrow}
+      title={title}
+      closeLabel={language === 'de' ? 'Schließen' : 'Close'}
+      cancelLabel={copy.cancel}
+      saveLabel={copy.save}
+      canSave={canSave}
+      className="programme-modal"
+      testId={testId}
+      onClose={onClose}
+      onSave={onSave}
+    >
+      {children}
+    </EditModal>
   );
 }
 

@@ -17,9 +17,9 @@ export function catalogueStatusOf(book: { catalogueStatus?: BookCatalogueStatus 
   return book.catalogueStatus ?? 'planning';
 }
 
-/** An author's pen name, else the legal name. */
-export function authorDisplayName(author: Pick<Author, 'name' | 'pseudonym'>): string {
-  return author.pseudonym?.trim() ? author.pseudonym : author.name;
+/** An author's pen name, else the legal name; the empty text for no author. */
+export function authorDisplayName(author: Pick<Author, 'name' | 'pseudonym'> | undefined): string {
+  return author?.pseudonym?.trim() ? author.pseudonym : (author?.name ?? '');
 }
 
 /** The first two characters of a name, in capitals (an avatar without photo). */

@@ -22,7 +22,8 @@ import { newId } from '../studio/workspace/workspaceModel.ts';
 import { FactCard, FactListSection, type FactListSectionProps } from './FactCards.tsx';
 import { authorScreenText } from './AuthorIntelligenceTexts.ts';
 import { FileField, LabelledField, MessageLine, formatElapsed, useElapsedSeconds, type FileState } from './intelligenceParts.tsx';
-import { authorDisplayName, failureMessage, requestAuthorVoice, type AuthorProfileForm } from './intelligenceRequests.ts';
+import { authorDisplayName } from '../catalogue/administration.ts';
+import { failureMessage, requestAuthorVoice, type AuthorProfileForm } from './intelligenceRequests.ts';
 import { readErrorCode, readManuscriptFile } from './manuscriptReader.ts';
 import './intelligence.css';
 

@@ -10,6 +10,7 @@ import type {
   Language,
   Publisher,
 } from '../types/index.ts';
+import { authorDisplayName } from '../catalogue/administration.ts';
 
 /** The status reply as the screens read it; a failed request counts as not configured. */
 export interface AiStatus {
@@ -58,10 +59,6 @@ export function failureMessage(error: unknown, fallback: string): string {
 }
 
 /** The pen name, else the legal name, else the empty text. */
-export function authorDisplayName(author: Pick<Author, 'name' | 'pseudonym'> | undefined): string {
-  return author?.pseudonym?.trim() ? author.pseudonym : author?.name ?? '';
-}
-
 export function bookBibleRequestBody(book: Book, author: Author | undefined, language: Language) {
   return { title: book.title, author: authorDisplayName(author), language, manuscript: book.manuscriptText ?? '' };
 }

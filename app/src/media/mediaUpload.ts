@@ -2,11 +2,12 @@
 // exchange with the image and video routes (with byte progress), the folder
 // path of a file picked with its folder, and the folder import run.
 import type { MediaAsset, MediaAssetCategory, MediaEntityType } from '../types/index.ts';
-import { measureImage } from '../catalogue/imageUpload.ts';
+import { MAX_IMAGE_BYTES, measureImage, uploadTarget } from '../catalogue/imageUpload.ts';
 
 export type MediaKind = 'image' | 'video';
 
-export const MAX_LIBRARY_IMAGE_BYTES = 15_000_000;
+/** The image upload route's limit, the same for every picker. */
+export const MAX_LIBRARY_IMAGE_BYTES = MAX_IMAGE_BYTES;
 export const MAX_LIBRARY_VIDEO_BYTES = 250_000_000;
 
 /** The file chooser's `accept` of the upload dialog. */
@@ -55,7 +56,7 @@ export type UploadedMedia = Pick<MediaAsset, 'id' | 'name' | 'url' | 'width' | '
 export function uploadRoute(kind: MediaKind, fileName: string, size?: { width: number; height: number }): string {
   const name = encodeURIComponent(fileName);
   if (kind === 'video') return `/api/videos/upload?name=${name}`;
-  return `/api/media/upload?name=${name}&width=${size?.width ?? 0}&height=${size?.height ?? 0}`;
+  return uploadTarget(fileName, size?.width ?? 0, size?.height ?? 0);
 }
 
 /** Bytes sent of one request. */

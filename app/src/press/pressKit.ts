@@ -19,6 +19,7 @@ import type {
   PressSource,
   Workspace,
 } from '../types/index.ts';
+import { authorDisplayName } from '../catalogue/administration.ts';
 
 export interface PressBookFacts {
   title: string;
@@ -100,10 +101,6 @@ export function uniqueValues<T>(list: readonly T[]): T[] {
 const isBlank = (value: string | undefined): boolean => !value || value.trim() === '';
 
 /** Pen name, else legal name. */
-export function authorDisplayName(author: Author): string {
-  return isBlank(author.pseudonym) ? author.name : author.pseudonym;
-}
-
 export function bookAuthor(workspace: Workspace, book: Book): Author | undefined {
   return workspace.authors.find((author) => author.id === book.authorId);
 }

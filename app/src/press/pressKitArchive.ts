@@ -9,6 +9,7 @@
 // imported workspace must not be able to pull other files into a kit.
 import type { Zippable } from 'fflate';
 import type { Language, PressKitPreview, PressKitSubject, Workspace } from '../types/index.ts';
+import { imageTypeOfBytes } from '../lib/imageBytes.ts';
 import { downloadBytes, pressKitSlug, pressReleaseToMarkdown, type PressDocumentSettings } from './pressDocuments.ts';
 import {
   bookAuthor,
@@ -45,11 +46,8 @@ const mimeOf: Record<ImageType, string> = { png: 'image/png', jpeg: 'image/jpeg'
 
 /** The image type the bytes begin as, or none. */
 export function sniffImageType(bytes: Uint8Array): ImageType | null {
-  const starts = (...values: number[]) => values.every((value, index) => bytes[index] === value);
-  if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'png';
-  if (starts(0xff, 0xd8, 0xff)) return 'jpeg';
-  if (starts(0x52, 0x49, 0x46, 0x46) && bytes[8] === 0x57 && bytes[9] === 0x45 && bytes[10] === 0x42 && bytes[11] === 0x50) return 'webp';
-  return null;
+  const type = imageTypeOfBytes(bytes);
+  return type === 'image/png' ? 'png' : type === 'image/jpeg' ? 'jpeg' : type === 'image/webp' ? 'webp' : null;
 }
 
 /** "png" or "webp" by the content type or the address's ending, else "jpg". */
