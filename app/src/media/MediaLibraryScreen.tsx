@@ -175,7 +175,14 @@ export function MediaLibraryScreen({ workspace, language, onAdd, onArchive, onDe
           {message}
         </p>
       )}
-      {visible.length === 0 && <p className="empty-state media-empty">{text.empty}</p>}
+      {visible.length === 0 && (
+        <div className="empty-state media-empty">
+          <span className="empty-state-icon" aria-hidden="true">
+            <ImageIcon />
+          </span>
+          <p>{text.empty}</p>
+        </div>
+      )}
 
       <div className="media-grid">
         {visible.map((asset) => {
