@@ -313,4 +313,45 @@ describe('Studio shell in the browser', () => {
     await switchWorkspace(ownId);
     await closeAll(opened);
   });
+  it('opens another page or an author intelligence view at its top, not at the list position it was chosen from', async () => {
+    const createdAt = '2026-05-01T09:00:00.000Z';
+    const authors = Array.from({ length: 8 }, (_, index) => ({ id: `author-${index}`, name: `Autorin ${index + 1}`, pseudonym: '', bio: '', createdAt }));
+    const workspace = {
+      publisher: { name: 'Verlag Lindenhaus', edition: 'publisher', language: 'de' },
+      authors,
+      books: [],
+      series: [],
+      events: [],
+      campaigns: [],
+      mediaAssets: [],
+      pressReleases: [],
+    };
+    const put = await fetch(`${baseUrl}/api/workspace`, { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ workspace }) });
+    expect(put.ok).toBe(true);
+
+    const opened = await openStudioPage(browser, baseUrl, { width: 1024, height: 700 });
+    const { page } = opened;
+    await page.goto(baseUrl);
+    await waitSaved(page);
+    const scrollTop = () => page.evaluate(() => window.scrollY);
+    await page.locator('.nav-item[data-section="authors"]').click();
+    const last = page.getByTestId('author-card').filter({ hasText: 'Autorin 8' });
+    const open = last.getByRole('button', { name: 'Autorenintelligenz öffnen' });
+    await open.scrollIntoViewIfNeeded();
+    expect(await scrollTop()).toBeGreaterThan(0);
+    await open.click();
+    await page.getByText('Zurück zu den Autoren').waitFor();
+    // the view is long enough to stay scrolled, so a top position is the shell's doing
+    expect(await page.evaluate(() => document.documentElement.scrollHeight > window.innerHeight * 1.5)).toBe(true);
+    expect(await scrollTop()).toBe(0);
+
+    // scrolled down there, then another long page through the navigation
+    await page.mouse.wheel(0, 800);
+    await expect.poll(scrollTop).toBeGreaterThan(0);
+    await page.locator('.nav-item[data-section="publisher"]').click();
+    await expect.poll(() => topbarTitle(page).textContent()).toBe('Verlag');
+    expect(await page.evaluate(() => document.documentElement.scrollHeight > window.innerHeight * 1.5)).toBe(true);
+    expect(await scrollTop()).toBe(0);
+    await closeAll(opened);
+  });
 });

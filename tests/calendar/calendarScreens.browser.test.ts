@@ -174,11 +174,11 @@ describe('the editorial calendar', () => {
     const summary = page.locator('.calendar-summary .stat-card-value');
     await expect.poll(() => summary.allTextContents()).toEqual(['6', '4', '4/6', '2']);
 
-    // programme: a release without time, an event with its time, an unconfirmed note
+    // programme: a release without time, an event with its time and its mode in words, an unconfirmed note
     const programme = page.locator('.calendar-programme__entry');
     await expect.poll(() => programme.allInnerTexts()).toEqual([
       expect.stringContaining('2026-04-15 · M. Stein'),
-      expect.stringContaining('2026-04-20 · 19:30 · Hafenbühne · in_person'),
+      expect.stringContaining('2026-04-20 · 19:30 · Hafenbühne · Präsenz'),
     ]);
     expect(await programme.nth(0).getAttribute('data-confirmed')).toBe('true');
     expect(await programme.nth(1).innerText()).toContain(t('programmeDateReview'));

@@ -140,7 +140,7 @@ describe('cards, full-size view, archive and delete', () => {
     image('forest', { name: 'Waldweg', category: 'press_image', entityType: 'book', entityId: 'b1' }),
   ];
 
-  it('shows the full-size view and closes it by button and by a press outside', async () => {
+  it('shows the full-size view and closes it by button, by a press outside and by Escape', async () => {
     await api('PUT', '/api/workspace', { workspace: libraryWorkspace('en', assets()) });
     const page = await openMedia('en');
     await card(page, 'Hafen bei Nacht').getByRole('button', { name: 'View image full size' }).click();
@@ -151,6 +151,10 @@ describe('cards, full-size view, archive and delete', () => {
     await expect.poll(() => view.count()).toBe(0);
     await card(page, 'Logo').getByRole('button', { name: 'View image full size' }).click();
     await page.mouse.click(3, 3);
+    await expect.poll(() => view.count()).toBe(0);
+    await card(page, 'Logo').getByRole('button', { name: 'View image full size' }).click();
+    await view.waitFor();
+    await page.keyboard.press('Escape');
     await expect.poll(() => view.count()).toBe(0);
   });
 

@@ -26,6 +26,8 @@ import {
 } from '../lib/editorialCalendar.ts';
 import { getPublishingReadiness, hasOpenVisualReview, type PublishingBlocker, type PublishingReadiness } from '../lib/postProduction.ts';
 import type { Translator } from '../studio/i18n/translator.ts';
+import { programmeTexts } from '../catalogue/programmeTexts.ts';
+import { publisherEventModes, type PublisherEventMode } from '../types/programme.ts';
 import type { TranslationKey } from '../studio/i18n/dictionary.ts';
 import { StatCard } from '../studio/components/StatCard.tsx';
 import { formatDateTime } from '../studio/screens/screenTypes.ts';
@@ -102,7 +104,20 @@ function ChannelBadge({ channel }: { channel: Channel }) {
   );
 }
 
-function ProgrammeDates({ programme, t }: { programme: ProgramCalendarEntry[]; t: Translator }) {
+/**
+ * The details of a programme entry as the reader sees them: an event's mode
+ * (the last part, stored as its code) is shown with the programme's label.
+ */
+function shownDetails(entry: ProgramCalendarEntry, language: Language): string {
+  if (entry.kind !== 'event' || !entry.details) return entry.details;
+  const parts = entry.details.split(' · ');
+  const last = parts[parts.length - 1] as PublisherEventMode;
+  if (!publisherEventModes.includes(last)) return entry.details;
+  parts[parts.length - 1] = programmeTexts(language)[last];
+  return parts.join(' · ');
+}
+
+function ProgrammeDates({ programme, language, t }: { programme: ProgramCalendarEntry[]; language: Language; t: Translator }) {
   return (
     <section className="card calendar-programme" aria-labelledby="calendar-programme-title">
       <div className="stack-sm">
@@ -123,7 +138,7 @@ function ProgrammeDates({ programme, t }: { programme: ProgramCalendarEntry[]; t
               <strong>{entry.title}</strong>
               <span className="small muted">
                 {entry.time === '00:00' ? entry.date : `${entry.date} · ${entry.time}`}
-                {entry.details ? ` · ${entry.details}` : ''}
+                {entry.details ? ` · ${shownDetails(entry, language)}` : ''}
               </span>
               {!entry.confirmed ? (
                 <span className="pill pill-warning calendar-programme__review">
@@ -465,7 +480,7 @@ export function EditorialCalendarScreen(props: EditorialCalendarScreenProps) {
         </label>
       </div>
 
-      {programme.length > 0 ? <ProgrammeDates programme={programme} t={t} /> : null}
+      {programme.length > 0 ? <ProgrammeDates programme={programme} language={language} t={t} /> : null}
 
       <PublishingHub rows={hubRows} workspace={workspace} language={language} t={t} onOpenCampaign={onOpenCampaign} onSetPublished={onSetPublished} />
 

@@ -106,6 +106,7 @@ export function NewProjectDialog({ authors, edition, language, t, onClose, onCre
                         type="button"
                         className={picked ? 'new-project-author picked' : 'new-project-author'}
                         aria-pressed={picked}
+                        title={name}
                         onClick={() => setForm((current) => pickAuthor(current, author))}
                       >
                         <span className="catalogue-avatar small" aria-hidden="true">

@@ -3,6 +3,7 @@
 // full-size view, the upload dialog and the folder import.
 import { useMemo, useState } from 'react';
 import { Archive, ArchiveRestore, Check, FolderInput, Image as ImageIcon, Play, Search, Trash2, Upload, X } from 'lucide-react';
+import { useEscapeToClose } from '../press/useEscapeToClose.ts';
 import type { Language, MediaAsset, MediaAssetCategory, Workspace } from '../types/index.ts';
 import {
   canBecomeActiveImage,
@@ -41,6 +42,8 @@ function PreviewImage({ src, alt }: { src: string | undefined; alt: string }) {
 
 function FullView({ asset, language, onClose }: { asset: MediaAsset; language: string; onClose(): void }) {
   const text = mediaTexts(language);
+  // A viewer holds nothing to lose: Escape closes it like the other previews.
+  useEscapeToClose(onClose, false);
   return (
     <div
       className="dialog-backdrop media-full-backdrop"
@@ -175,7 +178,14 @@ export function MediaLibraryScreen({ workspace, language, onAdd, onArchive, onDe
           {message}
         </p>
       )}
-      {visible.length === 0 && <p className="empty-state media-empty">{text.empty}</p>}
+      {visible.length === 0 && (
+        <div className="empty-state media-empty">
+          <span className="empty-state-icon" aria-hidden="true">
+            <ImageIcon />
+          </span>
+          <p>{text.empty}</p>
+        </div>
+      )}
 
       <div className="media-grid">
         {visible.map((asset) => {

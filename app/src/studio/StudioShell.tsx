@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AlertTriangle, CheckCircle2, Database, HardDrive, Headphones, Info, Loader2, Menu, Plus, RotateCcw, X } from 'lucide-react';
 import type { Edition, Language } from '../types/index.ts';
 import { DisplaySettings } from './DisplaySettings.tsx';
@@ -232,6 +232,16 @@ export function StudioShell() {
     if (section === 'program') setSection('overview');
     setPublisherCampaignOpen(false);
   }, [edition, section]);
+
+  // Another page, or the intelligence view of a book or author, starts at its
+  // top rather than at the scroll position of the list it was opened from.
+  const shownView = `${section}|${selectedBookId ?? ''}|${selectedAuthorId ?? ''}`;
+  const lastView = useRef(shownView);
+  useLayoutEffect(() => {
+    if (lastView.current === shownView) return;
+    lastView.current = shownView;
+    window.scrollTo(0, 0);
+  }, [shownView]);
 
   const frame: SectionFrame = {
     setSection,
