@@ -124,6 +124,7 @@ export async function handleVisualFile(request: IncomingMessage, response: Serve
   }
   response.statusCode = 200;
   response.setHeader('Content-Type', contentTypeOf(file));
+  response.setHeader('X-Content-Type-Options', 'nosniff');
   response.setHeader('Cache-Control', VISUAL_CACHE_CONTROL);
   response.setHeader('Content-Length', bytes.length);
   response.end(bytes);

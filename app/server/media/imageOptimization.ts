@@ -215,6 +215,7 @@ export async function handleMediaFile(request: IncomingMessage, response: Server
   }
   response.statusCode = 200;
   response.setHeader('Content-Type', contentTypeOf(file));
+  response.setHeader('X-Content-Type-Options', 'nosniff');
   response.setHeader('Cache-Control', MEDIA_CACHE_CONTROL);
   response.setHeader('Content-Length', bytes.length);
   response.end(bytes);
