@@ -481,7 +481,8 @@ describe('workspace manager', () => {
     release();
     await first.getByRole('button', { name: 'Wiederherstellen', exact: true }).waitFor();
     expect(restores).toBe(1);
-    expect(await dialog.getByRole('button', { name: 'Schließen' }).isEnabled()).toBe(true);
+    // the lock lifts once the restore's reply has been applied
+    await expect.poll(() => dialog.getByRole('button', { name: 'Schließen' }).isEnabled()).toBe(true);
     await page.mouse.click(8, 470);
     await dialog.waitFor({ state: 'detached' });
   });

@@ -83,8 +83,14 @@ export class AudioStoreCore {
     this.renderRoot = path.join(this.root, 'renders');
     this.databasePath = path.join(this.root, AUDIO_DATABASE_FILE);
     this.clock = options.clock ?? Date.now;
+    // The folder holds password and session hashes, private notes and
+    // unpublished recordings: the owner's only, like the data folder. SQLite
+    // gives its -wal and -shm files the mode of the database file.
+    fs.mkdirSync(this.root, { recursive: true, mode: 0o700 });
+    fs.chmodSync(this.root, 0o700);
     fs.mkdirSync(this.mediaRoot, { recursive: true });
     fs.mkdirSync(this.renderRoot, { recursive: true });
+    privateFile(this.databasePath);
     this.db = new Database(this.databasePath);
     try {
       for (const pragma of AUDIO_PRAGMAS) this.db.pragma(pragma);
@@ -178,6 +184,16 @@ export class AudioStoreCore {
     if ('owner_user_id' in row && row.owner_user_id !== userId && !this.canManage(userId, organizationId)) throw coded('NOT_FOUND');
     return row;
   }
+}
+
+/** Creates the file empty and owner-only (0600) when it does not exist, and makes an existing one owner-only. */
+function privateFile(file: string): void {
+  try {
+    fs.closeSync(fs.openSync(file, 'wx', 0o600));
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  fs.chmodSync(file, 0o600);
 }
 
 function insideRoot(root: string, key: string): string {

@@ -19,7 +19,8 @@ export function byteRange(header: string, size: number): { start: number; end: n
 }
 
 /**
- * Streams `filename` as `mime`: 200 with the whole file without `Range`, 206
+ * Streams `filename` as `mime` (with `nosniff`, so that the browser takes
+ * no other type from the bytes): 200 with the whole file without `Range`, 206
  * with the asked range, 416 with "bytes *\/<size>" for a range that cannot be
  * served, 404 `FILE_NOT_FOUND` when there is no such file.
  */
@@ -46,7 +47,13 @@ export async function streamFile(request: IncomingMessage, response: ServerRespo
   let start = 0;
   let end = size - 1;
   if (header === undefined) {
-    response.writeHead(200, { 'Content-Type': mime, 'Content-Length': String(size), 'Accept-Ranges': 'bytes', 'Cache-Control': 'private, no-store' });
+    response.writeHead(200, {
+      'Content-Type': mime,
+      'X-Content-Type-Options': 'nosniff',
+      'Content-Length': String(size),
+      'Accept-Ranges': 'bytes',
+      'Cache-Control': 'private, no-store',
+    });
   } else {
     const range = byteRange(header, size);
     if (!range) {
@@ -58,6 +65,7 @@ export async function streamFile(request: IncomingMessage, response: ServerRespo
     ({ start, end } = range);
     response.writeHead(206, {
       'Content-Type': mime,
+      'X-Content-Type-Options': 'nosniff',
       'Content-Length': String(end - start + 1),
       'Content-Range': `bytes ${start}-${end}/${size}`,
       'Accept-Ranges': 'bytes',

@@ -192,6 +192,7 @@ export async function sendStoredImage(response: ServerResponse, file: string, ca
   }
   response.statusCode = 200;
   response.setHeader('Content-Type', storedImageContentType(file));
+  response.setHeader('X-Content-Type-Options', 'nosniff');
   response.setHeader('Cache-Control', cacheControl);
   response.setHeader('Content-Length', bytes.length);
   response.end(bytes);

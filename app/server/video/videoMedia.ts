@@ -214,6 +214,7 @@ async function serve(request: IncomingMessage, response: ServerResponse, url: UR
     }
     response.statusCode = header === undefined ? 200 : 206;
     response.setHeader('Content-Type', poster ? 'image/jpeg' : record.asset.mimeType);
+    response.setHeader('X-Content-Type-Options', 'nosniff');
     response.setHeader('Accept-Ranges', 'bytes');
     response.setHeader('Cache-Control', 'private, no-store');
     response.setHeader('Content-Length', String(Math.max(0, range.end - range.start + 1)));
