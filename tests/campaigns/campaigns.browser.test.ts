@@ -456,6 +456,11 @@ describe('screenshots', () => {
         await page.getByRole('heading', { name: calendarSyncTexts[language].heading }).waitFor();
         await page.screenshot({ path: `${shots}/detail-${name}.png` });
         await page.screenshot({ path: `${shots}/detail-full-${name}.png`, fullPage: true });
+        // the action bar keeps the back button and its three actions on one row, on one line each
+        const bar = await page.locator('.campaign-detail__actions button').evaluateAll((buttons) => buttons.map((button) => button.getBoundingClientRect()).map(({ top, height }) => [Math.round(top), Math.round(height)]));
+        expect(bar).toHaveLength(4);
+        expect(new Set(bar.map(([top]) => top)).size, JSON.stringify(bar)).toBe(1);
+        expect(new Set(bar.map(([, height]) => height)).size, JSON.stringify(bar)).toBe(1);
         await page.getByRole('button', { name: t('newPublisherCampaign') }).click();
         await page.getByRole('dialog', { name: t('createPublisherCampaign') }).waitFor();
         await page.screenshot({ path: `${shots}/dialog-${name}.png` });
