@@ -462,8 +462,12 @@ describe('screenshots', () => {
         expect(new Set(bar.map(([top]) => top)).size, JSON.stringify(bar)).toBe(1);
         expect(new Set(bar.map(([, height]) => height)).size, JSON.stringify(bar)).toBe(1);
         await page.getByRole('button', { name: t('newPublisherCampaign') }).click();
-        await page.getByRole('dialog', { name: t('createPublisherCampaign') }).waitFor();
+        const dialog = page.getByRole('dialog', { name: t('createPublisherCampaign') });
+        await dialog.waitFor();
         await page.screenshot({ path: `${shots}/dialog-${name}.png` });
+        // picker rows with and without a cover are equally tall, so the columns line up
+        const heights = await dialog.locator('.foundation-option').evaluateAll((options) => options.map((option) => Math.round(option.getBoundingClientRect().height)));
+        expect(new Set(heights).size, JSON.stringify(heights)).toBe(1);
         expect(pageErrors).toEqual([]);
       }
     }
