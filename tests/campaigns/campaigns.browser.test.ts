@@ -456,9 +456,18 @@ describe('screenshots', () => {
         await page.getByRole('heading', { name: calendarSyncTexts[language].heading }).waitFor();
         await page.screenshot({ path: `${shots}/detail-${name}.png` });
         await page.screenshot({ path: `${shots}/detail-full-${name}.png`, fullPage: true });
+        // the action bar keeps the back button and its three actions on one row, on one line each
+        const bar = await page.locator('.campaign-detail__actions button').evaluateAll((buttons) => buttons.map((button) => button.getBoundingClientRect()).map(({ top, height }) => [Math.round(top), Math.round(height)]));
+        expect(bar).toHaveLength(4);
+        expect(new Set(bar.map(([top]) => top)).size, JSON.stringify(bar)).toBe(1);
+        expect(new Set(bar.map(([, height]) => height)).size, JSON.stringify(bar)).toBe(1);
         await page.getByRole('button', { name: t('newPublisherCampaign') }).click();
-        await page.getByRole('dialog', { name: t('createPublisherCampaign') }).waitFor();
+        const dialog = page.getByRole('dialog', { name: t('createPublisherCampaign') });
+        await dialog.waitFor();
         await page.screenshot({ path: `${shots}/dialog-${name}.png` });
+        // picker rows with and without a cover are equally tall, so the columns line up
+        const heights = await dialog.locator('.foundation-option').evaluateAll((options) => options.map((option) => Math.round(option.getBoundingClientRect().height)));
+        expect(new Set(heights).size, JSON.stringify(heights)).toBe(1);
         expect(pageErrors).toEqual([]);
       }
     }

@@ -109,24 +109,26 @@ export function CampaignDetailScreen({ campaign, workspace, t, onBack, onApprove
   return (
     <div className="page campaign-detail" data-testid="campaign-detail" data-campaign={campaign.id}>
       <div className="campaign-detail__actions">
-        <button type="button" className="btn btn-ghost" onClick={onBack}>
+        <button type="button" className="btn btn-ghost campaign-detail__back" onClick={onBack}>
           {t('allCampaigns')}
         </button>
         <span className="spacer" />
-        <button type="button" className="btn btn-secondary" onClick={exportCsv}>
-          <FileSpreadsheet aria-hidden="true" />
-          {t('exportCsv')}
-        </button>
-        <button type="button" className="btn btn-secondary" onClick={onPackage} disabled={preparing} aria-busy={preparing} data-testid="package-export">
-          {preparing ? <LoaderCircle aria-hidden="true" className="spin" /> : completion.allReady ? <PackageCheck aria-hidden="true" /> : <Download aria-hidden="true" />}
-          {preparing ? t('preparingPackage') : completion.allReady ? t('exportContentPackage') : t('exportBlocked')}
-        </button>
-        {onNewPublisherCampaign ? (
-          <button type="button" className="btn btn-primary" onClick={onNewPublisherCampaign}>
-            <Sparkles aria-hidden="true" />
-            {t('newPublisherCampaign')}
+        <div className="campaign-detail__tools">
+          <button type="button" className="btn btn-secondary" onClick={exportCsv}>
+            <FileSpreadsheet aria-hidden="true" />
+            {t('exportCsv')}
           </button>
-        ) : null}
+          <button type="button" className="btn btn-secondary" onClick={onPackage} disabled={preparing} aria-busy={preparing} data-testid="package-export">
+            {preparing ? <LoaderCircle aria-hidden="true" className="spin" /> : completion.allReady ? <PackageCheck aria-hidden="true" /> : <Download aria-hidden="true" />}
+            {preparing ? t('preparingPackage') : completion.allReady ? t('exportContentPackage') : t('exportBlocked')}
+          </button>
+          {onNewPublisherCampaign ? (
+            <button type="button" className="btn btn-primary" onClick={onNewPublisherCampaign}>
+              <Sparkles aria-hidden="true" />
+              {t('newPublisherCampaign')}
+            </button>
+          ) : null}
+        </div>
       </div>
 
       {warningOpen ? (
