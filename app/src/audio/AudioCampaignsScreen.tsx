@@ -2,9 +2,20 @@
 // approval and scheduling.
 import { useState, type FormEvent } from 'react';
 import { Save } from 'lucide-react';
-import { audioApiRequest, commaList, errorText, stringField } from './audioApi.ts';
+import { commaList, stringField } from './audioApi.ts';
 import type { AudioScreenProps } from './audioTypes.ts';
-import { AudioEmpty, AudioField, AudioPageHeading, Spinner } from './audioParts.tsx';
+import { useAudioWrites, useFormFields } from './audioForms.ts';
+import {
+  AudioEmpty,
+  AudioField,
+  AudioItemHead,
+  AudioLanguageField,
+  AudioListPanel,
+  AudioPageHeading,
+  AudioRowButton,
+  AudioSubmitButton,
+  RowOptions,
+} from './audioParts.tsx';
 
 const CAMPAIGN_TYPES: [string, string][] = [
   ['audiobook_launch', 'Hörbuchstart'],
@@ -54,27 +65,10 @@ export function toggleSource(list: string[], id: string, ticked: boolean): strin
   return ticked ? [...rest, id] : rest;
 }
 
-export default function AudioCampaignsScreen({ dashboard, orgId, refresh, setError }: AudioScreenProps) {
-  const [form, setForm] = useState<CampaignForm>(EMPTY_CAMPAIGN);
+export default function AudioCampaignsScreen({ dashboard, ...props }: AudioScreenProps) {
+  const { form, setForm, set } = useFormFields<CampaignForm>(EMPTY_CAMPAIGN);
   const [sources, setSources] = useState<string[]>([]);
-  const [busy, setBusy] = useState('');
-
-  function set(key: keyof CampaignForm, value: string) {
-    setForm((current) => ({ ...current, [key]: value }));
-  }
-
-  async function write(label: string, path: string, body: unknown, after?: () => void) {
-    setBusy(label);
-    try {
-      await audioApiRequest(path, { method: 'POST', body }, orgId);
-      after?.();
-      await refresh(true);
-    } catch (failure) {
-      setError(errorText(failure));
-    } finally {
-      setBusy('');
-    }
-  }
+  const { busy, post: write } = useAudioWrites(props);
 
   function save(event: FormEvent) {
     event.preventDefault();
@@ -109,12 +103,7 @@ export default function AudioCampaignsScreen({ dashboard, orgId, refresh, setErr
                 ))}
               </select>
             </AudioField>
-            <AudioField label="Sprache">
-              <select name="language" value={form.language} onChange={(event) => set('language', event.target.value)}>
-                <option value="de">Deutsch</option>
-                <option value="en">English</option>
-              </select>
-            </AudioField>
+            <AudioLanguageField value={form.language} onChange={(value) => set('language', value)} />
           </div>
           <AudioField label="Titel">
             <input name="title" required value={form.title} onChange={(event) => set('title', event.target.value)} />
@@ -131,11 +120,7 @@ export default function AudioCampaignsScreen({ dashboard, orgId, refresh, setErr
           <AudioField label="Zielseite">
             <select name="destinationId" required value={form.destinationId} onChange={(event) => set('destinationId', event.target.value)}>
               <option value="">Bitte wählen</option>
-              {dashboard.destinations.map((destination) => (
-                <option key={stringField(destination, 'id')} value={stringField(destination, 'id')}>
-                  {stringField(destination, 'title')}
-                </option>
-              ))}
+              <RowOptions rows={dashboard.destinations} label="title" />
             </select>
           </AudioField>
           <fieldset className="audio-sources">
@@ -162,44 +147,32 @@ export default function AudioCampaignsScreen({ dashboard, orgId, refresh, setErr
             <textarea name="newsletter" rows={4} value={form.newsletter} onChange={(event) => set('newsletter', event.target.value)} />
           </AudioField>
           <div className="audio-form-actions">
-            <button type="submit" className="audio-btn audio-btn-primary" disabled={busy !== ''}>
-              {busy === 'save' ? <Spinner /> : <Save size={16} aria-hidden="true" />} Kampagnenentwurf speichern
-            </button>
+            <AudioSubmitButton icon={Save} sending={busy === 'save'} disabled={busy !== ''}>
+              Kampagnenentwurf speichern
+            </AudioSubmitButton>
           </div>
         </form>
-        <section className="audio-panel">
-          <h2>Kampagnen</h2>
-          {dashboard.campaigns.length === 0 ? <AudioEmpty>Noch keine Kampagnen.</AudioEmpty> : null}
-          <ul className="audio-list">
-            {dashboard.campaigns.map((campaign) => {
-              const id = stringField(campaign, 'id');
-              return (
-                <li key={id} className="audio-list-item">
-                  <div className="audio-asset-head">
-                    <strong>{stringField(campaign, 'title')}</strong>
-                    <small>
-                      {stringField(campaign, 'type')} · Version {String(campaign.version ?? '')} · {stringField(campaign, 'status')}
-                    </small>
-                  </div>
-                  <p className="audio-muted">{stringField(campaign, 'goal')}</p>
-                  <div className="audio-row-actions">
-                    <button type="button" className="audio-btn audio-btn-small" disabled={busy !== ''} onClick={() => void write(`approve-${id}`, `/campaigns/${id}/approve`, {})}>
-                      Final freigeben
-                    </button>
-                    <button
-                      type="button"
-                      className="audio-btn audio-btn-small"
-                      disabled={busy !== ''}
-                      onClick={() => void write(`schedule-${id}`, `/campaigns/${id}/schedule`, { scheduleAt: scheduleAt() })}
-                    >
-                      Planen
-                    </button>
-                  </div>
-                </li>
-              );
-            })}
-          </ul>
-        </section>
+        <AudioListPanel title="Kampagnen" empty="Noch keine Kampagnen." count={dashboard.campaigns.length}>
+          {dashboard.campaigns.map((campaign) => {
+            const id = stringField(campaign, 'id');
+            return (
+              <li key={id} className="audio-list-item">
+                <AudioItemHead title={stringField(campaign, 'title')}>
+                  {stringField(campaign, 'type')} · Version {String(campaign.version ?? '')} · {stringField(campaign, 'status')}
+                </AudioItemHead>
+                <p className="audio-muted">{stringField(campaign, 'goal')}</p>
+                <div className="audio-row-actions">
+                  <AudioRowButton disabled={busy !== ''} onClick={() => void write(`approve-${id}`, `/campaigns/${id}/approve`, {})}>
+                    Final freigeben
+                  </AudioRowButton>
+                  <AudioRowButton disabled={busy !== ''} onClick={() => void write(`schedule-${id}`, `/campaigns/${id}/schedule`, { scheduleAt: scheduleAt() })}>
+                    Planen
+                  </AudioRowButton>
+                </div>
+              </li>
+            );
+          })}
+        </AudioListPanel>
       </div>
     </div>
   );

@@ -1,9 +1,10 @@
 // The profile page: edits the first talent profile the user may see.
 import { useState, type FormEvent } from 'react';
 import { Save } from 'lucide-react';
-import { audioApiRequest, commaList, errorText, jsonArrayField, stringField } from './audioApi.ts';
+import { audioApiRequest, commaList, jsonArrayField, stringField } from './audioApi.ts';
 import type { AudioRow, AudioScreenProps } from './audioTypes.ts';
-import { AudioField, AudioPageHeading, Spinner } from './audioParts.tsx';
+import { useAudioWrites, useFormFields } from './audioForms.ts';
+import { AudioField, AudioLanguageField, AudioPageHeading, AudioSubmitButton } from './audioParts.tsx';
 
 interface ProfileForm {
   kind: string;
@@ -31,12 +32,12 @@ export function profileForm(profile: AudioRow | undefined): ProfileForm {
   };
 }
 
-export default function AudioIdentityScreen({ dashboard, orgId, refresh, setError }: AudioScreenProps) {
+export default function AudioIdentityScreen({ dashboard, ...props }: AudioScreenProps) {
   const profile = dashboard.profiles[0];
   const profileId = stringField(profile, 'id');
-  const [form, setForm] = useState<ProfileForm>(() => profileForm(profile));
+  const { form, setForm, set } = useFormFields<ProfileForm>(() => profileForm(profile));
   const [shownId, setShownId] = useState(profileId);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useAudioWrites(props);
   // A profile saved for the first time (or changed elsewhere) arrives with
   // the next dashboard: show what is stored.
   if (shownId !== profileId) {
@@ -44,14 +45,9 @@ export default function AudioIdentityScreen({ dashboard, orgId, refresh, setErro
     setForm(profileForm(profile));
   }
 
-  function set<K extends keyof ProfileForm>(key: K, value: ProfileForm[K]) {
-    setForm((current) => ({ ...current, [key]: value }));
-  }
-
   async function submit(event: FormEvent) {
     event.preventDefault();
-    setBusy(true);
-    try {
+    await run('save', async () => {
       const reply = await audioApiRequest<{ profile: AudioRow }>(
         '/profiles',
         {
@@ -67,16 +63,11 @@ export default function AudioIdentityScreen({ dashboard, orgId, refresh, setErro
             confirmed: form.confirmed,
           },
         },
-        orgId,
+        props.orgId,
       );
       setShownId(stringField(reply.profile, 'id'));
       setForm(profileForm(reply.profile));
-      await refresh(true);
-    } catch (failure) {
-      setError(errorText(failure));
-    } finally {
-      setBusy(false);
-    }
+    });
   }
 
   return (
@@ -100,12 +91,7 @@ export default function AudioIdentityScreen({ dashboard, orgId, refresh, setErro
           <AudioField label="Pseudonyme">
             <input name="pseudonyms" value={form.pseudonyms} onChange={(event) => set('pseudonyms', event.target.value)} />
           </AudioField>
-          <AudioField label="Sprache">
-            <select name="language" value={form.language} onChange={(event) => set('language', event.target.value)}>
-              <option value="de">Deutsch</option>
-              <option value="en">English</option>
-            </select>
-          </AudioField>
+          <AudioLanguageField value={form.language} onChange={(value) => set('language', value)} />
           <AudioField label="Bestätigte öffentliche Biografie" wide>
             <textarea name="publicBio" rows={6} value={form.publicBio} onChange={(event) => set('publicBio', event.target.value)} />
           </AudioField>
@@ -118,9 +104,9 @@ export default function AudioIdentityScreen({ dashboard, orgId, refresh, setErro
           geprüft und als Quelle freigegeben
         </label>
         <div className="audio-form-actions">
-          <button type="submit" className="audio-btn audio-btn-primary" disabled={busy}>
-            {busy ? <Spinner /> : <Save size={16} aria-hidden="true" />} Speichern
-          </button>
+          <AudioSubmitButton icon={Save} sending={busy !== ''} disabled={busy !== ''}>
+            Speichern
+          </AudioSubmitButton>
         </div>
       </form>
     </div>
