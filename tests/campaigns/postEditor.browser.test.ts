@@ -6,16 +6,15 @@
 /// <reference lib="dom" />
 import fs from 'node:fs';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
 import sharp from 'sharp';
 import { unzipSync, strFromU8 } from 'fflate';
 import type { Browser, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { CampaignItem, Workspace } from '../../app/src/types/index.ts';
-import { launchBrowser, openStudioPage, type StudioPage } from '../support/browser.ts';
+import type { StudioPage } from '../support/browser.ts';
+import { openHarnessPage, servedPath, startDevServer } from '../support/devServer.ts';
 import { makeTempDir } from '../support/server.ts';
-import { repoRoot } from '../support/tsx.ts';
 import { reply, startFakeOpenAi, type FakeOpenAi } from '../support/fakeOpenAi.ts';
 import { bookBible } from '../support/campaignFixtures.ts';
 
@@ -27,7 +26,7 @@ let base = '';
 let browser: Browser;
 let studio: StudioPage;
 
-const harness = `/@fs${path.join(repoRoot, 'tests', 'support', 'postEditorHarness.tsx').split(path.sep).join('/')}`;
+const harness = servedPath('tests', 'support', 'postEditorHarness.tsx');
 
 const png = (width: number, height: number, colour: string) =>
   sharp({ create: { width, height, channels: 3, background: colour } }).png().toBuffer();
@@ -104,16 +103,7 @@ async function storedPost(id = 'p1'): Promise<CampaignItem> {
 beforeAll(async () => {
   fake = await startFakeOpenAi();
   process.env.TOLVANE_OPENAI_BASE_URL = fake.url;
-  const { createServer } = await import('vite');
-  const { tolvaneServerConfig } = await import('../../app/server/serverConfig.ts');
-  const config = tolvaneServerConfig();
-  server = await createServer({
-    ...config,
-    logLevel: 'error',
-    server: { ...config.server, host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null, fs: { ...config.server?.fs, allow: [repoRoot] } },
-  });
-  await server.listen();
-  base = `http://127.0.0.1:${(server.httpServer!.address() as AddressInfo).port}`;
+  ({ server, base } = await startDevServer({ serveRepository: true, logLevel: 'error' }));
   const settings = await fetch(`${base}/api/ai/settings`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Origin: base },
@@ -122,9 +112,7 @@ beforeAll(async () => {
   expect(settings.status).toBe(200);
   coverUrl = await uploadFixture(await png(400, 600, '#7a2e2a'), 'cover.png');
   libraryUrl = await uploadFixture(await png(900, 1200, '#3e5f6e'), 'library.png');
-  browser = await launchBrowser();
-  studio = await openStudioPage(browser, base, { width: 1440, height: 940 });
-  await studio.page.goto(`${base}/audio`);
+  ({ browser, studio } = await openHarnessPage(base, { width: 1440, height: 940 }));
 }, 120_000);
 afterAll(async () => {
   await studio?.context.close();
