@@ -17,6 +17,7 @@ import { openHarnessPage, servedPath, startDevServer } from '../support/devServe
 import { makeTempDir } from '../support/server.ts';
 import { reply, startFakeOpenAi, type FakeOpenAi } from '../support/fakeOpenAi.ts';
 import { bookBible } from '../support/campaignFixtures.ts';
+import { solidPng, uploadVisualFixture } from '../support/imageFixtures.ts';
 
 const work = makeTempDir('tolvane-post-editor-');
 process.env.TOLVANE_DATA_DIR = path.join(work, 'data');
@@ -28,18 +29,7 @@ let studio: StudioPage;
 
 const harness = servedPath('tests', 'support', 'postEditorHarness.tsx');
 
-const png = (width: number, height: number, colour: string) =>
-  sharp({ create: { width, height, channels: 3, background: colour } }).png().toBuffer();
-
-async function uploadFixture(bytes: Buffer, name: string): Promise<string> {
-  const response = await fetch(`${base}/api/visuals/upload?campaignId=fixtures&itemId=images&channel=Instagram&name=${name}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'image/png' },
-    body: new Uint8Array(bytes),
-  });
-  expect(response.status).toBe(200);
-  return ((await response.json()) as { asset: { url: string } }).asset.url;
-}
+const uploadFixture = async (bytes: Buffer, name: string) => (await uploadVisualFixture(base, bytes, { name })).url;
 
 let coverUrl = '';
 let libraryUrl = '';
@@ -110,8 +100,8 @@ beforeAll(async () => {
     body: JSON.stringify({ provider: 'openai', apiKey: 'sk-post-editor-test', model: 'text-model', imageModel: 'gpt-image-2.5-flare' }),
   });
   expect(settings.status).toBe(200);
-  coverUrl = await uploadFixture(await png(400, 600, '#7a2e2a'), 'cover.png');
-  libraryUrl = await uploadFixture(await png(900, 1200, '#3e5f6e'), 'library.png');
+  coverUrl = await uploadFixture(await solidPng(400, 600, '#7a2e2a'), 'cover.png');
+  libraryUrl = await uploadFixture(await solidPng(900, 1200, '#3e5f6e'), 'library.png');
   ({ browser, studio } = await openHarnessPage(base, { width: 1440, height: 940 }));
 }, 120_000);
 afterAll(async () => {
@@ -212,11 +202,11 @@ describe('the visual panel and the final layout', () => {
     const { page } = studio;
     const card = page.locator('#campaign-item-p1');
     await card.getByRole('button', { name: /Produktionspaket/ }).click();
-    fake.script('/v1/images/generations', reply.image(await png(1088, 1360, '#9fb8c4'), 1500));
+    fake.script('/v1/images/generations', reply.image(await solidPng(1088, 1360, '#9fb8c4'), 1500));
     fake.script('/v1/responses', reply.structured({ status: 'review', summary: 'Eine Figur ist zu sehen.', warnings: [reviewWarning] }));
     await card.getByRole('button', { name: 'Visual erzeugen' }).click();
     await expect.poll(() => card.getByRole('button', { name: 'Visual wird erzeugt und geprüft …' }).first().isDisabled()).toBe(true);
-    await card.getByTestId('own-image-input').setInputFiles({ name: 'eigenes.png', mimeType: 'image/png', buffer: await png(800, 1000, '#d9774b') });
+    await card.getByTestId('own-image-input').setInputFiles({ name: 'eigenes.png', mimeType: 'image/png', buffer: await solidPng(800, 1000, '#d9774b') });
     await expect.poll(async () => (await post(page)).visualAssets?.length ?? 0, { timeout: 15_000 }).toBe(2);
     const stored = await storedPost();
     const [upload, generated] = stored.visualAssets!;
@@ -243,7 +233,7 @@ describe('the visual panel and the final layout', () => {
     ]);
 
     // A generated variant with an open review, selected: the layout is blocked.
-    fake.script('/v1/images/generations', reply.image(await png(1088, 1360, '#9fb8c4')));
+    fake.script('/v1/images/generations', reply.image(await solidPng(1088, 1360, '#9fb8c4')));
     fake.script('/v1/responses', reply.structured({ status: 'review', summary: 'Eine Figur ist zu sehen.', warnings: [reviewWarning] }));
     await card.getByRole('button', { name: 'Weitere Variante' }).click();
     await expect.poll(async () => (await post(page)).visualAssets?.length).toBe(2);
@@ -338,7 +328,7 @@ describe('screens', () => {
     await mount(page, language);
     const card = page.locator('#campaign-item-p1');
     await card.getByRole('button', { name: language === 'de' ? /Produktionspaket/ : /Production package/ }).click();
-    fake.script('/v1/images/generations', reply.image(await png(1088, 1360, '#9fb8c4')));
+    fake.script('/v1/images/generations', reply.image(await solidPng(1088, 1360, '#9fb8c4')));
     fake.script('/v1/responses', reply.structured({ status: 'review', summary: 'A figure is visible.', warnings: [reviewWarning] }));
     await card.getByRole('button', { name: language === 'de' ? 'Visual erzeugen' : 'Generate visual' }).click();
     await expect.poll(async () => (await post(page)).visualAssets?.length ?? 0, { timeout: 15_000 }).toBe(1);

@@ -13,6 +13,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from '../support/browser.ts';
 import { makeTempDir } from '../support/server.ts';
 import { startDevServer } from '../support/devServer.ts';
+import { uploadVisualFixture } from '../support/imageFixtures.ts';
 
 const work = makeTempDir('tolvane-layout-');
 process.env.TOLVANE_DATA_DIR = path.join(work, 'data');
@@ -38,16 +39,7 @@ interface TextRecord {
   bottom: number;
 }
 
-async function upload(bytes: Buffer, channel = 'Instagram', name = 'fixture.png'): Promise<{ url: string; createdAt: string; id: string }> {
-  const response = await fetch(`${base}/api/visuals/upload?campaignId=fixtures&itemId=images&channel=${channel}&name=${name}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'image/png' },
-    body: new Uint8Array(bytes),
-  });
-  const json = (await response.json()) as { asset: { url: string; createdAt: string; id: string } };
-  expect(response.status).toBe(200);
-  return json.asset;
-}
+const upload = (bytes: Buffer) => uploadVisualFixture(base, bytes);
 
 const svg = (width: number, height: number, body: string) => sharp(Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">${body}</svg>`)).png().toBuffer();
 
