@@ -13,7 +13,7 @@ import { launchBrowser, openStudioPage, type StudioPage } from '../support/brows
 import { makeTempDir, requestJson, type TestServer } from '../support/server.ts';
 import { startServerWithFakeAi } from '../support/aiServer.ts';
 import { reply, type FakeOpenAi } from '../support/fakeOpenAi.ts';
-import { bookBible } from '../support/campaignFixtures.ts';
+import { deichBrandKit, salzbuchtCatalogue } from '../support/campaignFixtures.ts';
 import { makeTestVideo, uploadVideo } from '../support/videoFixtures.ts';
 import { solidPng, uploadVisualFixture } from '../support/imageFixtures.ts';
 
@@ -42,15 +42,8 @@ beforeAll(async () => {
   expect(uploaded.status, uploaded.body.toString()).toBe(200);
   const video = uploaded.json.asset as MediaAsset;
   const workspace = {
-    publisher: { name: 'Verlag am Deich', edition: 'publisher', language: 'de', logoUrl, logoName: 'logo.png', brandKit: { primaryColor: '#2F5D50', secondaryColor: '#1B2A2F', accentColor: '#D9774B', website: 'https://verlag-am-deich.example/' } },
-    authors: [{ id: 'a1', name: 'Henrike Überall', createdAt: '2026-01-01T00:00:00.000Z' }],
-    books: [
-      {
-        id: 'b1', title: 'Die Salzbucht', authorId: 'a1', coverUrl, createdAt: '2026-01-01T00:00:00.000Z',
-        bookBible: { bible: bookBible(['P00001', 'P00002']), sources: { P00001: 'Das Licht kreiste über dem Watt.', P00002: 'Niemand kam zurück.' }, analyzedAt: '2026-01-01T00:00:00.000Z', model: 'm', sourceCount: 2 },
-        bookBibleConfirmedAt: '2026-01-01T00:00:00.000Z',
-      },
-    ],
+    publisher: { name: 'Verlag am Deich', edition: 'publisher', language: 'de', logoUrl, logoName: 'logo.png', brandKit: deichBrandKit() },
+    ...salzbuchtCatalogue(coverUrl),
     series: [],
     events: [],
     campaigns: [

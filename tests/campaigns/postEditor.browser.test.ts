@@ -16,7 +16,7 @@ import type { StudioPage } from '../support/browser.ts';
 import { openHarnessPage, servedPath, startDevServer } from '../support/devServer.ts';
 import { makeTempDir } from '../support/server.ts';
 import { reply, startFakeOpenAi, type FakeOpenAi } from '../support/fakeOpenAi.ts';
-import { bookBible } from '../support/campaignFixtures.ts';
+import { deichBrandKit, salzbuchtCatalogue } from '../support/campaignFixtures.ts';
 import { solidPng, uploadVisualFixture } from '../support/imageFixtures.ts';
 
 const work = makeTempDir('tolvane-post-editor-');
@@ -37,15 +37,8 @@ let libraryUrl = '';
 function workspace(language: 'de' | 'en'): Workspace {
   const german = language === 'de';
   return {
-    publisher: { name: 'Verlag am Deich', edition: 'publisher', language, brandKit: { primaryColor: '#2F5D50', secondaryColor: '#1B2A2F', accentColor: '#D9774B', website: 'https://verlag-am-deich.example/' } },
-    authors: [{ id: 'a1', name: 'Henrike Überall', createdAt: '2026-01-01T00:00:00.000Z' }],
-    books: [
-      {
-        id: 'b1', title: 'Die Salzbucht', authorId: 'a1', coverUrl, createdAt: '2026-01-01T00:00:00.000Z',
-        bookBible: { bible: bookBible(['P00001', 'P00002']), sources: { P00001: 'Das Licht kreiste über dem Watt.', P00002: 'Niemand kam zurück.' }, analyzedAt: '2026-01-01T00:00:00.000Z', model: 'm', sourceCount: 2 },
-        bookBibleConfirmedAt: '2026-01-01T00:00:00.000Z',
-      },
-    ],
+    publisher: { name: 'Verlag am Deich', edition: 'publisher', language, brandKit: deichBrandKit() },
+    ...salzbuchtCatalogue(coverUrl),
     series: [],
     events: [],
     campaigns: [
