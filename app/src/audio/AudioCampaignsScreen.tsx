@@ -66,7 +66,7 @@ export function toggleSource(list: string[], id: string, ticked: boolean): strin
 }
 
 export default function AudioCampaignsScreen({ dashboard, ...props }: AudioScreenProps) {
-  const { form, setForm, set } = useFormFields<CampaignForm>(EMPTY_CAMPAIGN);
+  const { form, setForm, field } = useFormFields<CampaignForm>(EMPTY_CAMPAIGN);
   const [sources, setSources] = useState<string[]>([]);
   const { busy, post: write } = useAudioWrites(props);
 
@@ -95,7 +95,7 @@ export default function AudioCampaignsScreen({ dashboard, ...props }: AudioScree
         <form className="audio-panel audio-form" onSubmit={save}>
           <div className="audio-form-row">
             <AudioField label="Kampagnentyp">
-              <select name="type" value={form.type} onChange={(event) => set('type', event.target.value)}>
+              <select {...field('type')}>
                 {CAMPAIGN_TYPES.map(([value, label]) => (
                   <option key={value} value={value}>
                     {label}
@@ -103,22 +103,22 @@ export default function AudioCampaignsScreen({ dashboard, ...props }: AudioScree
                 ))}
               </select>
             </AudioField>
-            <AudioLanguageField value={form.language} onChange={(value) => set('language', value)} />
+            <AudioLanguageField {...field('language')} />
           </div>
           <AudioField label="Titel">
-            <input name="title" required value={form.title} onChange={(event) => set('title', event.target.value)} />
+            <input {...field('title')} required />
           </AudioField>
           <AudioField label="Ziel">
-            <input name="goal" required placeholder="Stimme und Werk entdecken" value={form.goal} onChange={(event) => set('goal', event.target.value)} />
+            <input {...field('goal')} required placeholder="Stimme und Werk entdecken" />
           </AudioField>
           <AudioField label="Publikum">
-            <input name="audience" required value={form.audience} onChange={(event) => set('audience', event.target.value)} />
+            <input {...field('audience')} required />
           </AudioField>
           <AudioField label="Kanäle">
-            <input name="channels" value={form.channels} onChange={(event) => set('channels', event.target.value)} />
+            <input {...field('channels')} />
           </AudioField>
           <AudioField label="Zielseite">
-            <select name="destinationId" required value={form.destinationId} onChange={(event) => set('destinationId', event.target.value)}>
+            <select {...field('destinationId')} required>
               <option value="">Bitte wählen</option>
               <RowOptions rows={dashboard.destinations} label="title" />
             </select>
@@ -138,13 +138,13 @@ export default function AudioCampaignsScreen({ dashboard, ...props }: AudioScree
             ))}
           </fieldset>
           <AudioField label="Hook">
-            <input name="hook" required value={form.hook} onChange={(event) => set('hook', event.target.value)} />
+            <input {...field('hook')} required />
           </AudioField>
           <AudioField label="Social Copy">
-            <textarea name="copy" rows={5} required value={form.copy} onChange={(event) => set('copy', event.target.value)} />
+            <textarea {...field('copy')} rows={5} required />
           </AudioField>
           <AudioField label="Newsletter-Baustein">
-            <textarea name="newsletter" rows={4} value={form.newsletter} onChange={(event) => set('newsletter', event.target.value)} />
+            <textarea {...field('newsletter')} rows={4} />
           </AudioField>
           <div className="audio-form-actions">
             <AudioSubmitButton icon={Save} sending={busy === 'save'} disabled={busy !== ''}>

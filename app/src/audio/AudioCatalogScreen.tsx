@@ -19,7 +19,7 @@ export function importSummary(counts: ImportCounts): string {
 }
 
 export default function AudioCatalogScreen({ dashboard, ...props }: AudioScreenProps) {
-  const { form, setForm, set } = useFormFields(EMPTY_WORK);
+  const { form, setForm, field } = useFormFields(EMPTY_WORK);
   const [summary, setSummary] = useState('');
   const { busy, run } = useAudioWrites(props);
 
@@ -43,19 +43,19 @@ export default function AudioCatalogScreen({ dashboard, ...props }: AudioScreenP
         <form className="audio-panel audio-form" onSubmit={(event) => void submit(event)}>
           <h2>Werk hinzufügen oder importieren</h2>
           <AudioField label="Titel">
-            <input name="title" required value={form.title} onChange={(event) => set('title', event.target.value)} />
+            <input {...field('title')} required />
           </AudioField>
           <AudioField label="Quellsystem">
-            <input name="externalSource" required value={form.externalSource} onChange={(event) => set('externalSource', event.target.value)} />
+            <input {...field('externalSource')} required />
           </AudioField>
           <AudioField label="Stabile Quell-ID">
-            <input name="externalId" required value={form.externalId} onChange={(event) => set('externalId', event.target.value)} />
+            <input {...field('externalId')} required />
           </AudioField>
           <AudioField label="Reihe">
-            <input name="seriesName" value={form.seriesName} onChange={(event) => set('seriesName', event.target.value)} />
+            <input {...field('seriesName')} />
           </AudioField>
           <AudioField label="Sichtbarkeit">
-            <select name="visibility" value={form.visibility} onChange={(event) => set('visibility', event.target.value)}>
+            <select {...field('visibility')}>
               <option value="private">Privat</option>
               <option value="public">Für Marketing freigegeben</option>
             </select>

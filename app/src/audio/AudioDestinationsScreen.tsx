@@ -50,7 +50,7 @@ export function destinationLine(destination: AudioRow): string {
 
 export default function AudioDestinationsScreen({ dashboard, ...props }: AudioScreenProps) {
   const [kind, setKind] = useState<Kind>('external');
-  const { form, setForm, set } = useFormFields<DestinationForm>(EMPTY_DESTINATION);
+  const { form, setForm, field } = useFormFields<DestinationForm>(EMPTY_DESTINATION);
   const { busy, post: write } = useAudioWrites(props);
 
   function save(event: FormEvent) {
@@ -77,43 +77,43 @@ export default function AudioDestinationsScreen({ dashboard, ...props }: AudioSc
             </button>
           </div>
           <AudioField label="Titel">
-            <input name="title" required value={form.title} onChange={(event) => set('title', event.target.value)} />
+            <input {...field('title')} required />
           </AudioField>
           {managed ? (
             <>
               <AudioField label="Seitenslug">
-                <input name="slug" pattern="[a-z0-9\-]+" value={form.slug} onChange={(event) => set('slug', event.target.value)} />
+                <input {...field('slug')} pattern="[a-z0-9\-]+" />
               </AudioField>
               <AudioField label="Einführung">
-                <textarea name="introduction" rows={3} value={form.introduction} onChange={(event) => set('introduction', event.target.value)} />
+                <textarea {...field('introduction')} rows={3} />
               </AudioField>
               <AudioField label="Geschichte / Werkbezug">
-                <textarea name="story" rows={4} value={form.story} onChange={(event) => set('story', event.target.value)} />
+                <textarea {...field('story')} rows={4} />
               </AudioField>
               <AudioField label="Hörprobe">
-                <select name="audioAssetId" value={form.audioAssetId} onChange={(event) => set('audioAssetId', event.target.value)}>
+                <select {...field('audioAssetId')}>
                   <option value="">Keine</option>
                   <RowOptions rows={dashboard.assets} label="name" />
                 </select>
               </AudioField>
               <div className="audio-form-row">
                 <AudioField label="CTA-Text">
-                  <input name="ctaLabel" value={form.ctaLabel} onChange={(event) => set('ctaLabel', event.target.value)} />
+                  <input {...field('ctaLabel')} />
                 </AudioField>
                 <AudioField label="CTA-URL">
-                  <input name="ctaUrl" type="url" value={form.ctaUrl} onChange={(event) => set('ctaUrl', event.target.value)} />
+                  <input {...field('ctaUrl')} type="url" />
                 </AudioField>
               </div>
             </>
           ) : (
             <AudioField label="HTTPS-Adresse">
-              <input name="url" type="url" required placeholder="https://…" value={form.url} onChange={(event) => set('url', event.target.value)} />
+              <input {...field('url')} type="url" required placeholder="https://…" />
             </AudioField>
           )}
           <div className="audio-form-row">
-            <AudioLanguageField value={form.language} onChange={(value) => set('language', value)} />
+            <AudioLanguageField {...field('language')} />
             <AudioField label="Bezug">
-              <select name="entityType" value={form.entityType} onChange={(event) => set('entityType', event.target.value)}>
+              <select {...field('entityType')}>
                 <option value="artist">Künstler:in</option>
                 <option value="author">Autor:in</option>
                 <option value="work">Werk</option>

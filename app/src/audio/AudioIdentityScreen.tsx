@@ -35,7 +35,7 @@ export function profileForm(profile: AudioRow | undefined): ProfileForm {
 export default function AudioIdentityScreen({ dashboard, ...props }: AudioScreenProps) {
   const profile = dashboard.profiles[0];
   const profileId = stringField(profile, 'id');
-  const { form, setForm, set } = useFormFields<ProfileForm>(() => profileForm(profile));
+  const { form, setForm, set, field } = useFormFields<ProfileForm>(() => profileForm(profile));
   const [shownId, setShownId] = useState(profileId);
   const { busy, run } = useAudioWrites(props);
   // A profile saved for the first time (or changed elsewhere) arrives with
@@ -80,23 +80,23 @@ export default function AudioIdentityScreen({ dashboard, ...props }: AudioScreen
       <form className="audio-panel audio-form" onSubmit={(event) => void submit(event)}>
         <div className="audio-form-grid">
           <AudioField label="Profiltyp">
-            <select name="kind" value={form.kind} onChange={(event) => set('kind', event.target.value)}>
+            <select {...field('kind')}>
               <option value="author">Autor:in</option>
               <option value="speaker">Sprecher:in</option>
             </select>
           </AudioField>
           <AudioField label="Anzeigename">
-            <input name="displayName" required value={form.displayName} onChange={(event) => set('displayName', event.target.value)} />
+            <input {...field('displayName')} required />
           </AudioField>
           <AudioField label="Pseudonyme">
-            <input name="pseudonyms" value={form.pseudonyms} onChange={(event) => set('pseudonyms', event.target.value)} />
+            <input {...field('pseudonyms')} />
           </AudioField>
-          <AudioLanguageField value={form.language} onChange={(value) => set('language', value)} />
+          <AudioLanguageField {...field('language')} />
           <AudioField label="Bestätigte öffentliche Biografie" wide>
-            <textarea name="publicBio" rows={6} value={form.publicBio} onChange={(event) => set('publicBio', event.target.value)} />
+            <textarea {...field('publicBio')} rows={6} />
           </AudioField>
           <AudioField label="Private Notizen " note="werden nie in öffentliche Seiten übernommen" wide>
-            <textarea name="privateNotes" rows={4} value={form.privateNotes} onChange={(event) => set('privateNotes', event.target.value)} />
+            <textarea {...field('privateNotes')} rows={4} />
           </AudioField>
         </div>
         <label className="audio-check">

@@ -64,7 +64,7 @@ const FOLLOW_INTERVAL_MS = 1000;
 export default function AudioMediaScreen({ dashboard, orgId, refresh, setError }: AudioScreenProps) {
   const [file, setFile] = useState<File | null>(null);
   const [fileKey, setFileKey] = useState(0);
-  const { form, setForm, set } = useFormFields<RightsForm>(EMPTY_RIGHTS);
+  const { form, setForm, set, field } = useFormFields<RightsForm>(EMPTY_RIGHTS);
   const [busy, setBusy] = useState(false);
   const [sent, setSent] = useState<number | null>(null);
   const [requesting, setRequesting] = useState('');
@@ -180,29 +180,23 @@ export default function AudioMediaScreen({ dashboard, orgId, refresh, setError }
             </label>
           </AudioField>
           <AudioField label="Werk">
-            <select name="workId" value={form.workId} onChange={(event) => set('workId', event.target.value)}>
+            <select {...field('workId')}>
               <option value="">Nicht zugeordnet</option>
               <RowOptions rows={dashboard.works} label="title" />
             </select>
           </AudioField>
           <AudioField label="Transkript">
-            <textarea name="transcript" rows={4} value={form.transcript} onChange={(event) => set('transcript', event.target.value)} />
+            <textarea {...field('transcript')} rows={4} />
           </AudioField>
           <AudioField label="Untertitel">
-            <textarea
-              name="subtitles"
-              rows={3}
-              placeholder="WebVTT oder redaktioneller Untertiteltext"
-              value={form.subtitles}
-              onChange={(event) => set('subtitles', event.target.value)}
-            />
+            <textarea {...field('subtitles')} rows={3} placeholder="WebVTT oder redaktioneller Untertiteltext" />
           </AudioField>
           <div className="audio-form-row">
             <AudioField label="Embargo bis">
-              <input name="embargoUntil" type="datetime-local" value={form.embargoUntil} onChange={(event) => set('embargoUntil', event.target.value)} />
+              <input {...field('embargoUntil')} type="datetime-local" />
             </AudioField>
             <AudioField label="Rechte bestätigt durch">
-              <input name="confirmedBy" value={form.confirmedBy} onChange={(event) => set('confirmedBy', event.target.value)} />
+              <input {...field('confirmedBy')} />
             </AudioField>
           </div>
           <label className="audio-check">

@@ -5,13 +5,21 @@ import { useState } from 'react';
 import { audioApiRequest, errorText } from './audioApi.ts';
 import type { AudioScreenProps } from './audioTypes.ts';
 
-/** A form's fields, and a setter of one field. */
+type TextKey<T> = { [K in keyof T]: T[K] extends string ? K : never }[keyof T] & string;
+
+/**
+ * A form's fields, a setter of one field, and `field(key)`: the name, value
+ * and change handler of the control of a text field.
+ */
 export function useFormFields<T extends object>(initial: T | (() => T)) {
   const [form, setForm] = useState<T>(initial);
   function set<K extends keyof T>(key: K, value: T[K]) {
     setForm((current) => ({ ...current, [key]: value }));
   }
-  return { form, setForm, set };
+  function field<K extends TextKey<T>>(key: K) {
+    return { name: key, value: form[key] as string, onChange: (event: { target: { value: string } }) => set(key, event.target.value as T[K]) };
+  }
+  return { form, setForm, set, field };
 }
 
 /**

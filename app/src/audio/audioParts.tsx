@@ -52,11 +52,11 @@ export function AudioEmpty({ children }: { children: ReactNode }) {
   return <p className="audio-empty">{children}</p>;
 }
 
-/** The language of a record: German or English. */
-export function AudioLanguageField({ value, onChange }: { value: string; onChange: (value: string) => void }) {
+/** The language of a record, German or English: pass the form's `field('language')`. */
+export function AudioLanguageField(control: { name: string; value: string; onChange: (event: { target: { value: string } }) => void }) {
   return (
     <AudioField label="Sprache">
-      <select name="language" value={value} onChange={(event) => onChange(event.target.value)}>
+      <select {...control}>
         <option value="de">Deutsch</option>
         <option value="en">English</option>
       </select>
