@@ -3,8 +3,8 @@
 // this machine are only the refused ones here; the ones that fetch run in
 // the network namespace test.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../support/server.ts';
-import { audioFileRequest, audioRequest, freshAudioRoot, operatorSetup, sessionFrom, setUpAudio, wavFile } from '../support/audio.ts';
+import type { TestServer } from '../support/server.ts';
+import { audioFileRequest, audioRequest, startAudioServer, wavFile } from '../support/audio.ts';
 
 let server: TestServer;
 let api: typeof import('../../app/server/audio/api.ts');
@@ -12,18 +12,9 @@ let organizationId: string;
 const cookies: Record<'operator' | 'editor' | 'author' | 'otherAuthor', string> = { operator: '', editor: '', author: '', otherAuthor: '' };
 
 beforeAll(async () => {
-  server = await startTestServer();
-  api = await import('../../app/server/audio/api.ts');
-  await freshAudioRoot();
-  const setup = await setUpAudio(server);
-  cookies.operator = setup.cookie;
-  organizationId = setup.reply.json.memberships[0].organizationId;
-  const store = api.audioStore();
-  for (const [who, role] of [['editor', 'editor'], ['author', 'author'], ['otherAuthor', 'speaker']] as const) {
-    const user = await store.createUser(null, { email: `${who}@example.org`, name: who, password: operatorSetup.password });
-    store.addMembership(null, organizationId, user.id, role);
-    cookies[who] = sessionFrom(await audioRequest(server, 'POST', '/audio-api/auth/login', { body: { email: `${who}@example.org`, password: operatorSetup.password } }));
-  }
+  const started = await startAudioServer([['editor', 'editor'], ['author', 'author'], ['otherAuthor', 'speaker']] as const);
+  ({ server, api, organizationId } = started);
+  Object.assign(cookies, { operator: started.operator, ...started.cookies });
 });
 afterAll(async () => {
   await server?.close();

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeTempDir } from '../support/server.ts';
+import { addMember, MEMBER_PASSWORD } from '../support/audio.ts';
 
 process.env.TOLVANE_DATA_DIR = path.join(makeTempDir('tolvane-audio-identity-'), 'data');
 const { TolvaneAudioStore, hashToken, passwordHash, passwordMatches } = await import('../../app/server/audio/store.ts');
@@ -21,14 +22,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const PASSWORD = 'drei Wörter und mehr';
+const PASSWORD = MEMBER_PASSWORD;
 const count = (table: string) => (store.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
 
-async function member(email: string, organizationId: string, role: string): Promise<string> {
-  const user = await store.createUser(null, { email, name: email.split('@')[0], password: PASSWORD });
-  store.addMembership(null, organizationId, user.id, role);
-  return user.id;
-}
+const member = (email: string, organizationId: string, role: string) => addMember(store, email, organizationId, role);
 
 describe('password hashes', () => {
   it('writes scrypt, a 16-byte salt and a 32-byte key in base64url: 73 characters, N=16384 r=8 p=1', async () => {

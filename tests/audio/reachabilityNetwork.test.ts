@@ -3,7 +3,7 @@
 // namespace. A listener on the namespace's loopback stands for every private
 // target and must never see a connection.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { isRoot, startBrandHarness, type BrandHarness } from '../support/netns.ts';
+import { closeBrandHarness, isRoot, startBrandHarness, type BrandHarness } from '../support/netns.ts';
 
 if (!isRoot) console.warn('destination check network tests skipped: the network namespace harness needs root (unshare --net --mount).');
 
@@ -21,10 +21,7 @@ describe.skipIf(!isRoot)('destination reachability in a private network namespac
   }, 60_000);
 
   afterAll(async () => {
-    if (!harness) return;
-    const { privateConnections } = await harness.stats();
-    await harness.close();
-    expect(privateConnections).toBe(0);
+    expect(await closeBrandHarness(harness)).toBe(0);
   });
 
   async function check(url: string) {

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeTempDir } from '../support/server.ts';
-import { decodedAudioSeconds, probeStreams, waitUntil, wavFile } from '../support/audio.ts';
+import { decodedAudioSeconds, nordTeam, probeStreams, waitUntil, wavFile } from '../support/audio.ts';
 
 process.env.TOLVANE_DATA_DIR = path.join(makeTempDir('tolvane-audio-renders-'), 'data');
 const { TolvaneAudioStore } = await import('../../app/server/audio/store.ts');
@@ -13,7 +13,6 @@ const runner = await import('../../app/server/audio/render.ts');
 const { INTERRUPTED_RENDER } = await import('../../app/server/audio/renders.ts');
 type Store = InstanceType<typeof TolvaneAudioStore>;
 
-const PASSWORD = 'drei Wörter und mehr';
 let time: number | null = null;
 let store: Store;
 let org: string;
@@ -22,12 +21,6 @@ let author: string;
 let otherAuthor: string;
 
 const sha256 = (file: string) => crypto.createHash('sha256').update(fs.readFileSync(file)).digest('hex');
-
-async function member(email: string, role: string): Promise<string> {
-  const user = await store.createUser(null, { email, name: email.split('@')[0], password: PASSWORD });
-  store.addMembership(null, org, user.id, role);
-  return user.id;
-}
 
 function original(seconds: number, rights: { permission?: unknown; embargoUntil?: string } = {}, owner = author) {
   return store.saveAsset(owner, org, {
@@ -55,10 +48,7 @@ const ended = (id: unknown) => waitUntil(() => job(id), (row) => ['completed', '
 beforeEach(async () => {
   time = null;
   store = new TolvaneAudioStore(path.join(makeTempDir('tolvane-audio-'), 'root'), { clock: () => time ?? Date.now() });
-  org = store.createOrganization(null, 'Hörbuch Nord').id;
-  admin = await member('admin@example.org', 'organization_admin');
-  author = await member('autorin@example.org', 'author');
-  otherAuthor = await member('sprecher@example.org', 'speaker');
+  ({ org, admin, author, otherAuthor } = await nordTeam(store));
 });
 afterEach(async () => {
   // Let a render of the test end before its store goes.

@@ -5,19 +5,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../support/server.ts';
-import {
-  audioFileRequest,
-  audioRequest,
-  decodedAudioSeconds,
-  freshAudioRoot,
-  operatorSetup,
-  probeStreams,
-  sessionFrom,
-  setUpAudio,
-  waitUntil,
-  wavFile,
-} from '../support/audio.ts';
+import type { TestServer } from '../support/server.ts';
+import { audioFileRequest, audioRequest, decodedAudioSeconds, probeStreams, startAudioServer, waitUntil, wavFile } from '../support/audio.ts';
 
 let server: TestServer;
 let api: typeof import('../../app/server/audio/api.ts');
@@ -26,18 +15,9 @@ let organizationId: string;
 const cookies: Record<'operator' | 'admin' | 'editor' | 'author' | 'otherAuthor', string> = { operator: '', admin: '', editor: '', author: '', otherAuthor: '' };
 
 beforeAll(async () => {
-  server = await startTestServer();
-  api = await import('../../app/server/audio/api.ts');
-  root = await freshAudioRoot();
-  const setup = await setUpAudio(server);
-  cookies.operator = setup.cookie;
-  organizationId = setup.reply.json.memberships[0].organizationId;
-  const store = api.audioStore();
-  for (const [who, role] of [['admin', 'organization_admin'], ['editor', 'editor'], ['author', 'author'], ['otherAuthor', 'speaker']] as const) {
-    const user = await store.createUser(null, { email: `${who}@example.org`, name: who, password: operatorSetup.password });
-    store.addMembership(null, organizationId, user.id, role);
-    cookies[who] = sessionFrom(await audioRequest(server, 'POST', '/audio-api/auth/login', { body: { email: `${who}@example.org`, password: operatorSetup.password } }));
-  }
+  const started = await startAudioServer([['admin', 'organization_admin'], ['editor', 'editor'], ['author', 'author'], ['otherAuthor', 'speaker']] as const);
+  ({ server, api, root, organizationId } = started);
+  Object.assign(cookies, { operator: started.operator, ...started.cookies });
 });
 afterAll(async () => {
   await waitUntil(async () => (await import('../../app/server/audio/render.ts')).activeRenderIds().size, (size) => size === 0, 20_000);

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeTempDir } from '../support/server.ts';
-import { wavFile } from '../support/audio.ts';
+import { nordTeam, storeReaders, wavFile } from '../support/audio.ts';
 
 process.env.TOLVANE_DATA_DIR = path.join(makeTempDir('tolvane-audio-sources-'), 'data');
 const { TolvaneAudioStore } = await import('../../app/server/audio/store.ts');
@@ -18,18 +18,8 @@ let admin: string;
 let author: string;
 let otherAuthor: string;
 
-const PASSWORD = 'drei Wörter und mehr';
-const count = (table: string, where = '1 = 1', ...args: unknown[]) =>
-  (store.db.prepare(`SELECT count(*) AS n FROM ${table} WHERE ${where}`).get(...args) as { n: number }).n;
-const columns = (table: string) => (store.db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name);
-const audits = (eventType: string) => store.db.prepare('SELECT * FROM audit_log WHERE event_type = ? ORDER BY created_at').all(eventType) as any[];
+const { count, columns, audits } = storeReaders(() => store);
 const sha256 = (bytes: Buffer) => crypto.createHash('sha256').update(bytes).digest('hex');
-
-async function member(email: string, organizationId: string, role: string): Promise<string> {
-  const user = await store.createUser(null, { email, name: email.split('@')[0], password: PASSWORD });
-  store.addMembership(null, organizationId, user.id, role);
-  return user.id;
-}
 
 /** An approved (or scheduled) campaign resting on the given sources. */
 function approvedCampaign(refs: unknown, destinationId: string | null = null, status = 'approved'): string {
@@ -48,12 +38,7 @@ const campaign = (id: string) => store.db.prepare('SELECT status, version, appro
 beforeEach(async () => {
   time = START;
   store = new TolvaneAudioStore(path.join(makeTempDir('tolvane-audio-'), 'root'), { clock: () => time });
-  org = store.createOrganization(null, 'Hörbuch Nord').id;
-  otherOrg = store.createOrganization(null, 'Verlag Süd').id;
-  admin = await member('admin@example.org', org, 'organization_admin');
-  author = await member('autorin@example.org', org, 'author');
-  otherAuthor = await member('sprecher@example.org', org, 'speaker');
-  store.addMembership(null, otherOrg, admin, 'organization_admin');
+  ({ org, otherOrg, admin, author, otherAuthor } = await nordTeam(store, { otherOrganization: true }));
 });
 afterEach(() => store.close());
 

@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../support/server.ts';
-import { audioFileRequest, audioRequest, freshAudioRoot, operatorSetup, sessionFrom, setUpAudio, wavFile, type AudioReply } from '../support/audio.ts';
+import type { TestServer } from '../support/server.ts';
+import { audioFileRequest, audioRequest, startAudioServer, wavFile, type AudioReply } from '../support/audio.ts';
 
 let server: TestServer;
 let api: typeof import('../../app/server/audio/api.ts');
@@ -15,18 +15,9 @@ const cookies: Record<'editor' | 'author' | 'otherAuthor', string> = { editor: '
 
 const zone = process.env.TZ;
 beforeAll(async () => {
-  server = await startTestServer();
-  api = await import('../../app/server/audio/api.ts');
-  root = await freshAudioRoot();
-  const setup = await setUpAudio(server);
-  operator = setup.cookie;
-  organizationId = setup.reply.json.memberships[0].organizationId;
-  const store = api.audioStore();
-  for (const [who, role] of [['editor', 'editor'], ['author', 'author'], ['otherAuthor', 'speaker']] as const) {
-    const user = await store.createUser(null, { email: `${who}@example.org`, name: who, password: operatorSetup.password });
-    store.addMembership(null, organizationId, user.id, role);
-    cookies[who] = sessionFrom(await audioRequest(server, 'POST', '/audio-api/auth/login', { body: { email: `${who}@example.org`, password: operatorSetup.password } }));
-  }
+  const started = await startAudioServer([['editor', 'editor'], ['author', 'author'], ['otherAuthor', 'speaker']] as const);
+  ({ server, api, root, operator, organizationId } = started);
+  Object.assign(cookies, started.cookies);
 });
 afterAll(async () => {
   if (zone === undefined) delete process.env.TZ;

@@ -2,15 +2,14 @@
 // detail mounts it, in Chromium against the development server (which serves
 // the panel's modules) with the calendar-feed service on loopback.
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
 import ICAL from 'ical.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { calendarSyncTexts } from '../../app/src/calendar/calendarSyncTexts.ts';
-import { launchBrowser, openStudioPage, type StudioPage } from '../support/browser.ts';
+import type { StudioPage } from '../support/browser.ts';
+import { openHarnessPage, servedPath, startDevServer } from '../support/devServer.ts';
 import { makeTempDir } from '../support/server.ts';
-import { repoRoot } from '../support/tsx.ts';
 import { startFeedService, type RunningFeedService } from '../support/feedService.ts';
 
 process.env.TOLVANE_DATA_DIR = path.join(makeTempDir(), 'data');
@@ -22,7 +21,7 @@ let service: RunningFeedService;
 let browser: Browser;
 let studio: StudioPage;
 
-const harness = `/@fs${path.join(repoRoot, 'tests', 'support', 'calendarPanelHarness.tsx').split(path.sep).join('/')}`;
+const harness = servedPath('tests', 'support', 'calendarPanelHarness.tsx');
 
 function post(id: string, title: string, day: number) {
   return { id, day, channel: 'Facebook', title, copy: 'copy', hook: title, hashtags: [], status: 'Entwurf' };
@@ -46,22 +45,10 @@ beforeAll(async () => {
   service = await startFeedService([credential]);
   process.env.TOLVANE_CALENDAR_FEED_URL = service.url;
   process.env.TOLVANE_CALENDAR_FEED_TOKEN = credential;
-  const { createServer } = await import('vite');
-  const { tolvaneServerConfig } = await import('../../app/server/serverConfig.ts');
-  const config = tolvaneServerConfig();
-  server = await createServer({
-    ...config,
-    logLevel: 'error',
-    server: { ...config.server, host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null, fs: { ...config.server?.fs, allow: [repoRoot] } },
-  });
-  await server.listen();
-  base = `http://127.0.0.1:${(server.httpServer!.address() as AddressInfo).port}`;
+  ({ server, base } = await startDevServer({ serveRepository: true, logLevel: 'error' }));
   const saved = await fetch(`${base}/api/workspace`, { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ workspace }) });
   expect(saved.status).toBe(200);
-  browser = await launchBrowser();
-  studio = await openStudioPage(browser, base, { width: 1024, height: 700 });
-  // The Audio page: it mounts nothing of the Studio, so of the Studio's routes only the panel's are called.
-  await studio.page.goto(`${base}/audio`);
+  ({ browser, studio } = await openHarnessPage(base, { width: 1024, height: 700 }));
 }, 120_000);
 afterAll(async () => {
   await studio?.context.close();

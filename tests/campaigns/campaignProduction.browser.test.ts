@@ -13,25 +13,16 @@ import { launchBrowser, openStudioPage, type StudioPage } from '../support/brows
 import { makeTempDir, requestJson, type TestServer } from '../support/server.ts';
 import { startServerWithFakeAi } from '../support/aiServer.ts';
 import { reply, type FakeOpenAi } from '../support/fakeOpenAi.ts';
-import { bookBible } from '../support/campaignFixtures.ts';
+import { deichBrandKit, salzbuchtCatalogue } from '../support/campaignFixtures.ts';
 import { makeTestVideo, uploadVideo } from '../support/videoFixtures.ts';
+import { solidPng, uploadVisualFixture } from '../support/imageFixtures.ts';
 
 let server: TestServer;
 let fake: FakeOpenAi;
 let browser: Browser;
 let studio: StudioPage;
 
-const png = (width: number, height: number, colour: string) => sharp({ create: { width, height, channels: 3, background: colour } }).png().toBuffer();
-
-async function uploadImage(bytes: Buffer, name: string): Promise<string> {
-  const response = await fetch(`${server.url}/api/visuals/upload?campaignId=fixtures&itemId=images&channel=Instagram&name=${name}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'image/png' },
-    body: new Uint8Array(bytes),
-  });
-  expect(response.status).toBe(200);
-  return ((await response.json()) as { asset: { url: string } }).asset.url;
-}
+const uploadImage = async (bytes: Buffer, name: string) => (await uploadVisualFixture(server.url, bytes, { name })).url;
 
 async function stored(): Promise<Workspace> {
   return (await requestJson(server, 'GET', '/api/workspace')).json.workspace;
@@ -41,8 +32,8 @@ beforeAll(async () => {
   ({ server, fake } = await startServerWithFakeAi());
   const settings = await requestJson(server, 'POST', '/api/ai/settings', { provider: 'openai', apiKey: 'sk-production-test-77', model: 'text-model', imageModel: 'gpt-image-2.5-flare' });
   expect(settings.status).toBe(200);
-  const coverUrl = await uploadImage(await png(400, 600, '#7a2e2a'), 'cover.png');
-  const logoUrl = await uploadImage(await png(600, 120, '#1d3b34'), 'logo.png');
+  const coverUrl = await uploadImage(await solidPng(400, 600, '#7a2e2a'), 'cover.png');
+  const logoUrl = await uploadImage(await solidPng(600, 120, '#1d3b34'), 'logo.png');
   // Videos are stored per workspace: one must exist first.
   const first = await requestJson(server, 'PUT', '/api/workspace', { workspace: { publisher: { name: 'Verlag am Deich', edition: 'publisher', language: 'de' }, authors: [], books: [], series: [], events: [], campaigns: [], mediaAssets: [], pressReleases: [] } });
   expect(first.status).toBe(200);
@@ -51,15 +42,8 @@ beforeAll(async () => {
   expect(uploaded.status, uploaded.body.toString()).toBe(200);
   const video = uploaded.json.asset as MediaAsset;
   const workspace = {
-    publisher: { name: 'Verlag am Deich', edition: 'publisher', language: 'de', logoUrl, logoName: 'logo.png', brandKit: { primaryColor: '#2F5D50', secondaryColor: '#1B2A2F', accentColor: '#D9774B', website: 'https://verlag-am-deich.example/' } },
-    authors: [{ id: 'a1', name: 'Henrike Überall', createdAt: '2026-01-01T00:00:00.000Z' }],
-    books: [
-      {
-        id: 'b1', title: 'Die Salzbucht', authorId: 'a1', coverUrl, createdAt: '2026-01-01T00:00:00.000Z',
-        bookBible: { bible: bookBible(['P00001', 'P00002']), sources: { P00001: 'Das Licht kreiste über dem Watt.', P00002: 'Niemand kam zurück.' }, analyzedAt: '2026-01-01T00:00:00.000Z', model: 'm', sourceCount: 2 },
-        bookBibleConfirmedAt: '2026-01-01T00:00:00.000Z',
-      },
-    ],
+    publisher: { name: 'Verlag am Deich', edition: 'publisher', language: 'de', logoUrl, logoName: 'logo.png', brandKit: deichBrandKit() },
+    ...salzbuchtCatalogue(coverUrl),
     series: [],
     events: [],
     campaigns: [
@@ -104,7 +88,7 @@ describe('a campaign produced on its detail page', () => {
     await card.getByRole('button', { name: 'Speichern', exact: true }).click();
 
     await card.getByRole('button', { name: /Produktionspaket/ }).click();
-    fake.script('/v1/images/generations', reply.image(await png(1088, 1360, '#9fb8c4')));
+    fake.script('/v1/images/generations', reply.image(await solidPng(1088, 1360, '#9fb8c4')));
     fake.script('/v1/responses', reply.structured({ status: 'review', summary: 'Eine Figur ist zu sehen.', warnings: [{ code: 'CHARACTER', message: 'Eine Figur ohne Beleg.' }] }));
     await card.getByRole('button', { name: 'Visual erzeugen' }).click();
     await card.getByRole('button', { name: 'Trotzdem akzeptieren' }).click({ timeout: 20_000 });

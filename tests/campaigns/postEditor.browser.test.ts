@@ -6,18 +6,18 @@
 /// <reference lib="dom" />
 import fs from 'node:fs';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
 import sharp from 'sharp';
 import { unzipSync, strFromU8 } from 'fflate';
 import type { Browser, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { CampaignItem, Workspace } from '../../app/src/types/index.ts';
-import { launchBrowser, openStudioPage, type StudioPage } from '../support/browser.ts';
+import type { StudioPage } from '../support/browser.ts';
+import { openHarnessPage, servedPath, startDevServer } from '../support/devServer.ts';
 import { makeTempDir } from '../support/server.ts';
-import { repoRoot } from '../support/tsx.ts';
 import { reply, startFakeOpenAi, type FakeOpenAi } from '../support/fakeOpenAi.ts';
-import { bookBible } from '../support/campaignFixtures.ts';
+import { deichBrandKit, salzbuchtCatalogue } from '../support/campaignFixtures.ts';
+import { solidPng, uploadVisualFixture } from '../support/imageFixtures.ts';
 
 const work = makeTempDir('tolvane-post-editor-');
 process.env.TOLVANE_DATA_DIR = path.join(work, 'data');
@@ -27,20 +27,9 @@ let base = '';
 let browser: Browser;
 let studio: StudioPage;
 
-const harness = `/@fs${path.join(repoRoot, 'tests', 'support', 'postEditorHarness.tsx').split(path.sep).join('/')}`;
+const harness = servedPath('tests', 'support', 'postEditorHarness.tsx');
 
-const png = (width: number, height: number, colour: string) =>
-  sharp({ create: { width, height, channels: 3, background: colour } }).png().toBuffer();
-
-async function uploadFixture(bytes: Buffer, name: string): Promise<string> {
-  const response = await fetch(`${base}/api/visuals/upload?campaignId=fixtures&itemId=images&channel=Instagram&name=${name}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'image/png' },
-    body: new Uint8Array(bytes),
-  });
-  expect(response.status).toBe(200);
-  return ((await response.json()) as { asset: { url: string } }).asset.url;
-}
+const uploadFixture = async (bytes: Buffer, name: string) => (await uploadVisualFixture(base, bytes, { name })).url;
 
 let coverUrl = '';
 let libraryUrl = '';
@@ -48,15 +37,8 @@ let libraryUrl = '';
 function workspace(language: 'de' | 'en'): Workspace {
   const german = language === 'de';
   return {
-    publisher: { name: 'Verlag am Deich', edition: 'publisher', language, brandKit: { primaryColor: '#2F5D50', secondaryColor: '#1B2A2F', accentColor: '#D9774B', website: 'https://verlag-am-deich.example/' } },
-    authors: [{ id: 'a1', name: 'Henrike Überall', createdAt: '2026-01-01T00:00:00.000Z' }],
-    books: [
-      {
-        id: 'b1', title: 'Die Salzbucht', authorId: 'a1', coverUrl, createdAt: '2026-01-01T00:00:00.000Z',
-        bookBible: { bible: bookBible(['P00001', 'P00002']), sources: { P00001: 'Das Licht kreiste über dem Watt.', P00002: 'Niemand kam zurück.' }, analyzedAt: '2026-01-01T00:00:00.000Z', model: 'm', sourceCount: 2 },
-        bookBibleConfirmedAt: '2026-01-01T00:00:00.000Z',
-      },
-    ],
+    publisher: { name: 'Verlag am Deich', edition: 'publisher', language, brandKit: deichBrandKit() },
+    ...salzbuchtCatalogue(coverUrl),
     series: [],
     events: [],
     campaigns: [
@@ -104,27 +86,16 @@ async function storedPost(id = 'p1'): Promise<CampaignItem> {
 beforeAll(async () => {
   fake = await startFakeOpenAi();
   process.env.TOLVANE_OPENAI_BASE_URL = fake.url;
-  const { createServer } = await import('vite');
-  const { tolvaneServerConfig } = await import('../../app/server/serverConfig.ts');
-  const config = tolvaneServerConfig();
-  server = await createServer({
-    ...config,
-    logLevel: 'error',
-    server: { ...config.server, host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null, fs: { ...config.server?.fs, allow: [repoRoot] } },
-  });
-  await server.listen();
-  base = `http://127.0.0.1:${(server.httpServer!.address() as AddressInfo).port}`;
+  ({ server, base } = await startDevServer({ serveRepository: true, logLevel: 'error' }));
   const settings = await fetch(`${base}/api/ai/settings`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Origin: base },
     body: JSON.stringify({ provider: 'openai', apiKey: 'sk-post-editor-test', model: 'text-model', imageModel: 'gpt-image-2.5-flare' }),
   });
   expect(settings.status).toBe(200);
-  coverUrl = await uploadFixture(await png(400, 600, '#7a2e2a'), 'cover.png');
-  libraryUrl = await uploadFixture(await png(900, 1200, '#3e5f6e'), 'library.png');
-  browser = await launchBrowser();
-  studio = await openStudioPage(browser, base, { width: 1440, height: 940 });
-  await studio.page.goto(`${base}/audio`);
+  coverUrl = await uploadFixture(await solidPng(400, 600, '#7a2e2a'), 'cover.png');
+  libraryUrl = await uploadFixture(await solidPng(900, 1200, '#3e5f6e'), 'library.png');
+  ({ browser, studio } = await openHarnessPage(base, { width: 1440, height: 940 }));
 }, 120_000);
 afterAll(async () => {
   await studio?.context.close();
@@ -224,11 +195,11 @@ describe('the visual panel and the final layout', () => {
     const { page } = studio;
     const card = page.locator('#campaign-item-p1');
     await card.getByRole('button', { name: /Produktionspaket/ }).click();
-    fake.script('/v1/images/generations', reply.image(await png(1088, 1360, '#9fb8c4'), 1500));
+    fake.script('/v1/images/generations', reply.image(await solidPng(1088, 1360, '#9fb8c4'), 1500));
     fake.script('/v1/responses', reply.structured({ status: 'review', summary: 'Eine Figur ist zu sehen.', warnings: [reviewWarning] }));
     await card.getByRole('button', { name: 'Visual erzeugen' }).click();
     await expect.poll(() => card.getByRole('button', { name: 'Visual wird erzeugt und geprüft …' }).first().isDisabled()).toBe(true);
-    await card.getByTestId('own-image-input').setInputFiles({ name: 'eigenes.png', mimeType: 'image/png', buffer: await png(800, 1000, '#d9774b') });
+    await card.getByTestId('own-image-input').setInputFiles({ name: 'eigenes.png', mimeType: 'image/png', buffer: await solidPng(800, 1000, '#d9774b') });
     await expect.poll(async () => (await post(page)).visualAssets?.length ?? 0, { timeout: 15_000 }).toBe(2);
     const stored = await storedPost();
     const [upload, generated] = stored.visualAssets!;
@@ -255,7 +226,7 @@ describe('the visual panel and the final layout', () => {
     ]);
 
     // A generated variant with an open review, selected: the layout is blocked.
-    fake.script('/v1/images/generations', reply.image(await png(1088, 1360, '#9fb8c4')));
+    fake.script('/v1/images/generations', reply.image(await solidPng(1088, 1360, '#9fb8c4')));
     fake.script('/v1/responses', reply.structured({ status: 'review', summary: 'Eine Figur ist zu sehen.', warnings: [reviewWarning] }));
     await card.getByRole('button', { name: 'Weitere Variante' }).click();
     await expect.poll(async () => (await post(page)).visualAssets?.length).toBe(2);
@@ -350,7 +321,7 @@ describe('screens', () => {
     await mount(page, language);
     const card = page.locator('#campaign-item-p1');
     await card.getByRole('button', { name: language === 'de' ? /Produktionspaket/ : /Production package/ }).click();
-    fake.script('/v1/images/generations', reply.image(await png(1088, 1360, '#9fb8c4')));
+    fake.script('/v1/images/generations', reply.image(await solidPng(1088, 1360, '#9fb8c4')));
     fake.script('/v1/responses', reply.structured({ status: 'review', summary: 'A figure is visible.', warnings: [reviewWarning] }));
     await card.getByRole('button', { name: language === 'de' ? 'Visual erzeugen' : 'Generate visual' }).click();
     await expect.poll(async () => (await post(page)).visualAssets?.length ?? 0, { timeout: 15_000 }).toBe(1);

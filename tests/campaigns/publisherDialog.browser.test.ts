@@ -3,14 +3,13 @@
 // development server (which serves the dialog's modules and the API) with the
 // AI API answered by the loopback fake.
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { createTranslator } from '../../app/src/studio/i18n/translator.ts';
-import { launchBrowser, openStudioPage, type StudioPage } from '../support/browser.ts';
+import type { StudioPage } from '../support/browser.ts';
+import { openHarnessPage, servedPath, startDevServer } from '../support/devServer.ts';
 import { makeTempDir } from '../support/server.ts';
-import { repoRoot } from '../support/tsx.ts';
 import { startFakeOpenAi, type FakeOpenAi } from '../support/fakeOpenAi.ts';
 import { campaignReply, campaignRequestParts } from '../support/fakeCampaign.ts';
 import { publisherWorkspace } from '../support/publisherFixtures.ts';
@@ -23,33 +22,20 @@ let browser: Browser;
 let studio: StudioPage;
 const t = createTranslator('de');
 
-const served = (...parts: string[]) => `/@fs${path.join(repoRoot, ...parts).split(path.sep).join('/')}`;
-const harness = served('tests', 'support', 'publisherDialogHarness.tsx');
-const dialogModule = served('app', 'src', 'campaigns', 'PublisherCampaignDialog.tsx');
+const harness = servedPath('tests', 'support', 'publisherDialogHarness.tsx');
+const dialogModule = servedPath('app', 'src', 'campaigns', 'PublisherCampaignDialog.tsx');
 
 beforeAll(async () => {
   fake = await startFakeOpenAi();
   process.env.TOLVANE_OPENAI_BASE_URL = fake.url;
-  const { createServer } = await import('vite');
-  const { tolvaneServerConfig } = await import('../../app/server/serverConfig.ts');
-  const config = tolvaneServerConfig();
-  server = await createServer({
-    ...config,
-    logLevel: 'error',
-    server: { ...config.server, host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null, fs: { ...config.server?.fs, allow: [repoRoot] } },
-  });
-  await server.listen();
-  base = `http://127.0.0.1:${(server.httpServer!.address() as AddressInfo).port}`;
+  ({ server, base } = await startDevServer({ serveRepository: true, logLevel: 'error' }));
   const saved = await fetch(`${base}/api/ai/settings`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ provider: 'openai', apiKey: 'sk-test-dialog-0123', model: 'dialog-model' }),
   });
   expect(saved.status).toBe(200);
-  browser = await launchBrowser();
-  studio = await openStudioPage(browser, base, { width: 1440, height: 940 });
-  // The Audio page mounts nothing of the Studio, so of the Studio's routes only the dialog's are called.
-  await studio.page.goto(`${base}/audio`);
+  ({ browser, studio } = await openHarnessPage(base, { width: 1440, height: 940 }));
 }, 120_000);
 afterAll(async () => {
   await studio?.context.close();

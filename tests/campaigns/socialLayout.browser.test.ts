@@ -6,13 +6,14 @@
 /// <reference lib="dom" />
 import fs from 'node:fs';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
 import sharp from 'sharp';
 import type { Browser, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from '../support/browser.ts';
 import { makeTempDir } from '../support/server.ts';
+import { startDevServer } from '../support/devServer.ts';
+import { uploadVisualFixture } from '../support/imageFixtures.ts';
 
 const work = makeTempDir('tolvane-layout-');
 process.env.TOLVANE_DATA_DIR = path.join(work, 'data');
@@ -38,16 +39,7 @@ interface TextRecord {
   bottom: number;
 }
 
-async function upload(bytes: Buffer, channel = 'Instagram', name = 'fixture.png'): Promise<{ url: string; createdAt: string; id: string }> {
-  const response = await fetch(`${base}/api/visuals/upload?campaignId=fixtures&itemId=images&channel=${channel}&name=${name}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'image/png' },
-    body: new Uint8Array(bytes),
-  });
-  const json = (await response.json()) as { asset: { url: string; createdAt: string; id: string } };
-  expect(response.status).toBe(200);
-  return json.asset;
-}
+const upload = (bytes: Buffer) => uploadVisualFixture(base, bytes);
 
 const svg = (width: number, height: number, body: string) => sharp(Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">${body}</svg>`)).png().toBuffer();
 
@@ -99,12 +91,7 @@ function post(channel: string, fields: Record<string, unknown> = {}): any {
 const withVisual = (item: any) => ({ ...item, visualAssets: [{ id: 'v1', url: visualUrl, prompt: 'p', model: 'm', createdAt: 'now', width: 1536, height: 1024 }], selectedVisualId: 'v1' });
 
 beforeAll(async () => {
-  const { createServer } = await import('vite');
-  const { tolvaneServerConfig } = await import('../../app/server/serverConfig.ts');
-  const config = tolvaneServerConfig();
-  server = await createServer({ ...config, server: { ...config.server, host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null } });
-  await server.listen();
-  base = `http://127.0.0.1:${(server.httpServer!.address() as AddressInfo).port}`;
+  ({ server, base } = await startDevServer());
 
   visualUrl = (await upload(await visualImage())).url;
   coverUrls = [(await upload(await coverImage('#7a2e2a', 'Salzbucht'))).url, (await upload(await coverImage('#24485a', 'Watt &amp; Wind'))).url];

@@ -9,7 +9,7 @@ import type { Dialog, Locator, Page } from 'playwright-core';
 import type { Language, MediaAsset, Workspace } from '../../app/src/types/index.ts';
 import { emptyWorkspace } from '../../app/src/studio/workspace/workspaceModel.ts';
 import { answerDialogs, loadStudio, useStudioBrowser, waitSaved } from '../support/studioBrowser.ts';
-import { makeTempDir, requestJson, type TestServer } from '../support/server.ts';
+import { callApi, makeTempDir, requestJson, type TestServer } from '../support/server.ts';
 import { startServerWithFakeAi } from '../support/aiServer.ts';
 import { reply, type FakeOpenAi } from '../support/fakeOpenAi.ts';
 import { rgbaPng, photoJpeg } from '../support/imageFixtures.ts';
@@ -45,11 +45,7 @@ afterEach(async () => {
   fake.reset();
 });
 
-async function api(method: string, route: string, body?: unknown): Promise<any> {
-  const answer = await requestJson(server, method, route, body);
-  if (answer.status !== 200) throw new Error(`${method} ${route}: ${answer.status} ${answer.text}`);
-  return answer.json;
-}
+const api = (method: string, route: string, body?: unknown) => callApi(server, method, route, body);
 const stored = async (): Promise<Workspace> => (await api('GET', '/api/workspace')).workspace;
 
 function image(id: string, extra: Partial<MediaAsset> = {}): MediaAsset {

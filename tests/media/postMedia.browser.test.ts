@@ -4,13 +4,13 @@
 // API routes; AI requests go to the loopback fake.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import type { Campaign, Language, MediaAsset, Workspace } from '../../app/src/types/index.ts';
 import { emptyWorkspace } from '../../app/src/studio/workspace/workspaceModel.ts';
 import { useStudioBrowser } from '../support/studioBrowser.ts';
+import { startDevServer } from '../support/devServer.ts';
 import { makeTempDir, requestJson, type TestServer } from '../support/server.ts';
 import { reply, responsesRequestShape, startFakeOpenAi, type FakeOpenAi } from '../support/fakeOpenAi.ts';
 import { makeTestVideo } from '../support/videoFixtures.ts';
@@ -30,12 +30,9 @@ const harnessPath = path.resolve(import.meta.dirname, '../support/mediaHarness.j
 beforeAll(async () => {
   fake = await startFakeOpenAi();
   process.env.TOLVANE_OPENAI_BASE_URL = fake.url;
-  const { createServer } = await import('vite');
-  const { tolvaneServerConfig } = await import('../../app/server/serverConfig.ts');
-  const config = tolvaneServerConfig();
-  dev = await createServer({ ...config, server: { ...config.server, host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null } });
-  await dev.listen();
-  const port = (dev.httpServer!.address() as AddressInfo).port;
+  const started = await startDevServer();
+  dev = started.server;
+  const port = started.port;
   server = { url: `http://127.0.0.1:${port}`, port, dataDir: process.env.TOLVANE_DATA_DIR!, close: async () => {} };
   expect((await requestJson(server, 'POST', '/api/ai/settings', { provider: 'openai', apiKey: 'sk-test-post-media', model: 'post-media-model' })).status).toBe(200);
   fixtures = makeTempDir('tolvane-post-media-files-');

@@ -1,10 +1,14 @@
 // Helpers for the Audio area's tests: a fresh Audio root for the shared store
-// of the running server, and requests that carry the session cookie and any
-// header (Host included).
+// of the running server, requests that carry the session cookie and any
+// header (Host included), and the organisations and members the tests start
+// from.
 import { execFileSync } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';
-import { makeTempDir, type TestServer } from './server.ts';
+import type { TolvaneAudioStore } from '../../app/server/audio/store.ts';
+import { makeTempDir, startTestServer, type TestServer } from './server.ts';
+
+type AudioStore = InstanceType<typeof TolvaneAudioStore>;
 
 export interface AudioReply {
   status: number;
@@ -82,6 +86,61 @@ export async function setUpAudio(server: TestServer, input: Record<string, unkno
   const reply = await audioRequest(server, 'POST', '/audio-api/setup', { body: input });
   if (reply.status !== 201) throw new Error(`Audio setup failed: ${reply.status} ${reply.text}`);
   return { cookie: sessionFrom(reply), reply };
+}
+
+/**
+ * The running server with a fresh Audio root set up by the operator, and
+ * members of the operator's organisation signed in: each `[who, role]` is
+ * the user `who@example.org` with the operator's password.
+ */
+export async function startAudioServer<Who extends string>(members: readonly (readonly [Who, string])[]) {
+  const server = await startTestServer();
+  const api = await import('../../app/server/audio/api.ts');
+  const root = await freshAudioRoot();
+  const setup = await setUpAudio(server);
+  const organizationId: string = setup.reply.json.memberships[0].organizationId;
+  const store = api.audioStore();
+  const cookies = {} as Record<Who, string>;
+  for (const [who, role] of members) {
+    const user = await store.createUser(null, { email: `${who}@example.org`, name: who, password: operatorSetup.password });
+    store.addMembership(null, organizationId, user.id, role);
+    cookies[who] = sessionFrom(await audioRequest(server, 'POST', '/audio-api/auth/login', { body: { email: `${who}@example.org`, password: operatorSetup.password } }));
+  }
+  return { server, api, root, operator: setup.cookie, organizationId, cookies };
+}
+
+/** The password of the members the store tests add. */
+export const MEMBER_PASSWORD = 'drei Wörter und mehr';
+
+/** Adds a user, named after the address, with a role in an organisation; returns the user's id. */
+export async function addMember(store: AudioStore, email: string, organizationId: string, role: string): Promise<string> {
+  const user = await store.createUser(null, { email, name: email.split('@')[0], password: MEMBER_PASSWORD });
+  store.addMembership(null, organizationId, user.id, role);
+  return user.id;
+}
+
+/**
+ * "Hörbuch Nord" with an admin, an author and a speaker; with `otherOrganization`
+ * also "Verlag Süd", where the admin is admin too.
+ */
+export async function nordTeam(store: AudioStore, { otherOrganization = false } = {}) {
+  const org = store.createOrganization(null, 'Hörbuch Nord').id;
+  const otherOrg = otherOrganization ? store.createOrganization(null, 'Verlag Süd').id : '';
+  const admin = await addMember(store, 'admin@example.org', org, 'organization_admin');
+  const author = await addMember(store, 'autorin@example.org', org, 'author');
+  const otherAuthor = await addMember(store, 'sprecher@example.org', org, 'speaker');
+  if (otherOrganization) store.addMembership(null, otherOrg, admin, 'organization_admin');
+  return { org, otherOrg, admin, author, otherAuthor };
+}
+
+/** Readers of a store's tables for checks: row counts, column names in order, audit events of one type. */
+export function storeReaders(current: () => AudioStore) {
+  return {
+    count: (table: string, where = '1 = 1', ...args: unknown[]) =>
+      (current().db.prepare(`SELECT count(*) AS n FROM ${table} WHERE ${where}`).get(...args) as { n: number }).n,
+    columns: (table: string) => (current().db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name),
+    audits: (eventType: string) => current().db.prepare('SELECT * FROM audit_log WHERE event_type = ? ORDER BY created_at').all(eventType) as any[],
+  };
 }
 
 /**

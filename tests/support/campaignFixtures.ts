@@ -43,3 +43,22 @@ export function authorProfile(): AuthorProfileData {
     targetReaders: [fact('Readers of quiet mysteries', ['R00002'])],
   };
 }
+
+/** The brand kit of "Verlag am Deich", the publisher of the post production tests. */
+export function deichBrandKit() {
+  return { primaryColor: '#2F5D50', secondaryColor: '#1B2A2F', accentColor: '#D9774B', website: 'https://verlag-am-deich.example/' };
+}
+
+/** Henrike Überall and her confirmed book "Die Salzbucht" (two sources), as the post production tests' workspace holds them. */
+export function salzbuchtCatalogue(coverUrl: string) {
+  return {
+    authors: [{ id: 'a1', name: 'Henrike Überall', createdAt: '2026-01-01T00:00:00.000Z' }],
+    books: [
+      {
+        id: 'b1', title: 'Die Salzbucht', authorId: 'a1', coverUrl, createdAt: '2026-01-01T00:00:00.000Z',
+        bookBible: { bible: bookBible(['P00001', 'P00002']), sources: { P00001: 'Das Licht kreiste über dem Watt.', P00002: 'Niemand kam zurück.' }, analyzedAt: '2026-01-01T00:00:00.000Z', model: 'm', sourceCount: 2 },
+        bookBibleConfirmedAt: '2026-01-01T00:00:00.000Z',
+      },
+    ],
+  };
+}

@@ -79,3 +79,26 @@ export function pngClaiming(width: number, height: number): Buffer {
     pngChunk('IEND', Buffer.alloc(0)),
   ]);
 }
+
+/** A PNG of one colour. */
+export function solidPng(width: number, height: number, colour: string): Promise<Buffer> {
+  return sharp({ create: { width, height, channels: 3, background: colour } }).png().toBuffer();
+}
+
+/**
+ * Stores a PNG through the server's visual upload route, as a campaign's
+ * fixture image (not a post's), and returns the stored asset.
+ */
+export async function uploadVisualFixture(
+  baseUrl: string,
+  bytes: Buffer,
+  { channel = 'Instagram', name = 'fixture.png' }: { channel?: string; name?: string } = {},
+): Promise<{ url: string; createdAt: string; id: string }> {
+  const response = await fetch(`${baseUrl}/api/visuals/upload?campaignId=fixtures&itemId=images&channel=${channel}&name=${name}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'image/png' },
+    body: new Uint8Array(bytes),
+  });
+  if (response.status !== 200) throw new Error(`Visual upload failed: ${response.status} ${await response.text()}`);
+  return ((await response.json()) as { asset: { url: string; createdAt: string; id: string } }).asset;
+}

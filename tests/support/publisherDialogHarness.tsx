@@ -4,9 +4,9 @@
 // dialog's module itself and passes the component in, so that this file's
 // type check stays clear of the page-only modules behind it.
 import type { ComponentType } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import type { GeneratedCampaignResult, Language, PublisherCampaignBrief, Workspace } from '../../app/src/types/index.ts';
 import { createTranslator, type Translator } from '../../app/src/studio/i18n/translator.ts';
+import { renderAlone } from './harnessRoot.ts';
 
 interface DialogProps {
   workspace: Workspace;
@@ -17,26 +17,16 @@ interface DialogProps {
   onGenerated(result: GeneratedCampaignResult, brief: PublisherCampaignBrief, language: Language): void;
 }
 
-let root: Root | null = null;
-
 export interface DialogRecord {
   closed: number;
   generated: { result: unknown; brief: unknown; language: string }[];
 }
 
 export function mountDialog(PublisherCampaignDialog: ComponentType<DialogProps>, workspace: Workspace, language: Language, initialSubject: unknown): void {
-  // An element of its own: the page's own screen keeps the root.
-  let element = document.getElementById('publisher-dialog-harness');
-  if (!element) {
-    element = document.body.appendChild(document.createElement('div'));
-    element.id = 'publisher-dialog-harness';
-  }
-  root?.unmount();
-  element.replaceChildren();
   const record: DialogRecord = { closed: 0, generated: [] };
   (window as unknown as { dialogRecord: DialogRecord }).dialogRecord = record;
-  root = createRoot(element);
-  root.render(
+  renderAlone(
+    'publisher-dialog-harness',
     <PublisherCampaignDialog
       workspace={workspace}
       language={language}

@@ -2,9 +2,20 @@
 // approval and scheduling.
 import { useState, type FormEvent } from 'react';
 import { Save } from 'lucide-react';
-import { audioApiRequest, commaList, errorText, stringField } from './audioApi.ts';
+import { commaList, stringField } from './audioApi.ts';
 import type { AudioScreenProps } from './audioTypes.ts';
-import { AudioEmpty, AudioField, AudioPageHeading, Spinner } from './audioParts.tsx';
+import { useAudioWrites, useFormFields } from './audioForms.ts';
+import {
+  AudioEmpty,
+  AudioField,
+  AudioItemHead,
+  AudioLanguageField,
+  AudioListPanel,
+  AudioPageHeading,
+  AudioRowButton,
+  AudioSubmitButton,
+  RowOptions,
+} from './audioParts.tsx';
 
 const CAMPAIGN_TYPES: [string, string][] = [
   ['audiobook_launch', 'Hörbuchstart'],
@@ -54,27 +65,10 @@ export function toggleSource(list: string[], id: string, ticked: boolean): strin
   return ticked ? [...rest, id] : rest;
 }
 
-export default function AudioCampaignsScreen({ dashboard, orgId, refresh, setError }: AudioScreenProps) {
-  const [form, setForm] = useState<CampaignForm>(EMPTY_CAMPAIGN);
+export default function AudioCampaignsScreen({ dashboard, ...props }: AudioScreenProps) {
+  const { form, setForm, field } = useFormFields<CampaignForm>(EMPTY_CAMPAIGN);
   const [sources, setSources] = useState<string[]>([]);
-  const [busy, setBusy] = useState('');
-
-  function set(key: keyof CampaignForm, value: string) {
-    setForm((current) => ({ ...current, [key]: value }));
-  }
-
-  async function write(label: string, path: string, body: unknown, after?: () => void) {
-    setBusy(label);
-    try {
-      await audioApiRequest(path, { method: 'POST', body }, orgId);
-      after?.();
-      await refresh(true);
-    } catch (failure) {
-      setError(errorText(failure));
-    } finally {
-      setBusy('');
-    }
-  }
+  const { busy, post: write } = useAudioWrites(props);
 
   function save(event: FormEvent) {
     event.preventDefault();
@@ -101,7 +95,7 @@ export default function AudioCampaignsScreen({ dashboard, orgId, refresh, setErr
         <form className="audio-panel audio-form" onSubmit={save}>
           <div className="audio-form-row">
             <AudioField label="Kampagnentyp">
-              <select name="type" value={form.type} onChange={(event) => set('type', event.target.value)}>
+              <select {...field('type')}>
                 {CAMPAIGN_TYPES.map(([value, label]) => (
                   <option key={value} value={value}>
                     {label}
@@ -109,33 +103,24 @@ export default function AudioCampaignsScreen({ dashboard, orgId, refresh, setErr
                 ))}
               </select>
             </AudioField>
-            <AudioField label="Sprache">
-              <select name="language" value={form.language} onChange={(event) => set('language', event.target.value)}>
-                <option value="de">Deutsch</option>
-                <option value="en">English</option>
-              </select>
-            </AudioField>
+            <AudioLanguageField {...field('language')} />
           </div>
           <AudioField label="Titel">
-            <input name="title" required value={form.title} onChange={(event) => set('title', event.target.value)} />
+            <input {...field('title')} required />
           </AudioField>
           <AudioField label="Ziel">
-            <input name="goal" required placeholder="Stimme und Werk entdecken" value={form.goal} onChange={(event) => set('goal', event.target.value)} />
+            <input {...field('goal')} required placeholder="Stimme und Werk entdecken" />
           </AudioField>
           <AudioField label="Publikum">
-            <input name="audience" required value={form.audience} onChange={(event) => set('audience', event.target.value)} />
+            <input {...field('audience')} required />
           </AudioField>
           <AudioField label="Kanäle">
-            <input name="channels" value={form.channels} onChange={(event) => set('channels', event.target.value)} />
+            <input {...field('channels')} />
           </AudioField>
           <AudioField label="Zielseite">
-            <select name="destinationId" required value={form.destinationId} onChange={(event) => set('destinationId', event.target.value)}>
+            <select {...field('destinationId')} required>
               <option value="">Bitte wählen</option>
-              {dashboard.destinations.map((destination) => (
-                <option key={stringField(destination, 'id')} value={stringField(destination, 'id')}>
-                  {stringField(destination, 'title')}
-                </option>
-              ))}
+              <RowOptions rows={dashboard.destinations} label="title" />
             </select>
           </AudioField>
           <fieldset className="audio-sources">
@@ -153,53 +138,41 @@ export default function AudioCampaignsScreen({ dashboard, orgId, refresh, setErr
             ))}
           </fieldset>
           <AudioField label="Hook">
-            <input name="hook" required value={form.hook} onChange={(event) => set('hook', event.target.value)} />
+            <input {...field('hook')} required />
           </AudioField>
           <AudioField label="Social Copy">
-            <textarea name="copy" rows={5} required value={form.copy} onChange={(event) => set('copy', event.target.value)} />
+            <textarea {...field('copy')} rows={5} required />
           </AudioField>
           <AudioField label="Newsletter-Baustein">
-            <textarea name="newsletter" rows={4} value={form.newsletter} onChange={(event) => set('newsletter', event.target.value)} />
+            <textarea {...field('newsletter')} rows={4} />
           </AudioField>
           <div className="audio-form-actions">
-            <button type="submit" className="audio-btn audio-btn-primary" disabled={busy !== ''}>
-              {busy === 'save' ? <Spinner /> : <Save size={16} aria-hidden="true" />} Kampagnenentwurf speichern
-            </button>
+            <AudioSubmitButton icon={Save} sending={busy === 'save'} disabled={busy !== ''}>
+              Kampagnenentwurf speichern
+            </AudioSubmitButton>
           </div>
         </form>
-        <section className="audio-panel">
-          <h2>Kampagnen</h2>
-          {dashboard.campaigns.length === 0 ? <AudioEmpty>Noch keine Kampagnen.</AudioEmpty> : null}
-          <ul className="audio-list">
-            {dashboard.campaigns.map((campaign) => {
-              const id = stringField(campaign, 'id');
-              return (
-                <li key={id} className="audio-list-item">
-                  <div className="audio-asset-head">
-                    <strong>{stringField(campaign, 'title')}</strong>
-                    <small>
-                      {stringField(campaign, 'type')} · Version {String(campaign.version ?? '')} · {stringField(campaign, 'status')}
-                    </small>
-                  </div>
-                  <p className="audio-muted">{stringField(campaign, 'goal')}</p>
-                  <div className="audio-row-actions">
-                    <button type="button" className="audio-btn audio-btn-small" disabled={busy !== ''} onClick={() => void write(`approve-${id}`, `/campaigns/${id}/approve`, {})}>
-                      Final freigeben
-                    </button>
-                    <button
-                      type="button"
-                      className="audio-btn audio-btn-small"
-                      disabled={busy !== ''}
-                      onClick={() => void write(`schedule-${id}`, `/campaigns/${id}/schedule`, { scheduleAt: scheduleAt() })}
-                    >
-                      Planen
-                    </button>
-                  </div>
-                </li>
-              );
-            })}
-          </ul>
-        </section>
+        <AudioListPanel title="Kampagnen" empty="Noch keine Kampagnen." count={dashboard.campaigns.length}>
+          {dashboard.campaigns.map((campaign) => {
+            const id = stringField(campaign, 'id');
+            return (
+              <li key={id} className="audio-list-item">
+                <AudioItemHead title={stringField(campaign, 'title')}>
+                  {stringField(campaign, 'type')} · Version {String(campaign.version ?? '')} · {stringField(campaign, 'status')}
+                </AudioItemHead>
+                <p className="audio-muted">{stringField(campaign, 'goal')}</p>
+                <div className="audio-row-actions">
+                  <AudioRowButton disabled={busy !== ''} onClick={() => void write(`approve-${id}`, `/campaigns/${id}/approve`, {})}>
+                    Final freigeben
+                  </AudioRowButton>
+                  <AudioRowButton disabled={busy !== ''} onClick={() => void write(`schedule-${id}`, `/campaigns/${id}/schedule`, { scheduleAt: scheduleAt() })}>
+                    Planen
+                  </AudioRowButton>
+                </div>
+              </li>
+            );
+          })}
+        </AudioListPanel>
       </div>
     </div>
   );

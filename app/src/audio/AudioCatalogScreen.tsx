@@ -1,9 +1,10 @@
 // The works page: adds or re-imports one work at a time.
 import { useState, type FormEvent } from 'react';
 import { CircleCheck, Import } from 'lucide-react';
-import { audioApiRequest, errorText, stringField } from './audioApi.ts';
+import { audioApiRequest, stringField } from './audioApi.ts';
 import type { AudioScreenProps } from './audioTypes.ts';
-import { AudioEmpty, AudioField, AudioPageHeading, Spinner } from './audioParts.tsx';
+import { useAudioWrites, useFormFields } from './audioForms.ts';
+import { AudioField, AudioListPanel, AudioPageHeading, AudioSubmitButton } from './audioParts.tsx';
 
 const EMPTY_WORK = { title: '', externalSource: 'manual', externalId: '', seriesName: '', visibility: 'private' };
 
@@ -17,28 +18,18 @@ export function importSummary(counts: ImportCounts): string {
   return `${counts.created} neu · ${counts.updated} aktualisiert · ${counts.unchanged} unverändert`;
 }
 
-export default function AudioCatalogScreen({ dashboard, orgId, refresh, setError }: AudioScreenProps) {
-  const [form, setForm] = useState(EMPTY_WORK);
+export default function AudioCatalogScreen({ dashboard, ...props }: AudioScreenProps) {
+  const { form, setForm, field } = useFormFields(EMPTY_WORK);
   const [summary, setSummary] = useState('');
-  const [busy, setBusy] = useState(false);
-
-  function set(key: keyof typeof EMPTY_WORK, value: string) {
-    setForm((current) => ({ ...current, [key]: value }));
-  }
+  const { busy, run } = useAudioWrites(props);
 
   async function submit(event: FormEvent) {
     event.preventDefault();
-    setBusy(true);
-    try {
-      const reply = await audioApiRequest<ImportCounts>('/works/import', { method: 'POST', body: { records: [{ ...form }] } }, orgId);
+    await run('import', async () => {
+      const reply = await audioApiRequest<ImportCounts>('/works/import', { method: 'POST', body: { records: [{ ...form }] } }, props.orgId);
       setSummary(importSummary(reply));
       setForm(EMPTY_WORK);
-      await refresh(true);
-    } catch (failure) {
-      setError(errorText(failure));
-    } finally {
-      setBusy(false);
-    }
+    });
   }
 
   return (
@@ -52,27 +43,27 @@ export default function AudioCatalogScreen({ dashboard, orgId, refresh, setError
         <form className="audio-panel audio-form" onSubmit={(event) => void submit(event)}>
           <h2>Werk hinzufügen oder importieren</h2>
           <AudioField label="Titel">
-            <input name="title" required value={form.title} onChange={(event) => set('title', event.target.value)} />
+            <input {...field('title')} required />
           </AudioField>
           <AudioField label="Quellsystem">
-            <input name="externalSource" required value={form.externalSource} onChange={(event) => set('externalSource', event.target.value)} />
+            <input {...field('externalSource')} required />
           </AudioField>
           <AudioField label="Stabile Quell-ID">
-            <input name="externalId" required value={form.externalId} onChange={(event) => set('externalId', event.target.value)} />
+            <input {...field('externalId')} required />
           </AudioField>
           <AudioField label="Reihe">
-            <input name="seriesName" value={form.seriesName} onChange={(event) => set('seriesName', event.target.value)} />
+            <input {...field('seriesName')} />
           </AudioField>
           <AudioField label="Sichtbarkeit">
-            <select name="visibility" value={form.visibility} onChange={(event) => set('visibility', event.target.value)}>
+            <select {...field('visibility')}>
               <option value="private">Privat</option>
               <option value="public">Für Marketing freigegeben</option>
             </select>
           </AudioField>
           <div className="audio-form-actions">
-            <button type="submit" className="audio-btn audio-btn-primary" disabled={busy}>
-              {busy ? <Spinner /> : <Import size={16} aria-hidden="true" />} Übernehmen
-            </button>
+            <AudioSubmitButton icon={Import} sending={busy !== ''} disabled={busy !== ''}>
+              Übernehmen
+            </AudioSubmitButton>
             {summary ? (
               <p className="audio-success" role="status">
                 <CircleCheck size={16} aria-hidden="true" /> {summary}
@@ -80,20 +71,16 @@ export default function AudioCatalogScreen({ dashboard, orgId, refresh, setError
             ) : null}
           </div>
         </form>
-        <section className="audio-panel">
-          <h2>Werke</h2>
-          {dashboard.works.length === 0 ? <AudioEmpty>Noch keine Werke.</AudioEmpty> : null}
-          <ul className="audio-list">
-            {dashboard.works.map((work) => (
-              <li key={stringField(work, 'id')} className="audio-list-item">
-                <strong>{stringField(work, 'title')}</strong>
-                <small>
-                  {stringField(work, 'series_name') || 'Einzelwerk'} · {stringField(work, 'external_source')}:{stringField(work, 'external_id')}
-                </small>
-              </li>
-            ))}
-          </ul>
-        </section>
+        <AudioListPanel title="Werke" empty="Noch keine Werke." count={dashboard.works.length}>
+          {dashboard.works.map((work) => (
+            <li key={stringField(work, 'id')} className="audio-list-item">
+              <strong>{stringField(work, 'title')}</strong>
+              <small>
+                {stringField(work, 'series_name') || 'Einzelwerk'} · {stringField(work, 'external_source')}:{stringField(work, 'external_id')}
+              </small>
+            </li>
+          ))}
+        </AudioListPanel>
       </div>
     </div>
   );

@@ -2,9 +2,19 @@
 // approved and published; and the request for a new landing page.
 import { useState, type FormEvent } from 'react';
 import { Save } from 'lucide-react';
-import { audioApiRequest, errorText, stringField } from './audioApi.ts';
+import { stringField } from './audioApi.ts';
 import type { AudioRow, AudioScreenProps } from './audioTypes.ts';
-import { AudioEmpty, AudioField, AudioPageHeading, Spinner } from './audioParts.tsx';
+import { useAudioWrites, useFormFields } from './audioForms.ts';
+import {
+  AudioField,
+  AudioItemHead,
+  AudioLanguageField,
+  AudioListPanel,
+  AudioPageHeading,
+  AudioRowButton,
+  AudioSubmitButton,
+  RowOptions,
+} from './audioParts.tsx';
 
 type Kind = 'external' | 'managed';
 
@@ -38,27 +48,10 @@ export function destinationLine(destination: AudioRow): string {
   return `${where} · ${stringField(destination, 'validation_status')}`;
 }
 
-export default function AudioDestinationsScreen({ dashboard, orgId, refresh, setError }: AudioScreenProps) {
+export default function AudioDestinationsScreen({ dashboard, ...props }: AudioScreenProps) {
   const [kind, setKind] = useState<Kind>('external');
-  const [form, setForm] = useState<DestinationForm>(EMPTY_DESTINATION);
-  const [busy, setBusy] = useState('');
-
-  function set(key: keyof DestinationForm, value: string) {
-    setForm((current) => ({ ...current, [key]: value }));
-  }
-
-  async function write(label: string, path: string, body: unknown, after?: () => void) {
-    setBusy(label);
-    try {
-      await audioApiRequest(path, { method: 'POST', body }, orgId);
-      after?.();
-      await refresh(true);
-    } catch (failure) {
-      setError(errorText(failure));
-    } finally {
-      setBusy('');
-    }
-  }
+  const { form, setForm, field } = useFormFields<DestinationForm>(EMPTY_DESTINATION);
+  const { busy, post: write } = useAudioWrites(props);
 
   function save(event: FormEvent) {
     event.preventDefault();
@@ -84,52 +77,43 @@ export default function AudioDestinationsScreen({ dashboard, orgId, refresh, set
             </button>
           </div>
           <AudioField label="Titel">
-            <input name="title" required value={form.title} onChange={(event) => set('title', event.target.value)} />
+            <input {...field('title')} required />
           </AudioField>
           {managed ? (
             <>
               <AudioField label="Seitenslug">
-                <input name="slug" pattern="[a-z0-9\-]+" value={form.slug} onChange={(event) => set('slug', event.target.value)} />
+                <input {...field('slug')} pattern="[a-z0-9\-]+" />
               </AudioField>
               <AudioField label="Einführung">
-                <textarea name="introduction" rows={3} value={form.introduction} onChange={(event) => set('introduction', event.target.value)} />
+                <textarea {...field('introduction')} rows={3} />
               </AudioField>
               <AudioField label="Geschichte / Werkbezug">
-                <textarea name="story" rows={4} value={form.story} onChange={(event) => set('story', event.target.value)} />
+                <textarea {...field('story')} rows={4} />
               </AudioField>
               <AudioField label="Hörprobe">
-                <select name="audioAssetId" value={form.audioAssetId} onChange={(event) => set('audioAssetId', event.target.value)}>
+                <select {...field('audioAssetId')}>
                   <option value="">Keine</option>
-                  {dashboard.assets.map((asset) => (
-                    <option key={stringField(asset, 'id')} value={stringField(asset, 'id')}>
-                      {stringField(asset, 'name')}
-                    </option>
-                  ))}
+                  <RowOptions rows={dashboard.assets} label="name" />
                 </select>
               </AudioField>
               <div className="audio-form-row">
                 <AudioField label="CTA-Text">
-                  <input name="ctaLabel" value={form.ctaLabel} onChange={(event) => set('ctaLabel', event.target.value)} />
+                  <input {...field('ctaLabel')} />
                 </AudioField>
                 <AudioField label="CTA-URL">
-                  <input name="ctaUrl" type="url" value={form.ctaUrl} onChange={(event) => set('ctaUrl', event.target.value)} />
+                  <input {...field('ctaUrl')} type="url" />
                 </AudioField>
               </div>
             </>
           ) : (
             <AudioField label="HTTPS-Adresse">
-              <input name="url" type="url" required placeholder="https://…" value={form.url} onChange={(event) => set('url', event.target.value)} />
+              <input {...field('url')} type="url" required placeholder="https://…" />
             </AudioField>
           )}
           <div className="audio-form-row">
-            <AudioField label="Sprache">
-              <select name="language" value={form.language} onChange={(event) => set('language', event.target.value)}>
-                <option value="de">Deutsch</option>
-                <option value="en">English</option>
-              </select>
-            </AudioField>
+            <AudioLanguageField {...field('language')} />
             <AudioField label="Bezug">
-              <select name="entityType" value={form.entityType} onChange={(event) => set('entityType', event.target.value)}>
+              <select {...field('entityType')}>
                 <option value="artist">Künstler:in</option>
                 <option value="author">Autor:in</option>
                 <option value="work">Werk</option>
@@ -138,44 +122,37 @@ export default function AudioDestinationsScreen({ dashboard, orgId, refresh, set
             </AudioField>
           </div>
           <div className="audio-form-actions">
-            <button type="submit" className="audio-btn audio-btn-primary" disabled={busy !== ''}>
-              {busy === 'save' ? <Spinner /> : <Save size={16} aria-hidden="true" />} Entwurf speichern
-            </button>
+            <AudioSubmitButton icon={Save} sending={busy === 'save'} disabled={busy !== ''}>
+              Entwurf speichern
+            </AudioSubmitButton>
           </div>
           {managed ? <p className="audio-note">Speichern bestellt oder veröffentlicht nichts. Dafür gelten eigene Freigabe und Berechtigung.</p> : null}
         </form>
         <div className="audio-stack">
-          <section className="audio-panel">
-            <h2>Zielseiten</h2>
-            {dashboard.destinations.length === 0 ? <AudioEmpty>Noch keine Zielseiten.</AudioEmpty> : null}
-            <ul className="audio-list">
-              {dashboard.destinations.map((destination) => {
-                const id = stringField(destination, 'id');
-                const isManaged = stringField(destination, 'kind') === 'managed';
-                return (
-                  <li key={id} className="audio-list-item">
-                    <div className="audio-asset-head">
-                      <strong>{stringField(destination, 'title')}</strong>
-                      <small>{destinationLine(destination)}</small>
-                    </div>
-                    <div className="audio-row-actions">
-                      <button type="button" className="audio-btn audio-btn-small" disabled={busy !== ''} onClick={() => void write(`validate-${id}`, `/destinations/${id}/validate`, undefined)}>
-                        Prüfen
-                      </button>
-                      <button type="button" className="audio-btn audio-btn-small" disabled={busy !== ''} onClick={() => void write(`approve-${id}`, `/destinations/${id}/approve`, undefined)}>
-                        Freigeben
-                      </button>
-                      {isManaged ? (
-                        <button type="button" className="audio-btn audio-btn-small" disabled={busy !== ''} onClick={() => void write(`publish-${id}`, `/destinations/${id}/publish`, undefined)}>
-                          Veröffentlichen
-                        </button>
-                      ) : null}
-                    </div>
-                  </li>
-                );
-              })}
-            </ul>
-          </section>
+          <AudioListPanel title="Zielseiten" empty="Noch keine Zielseiten." count={dashboard.destinations.length}>
+            {dashboard.destinations.map((destination) => {
+              const id = stringField(destination, 'id');
+              const isManaged = stringField(destination, 'kind') === 'managed';
+              return (
+                <li key={id} className="audio-list-item">
+                  <AudioItemHead title={stringField(destination, 'title')}>{destinationLine(destination)}</AudioItemHead>
+                  <div className="audio-row-actions">
+                    <AudioRowButton disabled={busy !== ''} onClick={() => void write(`validate-${id}`, `/destinations/${id}/validate`, undefined)}>
+                      Prüfen
+                    </AudioRowButton>
+                    <AudioRowButton disabled={busy !== ''} onClick={() => void write(`approve-${id}`, `/destinations/${id}/approve`, undefined)}>
+                      Freigeben
+                    </AudioRowButton>
+                    {isManaged ? (
+                      <AudioRowButton disabled={busy !== ''} onClick={() => void write(`publish-${id}`, `/destinations/${id}/publish`, undefined)}>
+                        Veröffentlichen
+                      </AudioRowButton>
+                    ) : null}
+                  </div>
+                </li>
+              );
+            })}
+          </AudioListPanel>
           <section className="audio-panel audio-request">
             <button
               type="button"

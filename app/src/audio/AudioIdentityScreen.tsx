@@ -1,9 +1,10 @@
 // The profile page: edits the first talent profile the user may see.
 import { useState, type FormEvent } from 'react';
 import { Save } from 'lucide-react';
-import { audioApiRequest, commaList, errorText, jsonArrayField, stringField } from './audioApi.ts';
+import { audioApiRequest, commaList, jsonArrayField, stringField } from './audioApi.ts';
 import type { AudioRow, AudioScreenProps } from './audioTypes.ts';
-import { AudioField, AudioPageHeading, Spinner } from './audioParts.tsx';
+import { useAudioWrites, useFormFields } from './audioForms.ts';
+import { AudioField, AudioLanguageField, AudioPageHeading, AudioSubmitButton } from './audioParts.tsx';
 
 interface ProfileForm {
   kind: string;
@@ -31,12 +32,12 @@ export function profileForm(profile: AudioRow | undefined): ProfileForm {
   };
 }
 
-export default function AudioIdentityScreen({ dashboard, orgId, refresh, setError }: AudioScreenProps) {
+export default function AudioIdentityScreen({ dashboard, ...props }: AudioScreenProps) {
   const profile = dashboard.profiles[0];
   const profileId = stringField(profile, 'id');
-  const [form, setForm] = useState<ProfileForm>(() => profileForm(profile));
+  const { form, setForm, set, field } = useFormFields<ProfileForm>(() => profileForm(profile));
   const [shownId, setShownId] = useState(profileId);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useAudioWrites(props);
   // A profile saved for the first time (or changed elsewhere) arrives with
   // the next dashboard: show what is stored.
   if (shownId !== profileId) {
@@ -44,14 +45,9 @@ export default function AudioIdentityScreen({ dashboard, orgId, refresh, setErro
     setForm(profileForm(profile));
   }
 
-  function set<K extends keyof ProfileForm>(key: K, value: ProfileForm[K]) {
-    setForm((current) => ({ ...current, [key]: value }));
-  }
-
   async function submit(event: FormEvent) {
     event.preventDefault();
-    setBusy(true);
-    try {
+    await run('save', async () => {
       const reply = await audioApiRequest<{ profile: AudioRow }>(
         '/profiles',
         {
@@ -67,16 +63,11 @@ export default function AudioIdentityScreen({ dashboard, orgId, refresh, setErro
             confirmed: form.confirmed,
           },
         },
-        orgId,
+        props.orgId,
       );
       setShownId(stringField(reply.profile, 'id'));
       setForm(profileForm(reply.profile));
-      await refresh(true);
-    } catch (failure) {
-      setError(errorText(failure));
-    } finally {
-      setBusy(false);
-    }
+    });
   }
 
   return (
@@ -89,28 +80,23 @@ export default function AudioIdentityScreen({ dashboard, orgId, refresh, setErro
       <form className="audio-panel audio-form" onSubmit={(event) => void submit(event)}>
         <div className="audio-form-grid">
           <AudioField label="Profiltyp">
-            <select name="kind" value={form.kind} onChange={(event) => set('kind', event.target.value)}>
+            <select {...field('kind')}>
               <option value="author">Autor:in</option>
               <option value="speaker">Sprecher:in</option>
             </select>
           </AudioField>
           <AudioField label="Anzeigename">
-            <input name="displayName" required value={form.displayName} onChange={(event) => set('displayName', event.target.value)} />
+            <input {...field('displayName')} required />
           </AudioField>
           <AudioField label="Pseudonyme">
-            <input name="pseudonyms" value={form.pseudonyms} onChange={(event) => set('pseudonyms', event.target.value)} />
+            <input {...field('pseudonyms')} />
           </AudioField>
-          <AudioField label="Sprache">
-            <select name="language" value={form.language} onChange={(event) => set('language', event.target.value)}>
-              <option value="de">Deutsch</option>
-              <option value="en">English</option>
-            </select>
-          </AudioField>
+          <AudioLanguageField {...field('language')} />
           <AudioField label="Bestätigte öffentliche Biografie" wide>
-            <textarea name="publicBio" rows={6} value={form.publicBio} onChange={(event) => set('publicBio', event.target.value)} />
+            <textarea {...field('publicBio')} rows={6} />
           </AudioField>
           <AudioField label="Private Notizen " note="werden nie in öffentliche Seiten übernommen" wide>
-            <textarea name="privateNotes" rows={4} value={form.privateNotes} onChange={(event) => set('privateNotes', event.target.value)} />
+            <textarea {...field('privateNotes')} rows={4} />
           </AudioField>
         </div>
         <label className="audio-check">
@@ -118,9 +104,9 @@ export default function AudioIdentityScreen({ dashboard, orgId, refresh, setErro
           geprüft und als Quelle freigegeben
         </label>
         <div className="audio-form-actions">
-          <button type="submit" className="audio-btn audio-btn-primary" disabled={busy}>
-            {busy ? <Spinner /> : <Save size={16} aria-hidden="true" />} Speichern
-          </button>
+          <AudioSubmitButton icon={Save} sending={busy !== ''} disabled={busy !== ''}>
+            Speichern
+          </AudioSubmitButton>
         </div>
       </form>
     </div>

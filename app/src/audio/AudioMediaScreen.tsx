@@ -4,7 +4,8 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { AudioWaveform, ExternalLink, FileAudio, Import, Scissors } from 'lucide-react';
 import { audioApiRequest, audioApiUpload, errorText, numberField, stringField } from './audioApi.ts';
 import type { AudioRow, AudioScreenProps } from './audioTypes.ts';
-import { AudioEmpty, AudioField, AudioPageHeading, Spinner } from './audioParts.tsx';
+import { useFormFields } from './audioForms.ts';
+import { AudioField, AudioItemHead, AudioListPanel, AudioPageHeading, AudioRowButton, AudioSubmitButton, RowOptions, Spinner } from './audioParts.tsx';
 
 export const AUDIO_ACCEPT = 'audio/mpeg,audio/wav,audio/mp4,audio/flac,audio/ogg';
 
@@ -63,7 +64,7 @@ const FOLLOW_INTERVAL_MS = 1000;
 export default function AudioMediaScreen({ dashboard, orgId, refresh, setError }: AudioScreenProps) {
   const [file, setFile] = useState<File | null>(null);
   const [fileKey, setFileKey] = useState(0);
-  const [form, setForm] = useState<RightsForm>(EMPTY_RIGHTS);
+  const { form, setForm, set, field } = useFormFields<RightsForm>(EMPTY_RIGHTS);
   const [busy, setBusy] = useState(false);
   const [sent, setSent] = useState<number | null>(null);
   const [requesting, setRequesting] = useState('');
@@ -77,10 +78,6 @@ export default function AudioMediaScreen({ dashboard, orgId, refresh, setError }
       mounted.current = false;
     };
   }, []);
-
-  function set<K extends keyof RightsForm>(key: K, value: RightsForm[K]) {
-    setForm((current) => ({ ...current, [key]: value }));
-  }
 
   async function upload(event: FormEvent) {
     event.preventDefault();
@@ -183,33 +180,23 @@ export default function AudioMediaScreen({ dashboard, orgId, refresh, setError }
             </label>
           </AudioField>
           <AudioField label="Werk">
-            <select name="workId" value={form.workId} onChange={(event) => set('workId', event.target.value)}>
+            <select {...field('workId')}>
               <option value="">Nicht zugeordnet</option>
-              {dashboard.works.map((work) => (
-                <option key={stringField(work, 'id')} value={stringField(work, 'id')}>
-                  {stringField(work, 'title')}
-                </option>
-              ))}
+              <RowOptions rows={dashboard.works} label="title" />
             </select>
           </AudioField>
           <AudioField label="Transkript">
-            <textarea name="transcript" rows={4} value={form.transcript} onChange={(event) => set('transcript', event.target.value)} />
+            <textarea {...field('transcript')} rows={4} />
           </AudioField>
           <AudioField label="Untertitel">
-            <textarea
-              name="subtitles"
-              rows={3}
-              placeholder="WebVTT oder redaktioneller Untertiteltext"
-              value={form.subtitles}
-              onChange={(event) => set('subtitles', event.target.value)}
-            />
+            <textarea {...field('subtitles')} rows={3} placeholder="WebVTT oder redaktioneller Untertiteltext" />
           </AudioField>
           <div className="audio-form-row">
             <AudioField label="Embargo bis">
-              <input name="embargoUntil" type="datetime-local" value={form.embargoUntil} onChange={(event) => set('embargoUntil', event.target.value)} />
+              <input {...field('embargoUntil')} type="datetime-local" />
             </AudioField>
             <AudioField label="Rechte bestätigt durch">
-              <input name="confirmedBy" value={form.confirmedBy} onChange={(event) => set('confirmedBy', event.target.value)} />
+              <input {...field('confirmedBy')} />
             </AudioField>
           </div>
           <label className="audio-check">
@@ -222,9 +209,9 @@ export default function AudioMediaScreen({ dashboard, orgId, refresh, setError }
             Für Marketingausschnitte freigegeben
           </label>
           <div className="audio-form-actions">
-            <button type="submit" className="audio-btn audio-btn-primary" disabled={!file || busy}>
-              {busy ? <Spinner /> : <Import size={16} aria-hidden="true" />} Original importieren
-            </button>
+            <AudioSubmitButton icon={Import} sending={busy} disabled={!file || busy}>
+              Original importieren
+            </AudioSubmitButton>
             {sent !== null ? (
               <div className="audio-upload-progress" role="progressbar" aria-label="Upload" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(sent * 100)}>
                 <span style={{ width: `${Math.round(sent * 100)}%` }} />
@@ -234,45 +221,28 @@ export default function AudioMediaScreen({ dashboard, orgId, refresh, setError }
           </div>
         </form>
         <div className="audio-stack">
-          <section className="audio-panel">
-            <h2>Originale</h2>
-            {dashboard.assets.length === 0 ? <AudioEmpty>Noch keine Hörproben.</AudioEmpty> : null}
-            <ul className="audio-list">
-              {dashboard.assets.map((asset) => {
-                const id = stringField(asset, 'id');
-                return (
-                  <li key={id} className="audio-list-item audio-asset">
-                    <div className="audio-asset-head">
-                      <strong>{stringField(asset, 'name')}</strong>
-                      <small>
-                        {Math.round(numberField(asset, 'size') / 1024)} KB ·{' '}
-                        {stringField(asset, 'visibility') === 'public_approved' ? 'öffentlich freigegeben' : 'privat'}
-                      </small>
-                    </div>
-                    <audio controls preload="metadata" src={`/audio-api/assets/${id}/media`} />
-                    <div className="audio-row-actions">
-                      <button
-                        type="button"
-                        className="audio-btn audio-btn-small"
-                        disabled={requesting !== ''}
-                        onClick={() => void render(asset, 'audio_excerpt')}
-                      >
-                        {requesting === `${id}-audio_excerpt-0-15` ? <Spinner size={14} /> : <Scissors size={14} aria-hidden="true" />} 15s Clip
-                      </button>
-                      <button
-                        type="button"
-                        className="audio-btn audio-btn-small"
-                        disabled={requesting !== ''}
-                        onClick={() => void render(asset, 'audiogram')}
-                      >
-                        {requesting === `${id}-audiogram-0-15` ? <Spinner size={14} /> : <AudioWaveform size={14} aria-hidden="true" />} Audiogramm
-                      </button>
-                    </div>
-                  </li>
-                );
-              })}
-            </ul>
-          </section>
+          <AudioListPanel title="Originale" empty="Noch keine Hörproben." count={dashboard.assets.length}>
+            {dashboard.assets.map((asset) => {
+              const id = stringField(asset, 'id');
+              return (
+                <li key={id} className="audio-list-item audio-asset">
+                  <AudioItemHead title={stringField(asset, 'name')}>
+                    {Math.round(numberField(asset, 'size') / 1024)} KB ·{' '}
+                    {stringField(asset, 'visibility') === 'public_approved' ? 'öffentlich freigegeben' : 'privat'}
+                  </AudioItemHead>
+                  <audio controls preload="metadata" src={`/audio-api/assets/${id}/media`} />
+                  <div className="audio-row-actions">
+                    <AudioRowButton disabled={requesting !== ''} onClick={() => void render(asset, 'audio_excerpt')}>
+                      {requesting === `${id}-audio_excerpt-0-15` ? <Spinner size={14} /> : <Scissors size={14} aria-hidden="true" />} 15s Clip
+                    </AudioRowButton>
+                    <AudioRowButton disabled={requesting !== ''} onClick={() => void render(asset, 'audiogram')}>
+                      {requesting === `${id}-audiogram-0-15` ? <Spinner size={14} /> : <AudioWaveform size={14} aria-hidden="true" />} Audiogramm
+                    </AudioRowButton>
+                  </div>
+                </li>
+              );
+            })}
+          </AudioListPanel>
           {jobs.length > 0 ? (
             <section className="audio-panel">
               <h2>Render-Aufträge</h2>
@@ -283,12 +253,9 @@ export default function AudioMediaScreen({ dashboard, orgId, refresh, setError }
                   const status = stringField(job, 'status');
                   return (
                     <li key={id} className="audio-list-item audio-job" data-status={status}>
-                      <div className="audio-asset-head">
-                        <strong>{stringField(job, 'title')}</strong>
-                        <small>
-                          {stringField(job, 'format')} · {status}
-                        </small>
-                      </div>
+                      <AudioItemHead title={stringField(job, 'title')}>
+                        {stringField(job, 'format')} · {status}
+                      </AudioItemHead>
                       <div className="audio-progress" role="progressbar" aria-label={`Fortschritt ${stringField(job, 'title')}`} aria-valuemin={0} aria-valuemax={100} aria-valuenow={progress}>
                         <span style={{ width: `${progress}%` }} />
                       </div>

@@ -1,6 +1,8 @@
 // Small pieces the Audio screens share.
 import { cloneElement, isValidElement, useId, type ReactNode } from 'react';
-import { LoaderCircle } from 'lucide-react';
+import { LoaderCircle, type LucideIcon } from 'lucide-react';
+import { stringField } from './audioApi.ts';
+import type { AudioRow } from './audioTypes.ts';
 
 export function AudioPageHeading({ kicker, title, lead }: { kicker: string; title: ReactNode; lead: ReactNode }) {
   return (
@@ -48,4 +50,64 @@ export function AudioMark({ large }: { large?: boolean }) {
 /** A list's empty state. */
 export function AudioEmpty({ children }: { children: ReactNode }) {
   return <p className="audio-empty">{children}</p>;
+}
+
+/** The language of a record, German or English: pass the form's `field('language')`. */
+export function AudioLanguageField(control: { name: string; value: string; onChange: (event: { target: { value: string } }) => void }) {
+  return (
+    <AudioField label="Sprache">
+      <select {...control}>
+        <option value="de">Deutsch</option>
+        <option value="en">English</option>
+      </select>
+    </AudioField>
+  );
+}
+
+/** One option a dashboard row: its id as the value, one of its columns as the text. */
+export function RowOptions({ rows, label }: { rows: AudioRow[]; label: string }) {
+  return rows.map((row) => (
+    <option key={stringField(row, 'id')} value={stringField(row, 'id')}>
+      {stringField(row, label)}
+    </option>
+  ));
+}
+
+/** A form's main button: the spinner replaces its icon while the form is sent. */
+export function AudioSubmitButton({ icon: Icon, sending, disabled, children }: { icon: LucideIcon; sending: boolean; disabled: boolean; children: ReactNode }) {
+  return (
+    <button type="submit" className="audio-btn audio-btn-primary" disabled={disabled}>
+      {sending ? <Spinner /> : <Icon size={16} aria-hidden="true" />} {children}
+    </button>
+  );
+}
+
+/** A panel listing rows of the dashboard, with its empty state. */
+export function AudioListPanel({ title, empty, count, children }: { title: string; empty: string; count: number; children: ReactNode }) {
+  return (
+    <section className="audio-panel">
+      <h2>{title}</h2>
+      {count === 0 ? <AudioEmpty>{empty}</AudioEmpty> : null}
+      <ul className="audio-list">{children}</ul>
+    </section>
+  );
+}
+
+/** The head of a list entry: its name and a line under it. */
+export function AudioItemHead({ title, children }: { title: ReactNode; children: ReactNode }) {
+  return (
+    <div className="audio-asset-head">
+      <strong>{title}</strong>
+      <small>{children}</small>
+    </div>
+  );
+}
+
+/** A small button of a list entry. */
+export function AudioRowButton({ disabled, onClick, children }: { disabled: boolean; onClick: () => void; children: ReactNode }) {
+  return (
+    <button type="button" className="audio-btn audio-btn-small" disabled={disabled} onClick={onClick}>
+      {children}
+    </button>
+  );
 }

@@ -1,20 +1,9 @@
-// Shapes of the Audio API's replies as the page reads them. The server keeps
-// its own copies beside the store; the page never imports server modules.
+// Shapes of the Audio API's replies as the page reads them. The records the
+// server shares live in the shared model; the page never imports server modules.
 
-export type AudioMembershipRole = 'organization_admin' | 'editor' | 'author' | 'speaker';
+import type { AudioDashboardLists, AudioIdentity, AudioMembership } from '../types/index.ts';
 
-export interface AudioIdentity {
-  userId: string;
-  email: string;
-  name: string;
-  operator: boolean;
-}
-
-export interface AudioMembership {
-  organizationId: string;
-  organizationName: string;
-  role: AudioMembershipRole;
-}
+export type { AudioIdentity, AudioMembership, AudioMembershipRole, AudioRow } from '../types/index.ts';
 
 /** The reply of `GET /audio-api/session`. */
 export interface AudioSession {
@@ -23,21 +12,8 @@ export interface AudioSession {
   organizationId: string;
 }
 
-/** A database row as the dashboard sends it: JSON columns stay text. */
-export type AudioRow = Record<string, string | number | null>;
-
 /** The reply of `GET /audio-api/dashboard`. */
-export interface AudioDashboard {
-  organization: AudioRow;
-  membership: AudioMembership | null;
-  profiles: AudioRow[];
-  works: AudioRow[];
-  assets: AudioRow[];
-  destinations: AudioRow[];
-  campaigns: AudioRow[];
-  renderJobs: AudioRow[];
-  landingRequests: AudioRow[];
-}
+export type AudioDashboard = AudioDashboardLists;
 
 export type AudioPageKey = 'home' | 'identity' | 'catalog' | 'audio' | 'destinations' | 'campaigns';
 

@@ -18,3 +18,4 @@ export * from './calendar.ts';
 export * from './pressKit.ts';
 export * from './calendarFeed.ts';
 export * from './mediaSuggestions.ts';
+export * from './audio.ts';
