@@ -19,6 +19,7 @@ let server: TestServer;
 let browser: Browser;
 let opened: StudioPage;
 let page: Page;
+const consoleErrors: string[] = [];
 
 /**
  * Checks the page at both window sizes for content wider than the window,
@@ -80,12 +81,17 @@ beforeAll(async () => {
   browser = await launchBrowser();
   opened = await openStudioPage(browser, server.url);
   page = opened.page;
+  // Refused requests are part of the walk; anything else the page logs as an error is a fault.
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) consoleErrors.push(message.text());
+  });
 });
 
 afterAll(async () => {
   if (opened) {
     expect(opened.foreignRequests).toEqual([]);
     expect(opened.pageErrors).toEqual([]);
+    expect(consoleErrors).toEqual([]);
     await opened.context.close();
   }
   await browser?.close();
@@ -250,6 +256,16 @@ describe('Audio area in the browser', () => {
     expect(await page.getByRole('button', { name: 'Original importieren' }).isDisabled()).toBe(false);
     expect((await dashboard()).assets).toHaveLength(1);
 
+    // A long file name is cut short beside the file button, which keeps to one line.
+    await page.setViewportSize({ width: 1024, height: 700 });
+    const fileButton = page.locator('.audio-file-button');
+    const oneLine = (await fileButton.boundingBox())!.height;
+    await page.getByLabel('Datei').setInputFiles({ name: `Hörbuch_${'Überfahrt'.repeat(16)}.wav`, mimeType: 'audio/wav', buffer: wavFile(1) });
+    await expect.poll(() => page.locator('.audio-file-name').textContent()).toContain('Hörbuch_Überfahrt');
+    expect((await fileButton.boundingBox())!.height).toBe(oneLine);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(1024);
+    await page.setViewportSize({ width: 1440, height: 940 });
+
     // Percent-encoded, this transcript is far beyond what one request header may carry.
     const transcript = 'Über die Dünen weht’s – „leise“. '.repeat(600);
     await page.getByLabel('Datei').setInputFiles({ name: 'Langes Transkript.wav', mimeType: 'audio/wav', buffer: wavFile(1) });
@@ -365,6 +381,7 @@ describe('Audio area in the browser', () => {
     const response = await publicPage.goto(`${server.url}/audio/public/pages/stille-bucht`);
     expect(response?.status()).toBe(200);
     expect(await publicPage.textContent('body')).toContain('Die stille Bucht hören');
+    if (SHOTS) await publicPage.screenshot({ path: path.join(SHOTS, 'public-page.png'), fullPage: true });
     await visitor.close();
 
     await page.getByRole('button', { name: 'Neue Landingpage separat anfragen' }).click();
@@ -433,6 +450,13 @@ describe('Audio area in the browser', () => {
     expect(scheduled - before).toBeLessThan(24 * 3600_000 + 60_000);
     expect(await banner().count()).toBe(0);
     await shot('campaigns');
+    if (SHOTS) {
+      // The window scrolled to the end of the long page: the sidebar stays in view.
+      await page.setViewportSize({ width: 1024, height: 700 });
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      await page.screenshot({ path: path.join(SHOTS, 'campaigns-scrolled-1024.png') });
+      await page.setViewportSize({ width: 1440, height: 940 });
+    }
 
     await goTo('Übersicht', /Geschichten finden/);
     await page.locator('.audio-next').getByRole('button', { name: 'Weiter' }).click();
