@@ -512,4 +512,45 @@ describe('Audio area in the browser', () => {
     // The page key survives logout.
     expect(await page.getByRole('navigation').getByRole('button', { name: 'Übersicht' }).getAttribute('aria-current')).toBe('page');
   });
+
+  it('long names without spaces wrap inside the window; the logout button stays in the sidebar', async () => {
+    const long = 'Donaudampfschifffahrtsgesellschaftskapitän'.repeat(3);
+    await page.route('**/audio-api/session', async (route) => {
+      const json = await (await route.fetch()).json();
+      await route.fulfill({ json: { ...json, identity: { ...json.identity, name: long } } });
+    });
+    await page.route('**/audio-api/dashboard', async (route) => {
+      const json = await (await route.fetch()).json();
+      const lengthen = (rows: any[], key: string) => rows.map((row) => ({ ...row, [key]: long }));
+      await route.fulfill({
+        json: {
+          ...json,
+          organization: { ...json.organization, name: long },
+          profiles: lengthen(json.profiles, 'display_name'),
+          works: lengthen(json.works, 'title'),
+          campaigns: lengthen(json.campaigns, 'goal'),
+        },
+      });
+    });
+    await page.locator('.audio-topbar').getByRole('button', { name: 'Aktualisieren' }).click();
+    await expect.poll(() => page.locator('.audio-account strong').textContent()).toBe(long);
+    const pages: [string, string | RegExp][] = [
+      ['Übersicht', /Geschichten finden/],
+      ['Werke', 'Werke mit stabiler Herkunft'],
+      ['Kampagnen', 'Vom Werk zur passenden Entdeckung'],
+    ];
+    for (const [label, heading] of pages) {
+      await goTo(label, heading);
+      for (const width of [1440, 1024]) {
+        await page.setViewportSize({ width, height: 700 });
+        expect(await page.evaluate(() => document.documentElement.scrollWidth), `${label} at ${width}`).toBeLessThanOrEqual(width);
+        const sidebar = (await page.locator('.audio-sidebar').boundingBox())!;
+        const logout = (await page.getByRole('button', { name: 'Abmelden' }).boundingBox())!;
+        expect(logout.x + logout.width, `logout at ${width}`).toBeLessThanOrEqual(sidebar.x + sidebar.width);
+      }
+    }
+    await page.setViewportSize({ width: 1440, height: 940 });
+    await page.unroute('**/audio-api/session');
+    await page.unroute('**/audio-api/dashboard');
+  });
 });
