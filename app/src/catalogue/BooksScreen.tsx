@@ -5,7 +5,7 @@ import type { Translator } from '../studio/i18n/translator.ts';
 import { MiniCover } from '../studio/components/MiniCover.tsx';
 import { BookIntelligenceScreen } from '../intelligence/BookIntelligenceScreen.tsx';
 import { authorDisplayName, catalogueStatusOf, visibleEntities, type ListState } from './administration.ts';
-import { CatalogueCard, ListStateToolbar } from './AdministrationKit.tsx';
+import { CatalogueCard, ListPageHeader, ListStateToolbar } from './AdministrationKit.tsx';
 import { administrationTexts } from './administrationTexts.ts';
 import { BookEditDialog } from './BookEditDialog.tsx';
 import { bookSearchFields, catalogueLine, seriesLine } from './catalogueCards.ts';
@@ -62,16 +62,7 @@ export function BooksScreen(props: BooksScreenProps) {
 
   return (
     <div className="page catalogue-page" data-testid="books-page">
-      <div className="page-header">
-        <div>
-          <h2 className="page-title">{t('booksTitle')}</h2>
-          <p className="page-lead">{t('booksLead')}</p>
-        </div>
-        <button type="button" className="btn btn-primary" onClick={props.onCreate}>
-          <Plus aria-hidden="true" />
-          {t('add')}
-        </button>
-      </div>
+      <ListPageHeader title={t('booksTitle')} lead={t('booksLead')} addLabel={t('add')} onAdd={props.onCreate} />
       <ListStateToolbar language={language} list={list} onChange={setList} />
       {books.length === 0 ? (
         <div className="empty-state" data-testid="catalogue-empty">
