@@ -1,7 +1,7 @@
 // The modal in which a publisher picks confirmed books, authors, series and
 // events, writes one shared brief and has one campaign written across them.
 import { useId, useState, type ReactNode } from 'react';
-import { BookOpen, CalendarDays, Check, Layers, LoaderCircle, Megaphone, PenLine, Sparkles, UserRound, X } from 'lucide-react';
+import { BookOpen, CalendarDays, Check, Layers, LoaderCircle, Megaphone, PenLine, Sparkles, UserRound } from 'lucide-react';
 import {
   campaignTypes,
   type CampaignBrief,
@@ -15,6 +15,7 @@ import {
 import type { TranslationKey } from '../studio/i18n/dictionary.ts';
 import type { Translator } from '../studio/i18n/translator.ts';
 import { MiniCover } from '../studio/components/MiniCover.tsx';
+import { DialogHeader } from '../studio/components/DialogHeader.tsx';
 import { BriefTextField, CampaignChoices, CampaignScheduleFields } from '../intelligence/CampaignStudioPanel.tsx';
 import { failureMessage } from '../intelligence/intelligenceRequests.ts';
 import { authorDisplayName } from '../catalogue/administration.ts';
@@ -159,18 +160,9 @@ export function PublisherCampaignDialog({ workspace, language, t, initialSubject
       }}
     >
       <div className="dialog dialog-wide publisher-campaign-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId}>
-        <div className="dialog-header">
-          <div className="stack-sm">
-            <span className="eyebrow">{t('publisherCampaignV1')}</span>
-            <h2 className="dialog-title" id={titleId}>
-              {t('createPublisherCampaign')}
-            </h2>
-            <p className="card-lead">{t('createPublisherCampaignLead')}</p>
-          </div>
-          <button type="button" className="icon-btn" aria-label={t('close')} onClick={close} disabled={busy}>
-            <X />
-          </button>
-        </div>
+        <DialogHeader titleId={titleId} eyebrow={t('publisherCampaignV1')} title={t('createPublisherCampaign')} closeLabel={t('close')} busy={busy} onClose={close}>
+          <p className="card-lead">{t('createPublisherCampaignLead')}</p>
+        </DialogHeader>
         <div className="dialog-body">
           <section className="stack-sm" aria-label={t('campaignType')}>
             <span className="field-label">{t('campaignType')}</span>

@@ -3,9 +3,10 @@
 // author, book and campaign lists and the modal frame of the edit dialogs.
 // None of them holds data of its own.
 import { useEffect, useId, useRef, type ReactNode } from 'react';
-import { Archive, ArchiveRestore, ArrowDownUp, Copy, Eye, Pencil, Plus, Search, Trash2, X } from 'lucide-react';
+import { Archive, ArchiveRestore, ArrowDownUp, Copy, Eye, Pencil, Plus, Search, Trash2 } from 'lucide-react';
 import type { ListState, SortValue, Visibility } from './administration.ts';
 import { administrationTexts, savingLabel } from './administrationTexts.ts';
+import { DialogHeader } from '../studio/components/DialogHeader.tsx';
 import './catalogue.css';
 
 export interface ListPageHeaderProps {
@@ -33,6 +34,16 @@ export function ListPageHeader({ eyebrow, title, lead, addLabel, onAdd }: ListPa
   );
 }
 
+/** The search box of a list toolbar; its label is also its placeholder. */
+export function SearchField({ label, value, onChange }: { label: string; value: string; onChange(value: string): void }) {
+  return (
+    <label className="admin-search">
+      <Search aria-hidden="true" />
+      <input className="input" type="search" placeholder={label} aria-label={label} value={value} onChange={(event) => onChange(event.target.value)} />
+    </label>
+  );
+}
+
 export interface AdministrationToolbarProps {
   language: string;
   search: string;
@@ -48,17 +59,7 @@ export function AdministrationToolbar(props: AdministrationToolbarProps) {
   const id = useId();
   return (
     <div className="admin-toolbar" role="search">
-      <label className="admin-search">
-        <Search aria-hidden="true" />
-        <input
-          className="input"
-          type="search"
-          placeholder={text.search}
-          aria-label={text.search}
-          value={props.search}
-          onChange={(event) => props.onSearch(event.target.value)}
-        />
-      </label>
+      <SearchField label={text.search} value={props.search} onChange={props.onSearch} />
       <label className="admin-select" htmlFor={`${id}-visibility`}>
         <Eye aria-hidden="true" />
         <span>{text.visibility}</span>
@@ -240,17 +241,7 @@ export function EditModal({ eyebrow, title, closeLabel, cancelLabel, saveLabel, 
         tabIndex={-1}
         data-testid={testId}
       >
-        <div className="dialog-header">
-          <div className="stack-sm">
-            <span className="eyebrow">{eyebrow}</span>
-            <h2 className="dialog-title" id={titleId}>
-              {title}
-            </h2>
-          </div>
-          <button type="button" className="icon-btn" aria-label={closeLabel} onClick={onClose} disabled={busy}>
-            <X />
-          </button>
-        </div>
+        <DialogHeader titleId={titleId} eyebrow={eyebrow} title={title} closeLabel={closeLabel} busy={busy} onClose={onClose} />
         <div className="dialog-body admin-modal-body">{children}</div>
         <div className="dialog-footer">
           <button type="button" className="btn btn-secondary" onClick={onClose} disabled={busy}>

@@ -2,13 +2,13 @@
 // searchable, status-filtered card grids with their editors. Every change is
 // handed to the shell as a whole record.
 import { useMemo, useState } from 'react';
-import { Archive, ArchiveRestore, BookOpen, CalendarDays, Filter, Library, Megaphone, Pencil, Search, Trash2, Users } from 'lucide-react';
+import { Archive, ArchiveRestore, BookOpen, CalendarDays, Filter, Library, Megaphone, Pencil, Trash2, Users } from 'lucide-react';
 import type { BookSeries, CampaignSubject, PublisherEvent, Workspace } from '../types/index.ts';
 import { eventStatuses, eventTypeLabel, formatProgrammeDateTime, nowIso, seriesStatuses } from './programme.ts';
 import { programmeTexts, type ProgrammeCopy } from './programmeTexts.ts';
 import { ProgrammeFactStatus } from './ProgrammeFacts.tsx';
 import { EventEditorDialog, SeriesEditorDialog } from './ProgrammeEditors.tsx';
-import { ListPageHeader } from './AdministrationKit.tsx';
+import { ListPageHeader, SearchField } from './AdministrationKit.tsx';
 import './catalogue.css';
 import './programme.css';
 
@@ -127,10 +127,7 @@ export function PublishingProgrammeScreen(props: PublishingProgrammeScreenProps)
       </div>
 
       <div className="admin-toolbar" role="search">
-        <label className="admin-search">
-          <Search aria-hidden="true" />
-          <input className="input" type="search" placeholder={copy.search} aria-label={copy.search} value={search} onChange={(event) => setSearch(event.target.value)} />
-        </label>
+        <SearchField label={copy.search} value={search} onChange={setSearch} />
         <label className="admin-select">
           <Filter aria-hidden="true" />
           <select className="select" aria-label={copy.eventStatus} value={filter} onChange={(event) => setFilter(event.target.value)}>
