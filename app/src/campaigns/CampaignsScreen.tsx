@@ -2,13 +2,13 @@
 // and the card actions, or the detail of the selected campaign. The list
 // keeps its toolbar values while a detail is open.
 import { useState } from 'react';
-import { ArrowRight, Megaphone, Plus } from 'lucide-react';
+import { ArrowRight, Megaphone } from 'lucide-react';
 import type { Book, Campaign, CampaignItem, Workspace } from '../types/index.ts';
 import type { TranslationKey } from '../studio/i18n/dictionary.ts';
 import type { Translator } from '../studio/i18n/translator.ts';
 import { MiniCover } from '../studio/components/MiniCover.tsx';
 import type { ListState } from '../catalogue/administration.ts';
-import { CatalogueCard, ListPageHeader, ListStateToolbar, type CardClasses } from '../catalogue/AdministrationKit.tsx';
+import { CatalogueCard, EmptyListState, ListPageHeader, ListStateToolbar, type CardClasses } from '../catalogue/AdministrationKit.tsx';
 import { CampaignEditDialog } from '../catalogue/CampaignEditDialog.tsx';
 import type { CampaignEditPatch } from '../catalogue/editRules.ts';
 import { CampaignDetailScreen } from './CampaignDetailScreen.tsx';
@@ -66,17 +66,14 @@ export function CampaignsScreen(props: CampaignsScreenProps) {
     return (
       <div className="page campaigns-page" data-testid="campaigns-page">
         <ListPageHeader title={t('campaignsTitle')} lead={t('campaignsLead')} addLabel={t('add')} onAdd={props.onCreate} />
-        <div className="empty-state" data-testid="campaigns-empty">
-          <span className="empty-state-icon" aria-hidden="true">
-            <Megaphone />
-          </span>
-          <h3>{t('nothingYet')}</h3>
-          <p>{t('nothingLead')}</p>
-          <button type="button" className="btn btn-primary" onClick={props.onCreate}>
-            <Plus aria-hidden="true" />
-            {t('startProject')}
-          </button>
-        </div>
+        <EmptyListState
+          testId="campaigns-empty"
+          icon={<Megaphone />}
+          title={t('nothingYet')}
+          lead={t('nothingLead')}
+          actionLabel={t('startProject')}
+          onAction={props.onCreate}
+        />
       </div>
     );
   }

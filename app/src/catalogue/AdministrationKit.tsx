@@ -34,6 +34,32 @@ export function ListPageHeader({ eyebrow, title, lead, addLabel, onAdd }: ListPa
   );
 }
 
+export interface EmptyListStateProps {
+  testId: string;
+  icon: ReactNode;
+  title: string;
+  lead: string;
+  actionLabel: string;
+  onAction(): void;
+}
+
+/** What a list page shows while it has nothing at all: icon, title, lead and the button that starts the first entry. */
+export function EmptyListState({ testId, icon, title, lead, actionLabel, onAction }: EmptyListStateProps) {
+  return (
+    <div className="empty-state" data-testid={testId}>
+      <span className="empty-state-icon" aria-hidden="true">
+        {icon}
+      </span>
+      <h3>{title}</h3>
+      <p>{lead}</p>
+      <button type="button" className="btn btn-primary" onClick={() => onAction()}>
+        <Plus aria-hidden="true" />
+        {actionLabel}
+      </button>
+    </div>
+  );
+}
+
 /** The search box of a list toolbar; its label is also its placeholder. */
 export function SearchField({ label, value, onChange }: { label: string; value: string; onChange(value: string): void }) {
   return (
