@@ -13,6 +13,7 @@ import type { StudioPage } from '../support/browser.ts';
 import { loadStudio, savedLocally, useStudioBrowser } from '../support/studioBrowser.ts';
 import { startTestServer, type TestServer } from '../support/server.ts';
 import { startFeedService, type RunningFeedService } from '../support/feedService.ts';
+import { eventRecord, publisherWorkspace } from '../support/workspaceFixtures.ts';
 
 const credential = 'browser-test-credential';
 let server: TestServer;
@@ -83,37 +84,12 @@ function workspaceOf(language: Language): Workspace {
     archivedAt: createdAt,
     items: [post('p-old', 'Alte Lesung', { status: 'Freigegeben', visualRequirement: 'text_only' })],
   };
-  return {
-    publisher: { name: 'Verlag Lindenhaus', edition: 'publisher', language },
+  return publisherWorkspace({ name: 'Verlag Lindenhaus', edition: 'publisher', language }, {
     authors: [{ id: 'author-1', name: 'Mara Stein', pseudonym: 'M. Stein', bio: '', createdAt } as never],
     books: [{ id: 'book-1', authorId: 'author-1', title: 'Nachtfalter', genre: 'Roman', pitch: '', releaseDate: '2026-04-15', createdAt } as never],
-    series: [],
-    events: [
-      {
-        id: 'event-1',
-        title: 'Lesung im Hafen',
-        type: 'reading',
-        status: 'confirmed',
-        startsAt: '2026-04-20T19:30',
-        timeZone: 'Europe/Berlin',
-        venue: 'Hafenbühne',
-        address: '',
-        mode: 'in_person',
-        organizer: '',
-        contact: '',
-        authorIds: [],
-        bookIds: [],
-        seriesIds: [],
-        description: '',
-        agenda: '',
-        price: '',
-        factMeta: {},
-      } as never,
-    ],
+    events: [eventRecord('event-1', 'Lesung im Hafen', createdAt, { status: 'confirmed', startsAt: '2026-04-20T19:30', venue: 'Hafenbühne' })],
     campaigns: [spring, archived],
-    mediaAssets: [],
-    pressReleases: [],
-  } as Workspace;
+  });
 }
 
 async function api(method: string, route: string, body?: unknown): Promise<any> {

@@ -2,6 +2,7 @@
 // books and authors, series and events whose fields are partly confirmed.
 import type { Author, Book, BookSeries, Campaign, CampaignItem, PublisherEvent, Workspace } from '../../app/src/types/index.ts';
 import { authorProfile, authorVoice, bookBible } from './campaignFixtures.ts';
+import { eventRecord, publisherWorkspace as workspaceWith, seriesRecord } from './workspaceFixtures.ts';
 
 export const createdAt = '2026-03-02T09:30:00.000Z';
 const checked = '2026-09-01T10:00:00.000Z';
@@ -42,55 +43,11 @@ function book(id: string, title: string, authorId: string, confirmed: boolean, a
 }
 
 function series(id: string, patch: Partial<BookSeries>): BookSeries {
-  return {
-    id,
-    title: id,
-    shortDescription: '',
-    longDescription: '',
-    genre: '',
-    subgenre: '',
-    positioning: '',
-    audience: '',
-    status: 'ongoing',
-    books: [],
-    recurringCharacters: [],
-    recurringSettings: [],
-    visualWorld: '',
-    publicationPlan: '',
-    spoilerBoundaries: '',
-    authorIds: [],
-    factMeta: {},
-    createdAt,
-    updatedAt: createdAt,
-    ...patch,
-  };
+  return seriesRecord(id, id, createdAt, patch);
 }
 
 function event(id: string, patch: Partial<PublisherEvent>): PublisherEvent {
-  return {
-    id,
-    title: id,
-    type: 'reading',
-    status: 'confirmed',
-    startsAt: '2026-10-20T19:30',
-    timeZone: 'Europe/Berlin',
-    venue: '',
-    address: '',
-    mode: 'in_person',
-    organizer: '',
-    contact: '',
-    authorIds: [],
-    bookIds: [],
-    seriesIds: [],
-    description: '',
-    agenda: '',
-    price: '',
-    source: 'Programme sheet',
-    factMeta: {},
-    createdAt,
-    updatedAt: createdAt,
-    ...patch,
-  };
+  return eventRecord(id, id, createdAt, { status: 'confirmed', startsAt: '2026-10-20T19:30', source: 'Programme sheet', ...patch });
 }
 
 /**
@@ -101,8 +58,7 @@ function event(id: string, patch: Partial<PublisherEvent>): PublisherEvent {
  * confirmed). Events: `e-harbour` (eligible), `e-fair` (start not confirmed).
  */
 export function publisherWorkspace(language: 'de' | 'en' = 'de', patch: Partial<Workspace> = {}): Workspace {
-  return {
-    publisher: { name: 'Verlag Lindenhaus', edition: 'publisher', language },
+  return workspaceWith({ name: 'Verlag Lindenhaus', edition: 'publisher', language }, {
     authors: [
       author('a-mara', 'Mara Stein', 'M. Stein', true),
       author('a-jon', 'Jon Reed', '', true, false),
@@ -161,11 +117,8 @@ export function publisherWorkspace(language: 'de' | 'en' = 'de', patch: Partial<
       }),
       event('e-fair', { title: 'Buchmesse', factMeta: { title: { status: 'confirmed' }, startsAt: { status: 'review' } } }),
     ],
-    campaigns: [],
-    mediaAssets: [],
-    pressReleases: [],
     ...patch,
-  } as Workspace;
+  });
 }
 
 export function draftPost(id: string, title: string, patch: Partial<CampaignItem> = {}): CampaignItem {

@@ -8,12 +8,13 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import sharp from 'sharp';
-import { BINARY_BODY_LIMIT, errorMessage, readBinaryBody, requestQuery, sendJson } from '../http.ts';
+import { errorMessage, readBinaryBody, requestQuery, sendJson } from '../http.ts';
 import { cutText } from '../intelligence/evidence.ts';
 import { tolvaneMediaRoot } from '../tolvanePaths.ts';
 import { imageTypeOfBytes } from '../../src/lib/imageBytes.ts';
+import { MAX_IMAGE_UPLOAD_BYTES, type StoredImageReply } from '../../src/lib/imageUpload.ts';
 
-export const MAX_UPLOAD_BYTES = BINARY_BODY_LIMIT;
+export const MAX_UPLOAD_BYTES = MAX_IMAGE_UPLOAD_BYTES;
 export const MAX_INPUT_PIXELS = 80_000_000;
 export const MAX_IMAGE_SIDE = 2560;
 export const WEBP_QUALITY = 88;
@@ -47,16 +48,7 @@ export interface OptimizedImage {
   contentType: 'image/png' | 'image/webp';
 }
 
-export interface UploadedMediaAsset {
-  id: string;
-  name: string;
-  url: string;
-  width: number;
-  height: number;
-  bytes: number;
-  mimeType: 'image/png' | 'image/webp';
-  createdAt: string;
-}
+export type UploadedMediaAsset = StoredImageReply;
 
 /** The image type by the first bytes: PNG, JPEG or WebP; none for anything else. */
 export function uploadedImageType(bytes: Uint8Array): DetectedImageType | null {

@@ -2,14 +2,13 @@
 // and the card actions, or the detail of the selected campaign. The list
 // keeps its toolbar values while a detail is open.
 import { useState } from 'react';
-import { ArrowRight, Megaphone, Plus } from 'lucide-react';
+import { ArrowRight, Megaphone } from 'lucide-react';
 import type { Book, Campaign, CampaignItem, Workspace } from '../types/index.ts';
 import type { TranslationKey } from '../studio/i18n/dictionary.ts';
 import type { Translator } from '../studio/i18n/translator.ts';
 import { MiniCover } from '../studio/components/MiniCover.tsx';
 import type { ListState } from '../catalogue/administration.ts';
-import { AdministrationActions, AdministrationToolbar } from '../catalogue/AdministrationKit.tsx';
-import { administrationTexts } from '../catalogue/administrationTexts.ts';
+import { CatalogueCard, EmptyListState, ListPageHeader, ListStateToolbar, type CardClasses } from '../catalogue/AdministrationKit.tsx';
 import { CampaignEditDialog } from '../catalogue/CampaignEditDialog.tsx';
 import type { CampaignEditPatch } from '../catalogue/editRules.ts';
 import { CampaignDetailScreen } from './CampaignDetailScreen.tsx';
@@ -52,11 +51,11 @@ export function CampaignCoverStack({ books }: { books: readonly Book[] }) {
 }
 
 const initialList: ListState = { search: '', visibility: 'active', sort: 'newest' };
+const campaignCardClasses: CardClasses = { card: 'campaign-card', head: 'campaign-card__head', text: 'campaign-card__text', footer: 'campaign-card__footer' };
 
 export function CampaignsScreen(props: CampaignsScreenProps) {
   const { workspace, t } = props;
   const language = workspace.publisher.language;
-  const text = administrationTexts(language);
   const [list, setList] = useState<ListState>(initialList);
   const [editing, setEditing] = useState<string | null>(null);
 
@@ -66,27 +65,15 @@ export function CampaignsScreen(props: CampaignsScreenProps) {
   if (workspace.campaigns.length === 0) {
     return (
       <div className="page campaigns-page" data-testid="campaigns-page">
-        <div className="page-header">
-          <div>
-            <h2 className="page-title">{t('campaignsTitle')}</h2>
-            <p className="page-lead">{t('campaignsLead')}</p>
-          </div>
-          <button type="button" className="btn btn-primary" onClick={props.onCreate}>
-            <Plus aria-hidden="true" />
-            {t('add')}
-          </button>
-        </div>
-        <div className="empty-state" data-testid="campaigns-empty">
-          <span className="empty-state-icon" aria-hidden="true">
-            <Megaphone />
-          </span>
-          <h3>{t('nothingYet')}</h3>
-          <p>{t('nothingLead')}</p>
-          <button type="button" className="btn btn-primary" onClick={props.onCreate}>
-            <Plus aria-hidden="true" />
-            {t('startProject')}
-          </button>
-        </div>
+        <ListPageHeader title={t('campaignsTitle')} lead={t('campaignsLead')} addLabel={t('add')} onAdd={props.onCreate} />
+        <EmptyListState
+          testId="campaigns-empty"
+          icon={<Megaphone />}
+          title={t('nothingYet')}
+          lead={t('nothingLead')}
+          actionLabel={t('startProject')}
+          onAction={props.onCreate}
+        />
       </div>
     );
   }
@@ -109,25 +96,8 @@ export function CampaignsScreen(props: CampaignsScreenProps) {
       ) : null}
       {/* The list stays mounted under an open detail, so its toolbar values survive. */}
       <div className="page campaigns-page" data-testid="campaigns-page" hidden={Boolean(selected)}>
-        <div className="page-header">
-          <div>
-            <h2 className="page-title">{t('campaignsTitle')}</h2>
-            <p className="page-lead">{t('campaignsLead')}</p>
-          </div>
-          <button type="button" className="btn btn-primary" onClick={add}>
-            <Plus aria-hidden="true" />
-            {t('add')}
-          </button>
-        </div>
-        <AdministrationToolbar
-          language={language}
-          search={list.search}
-          visibility={list.visibility}
-          sort={list.sort}
-          onSearch={(search) => setList((current) => ({ ...current, search }))}
-          onVisibility={(visibility) => setList((current) => ({ ...current, visibility }))}
-          onSort={(sort) => setList((current) => ({ ...current, sort }))}
-        />
+        <ListPageHeader title={t('campaignsTitle')} lead={t('campaignsLead')} addLabel={t('add')} onAdd={add} />
+        <ListStateToolbar language={language} list={list} onChange={setList} />
         {campaigns.length === 0 ? (
           <div className="empty-state empty-state-compact" data-testid="campaigns-none">
             <h3>{t('nothingYet')}</h3>
@@ -138,38 +108,32 @@ export function CampaignsScreen(props: CampaignsScreenProps) {
               const archived = Boolean(campaign.archivedAt);
               const scope = campaignScope(workspace, campaign);
               return (
-                <li key={campaign.id} className={archived ? 'card campaign-card archived' : 'card campaign-card'} data-testid="campaign-card" data-id={campaign.id}>
-                  <div className="campaign-card__head">
-                    <CampaignCoverStack books={campaignBooks(workspace, campaign)} />
-                    <div className="campaign-card__text">
-                      <span className="eyebrow">
-                        {campaign.type ? t(`campaignType_${campaign.type}` as TranslationKey) : t('bookCampaignType')}
-                        {archived ? <span className="pill catalogue-archived-badge">{text.archivedBadge}</span> : null}
-                      </span>
-                      <h3 className="card-title">{campaign.title}</h3>
-                      <p className="card-lead campaign-card__goal">{campaign.goal}</p>
-                      <span className="small muted" data-testid="campaign-scope">
-                        {t('campaignScopeSummary', scope)}
-                      </span>
-                    </div>
-                  </div>
-                  <div className="campaign-card__footer">
-                    <AdministrationActions
-                      language={language}
-                      archived={archived}
-                      onEdit={() => setEditing(campaign.id)}
-                      onDuplicate={() => props.onDuplicate(campaign.id)}
-                      onArchive={() => props.onArchive(campaign.id, !archived)}
-                      onDelete={() => {
-                        if (window.confirm(text.deleteConfirm)) props.onDelete(campaign.id);
-                      }}
-                    />
+                <CatalogueCard
+                  key={campaign.id}
+                  classes={campaignCardClasses}
+                  testId="campaign-card"
+                  id={campaign.id}
+                  language={language}
+                  archived={archived}
+                  media={<CampaignCoverStack books={campaignBooks(workspace, campaign)} />}
+                  eyebrow={campaign.type ? t(`campaignType_${campaign.type}` as TranslationKey) : t('bookCampaignType')}
+                  title={campaign.title}
+                  onEdit={() => setEditing(campaign.id)}
+                  onDuplicate={() => props.onDuplicate(campaign.id)}
+                  onArchive={() => props.onArchive(campaign.id, !archived)}
+                  onDelete={() => props.onDelete(campaign.id)}
+                  links={
                     <button type="button" className="btn btn-small btn-ghost" onClick={() => props.onSelect(campaign.id)}>
                       {t('openCampaign')}
                       <ArrowRight aria-hidden="true" />
                     </button>
-                  </div>
-                </li>
+                  }
+                >
+                  <p className="card-lead campaign-card__goal">{campaign.goal}</p>
+                  <span className="small muted" data-testid="campaign-scope">
+                    {t('campaignScopeSummary', scope)}
+                  </span>
+                </CatalogueCard>
               );
             })}
           </ul>

@@ -25,6 +25,7 @@ import type { Translator } from '../studio/i18n/translator.ts';
 import type { TranslationKey } from '../studio/i18n/dictionary.ts';
 import { MiniCover } from '../studio/components/MiniCover.tsx';
 import { channelFormats } from '../lib/channelFormats.ts';
+import { IMAGE_UPLOAD_TYPES, MAX_IMAGE_UPLOAD_BYTES } from '../lib/imageUpload.ts';
 import { buildVisualBrief, buildVisualGrounding } from '../lib/visualBrief.ts';
 import {
   briefWithCorrections,
@@ -45,8 +46,8 @@ import { CampaignLibraryPicker } from '../media/CampaignLibraryPicker.tsx';
 import type { LightboxImage } from './CampaignItemCard.tsx';
 
 export const MIN_BRIEF_LENGTH = 30;
-export const MAX_UPLOAD_BYTES = 15_000_000;
-const uploadTypes = ['image/png', 'image/jpeg', 'image/webp'];
+export const MAX_UPLOAD_BYTES = MAX_IMAGE_UPLOAD_BYTES;
+const uploadTypes: readonly string[] = IMAGE_UPLOAD_TYPES;
 
 export interface PostVisualPanelProps {
   item: CampaignItem;

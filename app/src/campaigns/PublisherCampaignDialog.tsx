@@ -1,10 +1,9 @@
 // The modal in which a publisher picks confirmed books, authors, series and
 // events, writes one shared brief and has one campaign written across them.
 import { useId, useState, type ReactNode } from 'react';
-import { BookOpen, CalendarDays, Check, Layers, LoaderCircle, Megaphone, PenLine, Sparkles, UserRound, X } from 'lucide-react';
+import { BookOpen, CalendarDays, Check, Layers, LoaderCircle, Megaphone, PenLine, Sparkles, UserRound } from 'lucide-react';
 import {
   campaignTypes,
-  channels as allChannels,
   type CampaignBrief,
   type CampaignType,
   type Channel,
@@ -16,8 +15,8 @@ import {
 import type { TranslationKey } from '../studio/i18n/dictionary.ts';
 import type { Translator } from '../studio/i18n/translator.ts';
 import { MiniCover } from '../studio/components/MiniCover.tsx';
-import { CampaignScheduleFields } from '../intelligence/CampaignStudioPanel.tsx';
-import { LabelledField } from '../intelligence/intelligenceParts.tsx';
+import { DialogHeader } from '../studio/components/DialogHeader.tsx';
+import { BriefTextField, CampaignChoices, CampaignScheduleFields } from '../intelligence/CampaignStudioPanel.tsx';
 import { failureMessage } from '../intelligence/intelligenceRequests.ts';
 import { authorDisplayName } from '../catalogue/administration.ts';
 import {
@@ -161,18 +160,9 @@ export function PublisherCampaignDialog({ workspace, language, t, initialSubject
       }}
     >
       <div className="dialog dialog-wide publisher-campaign-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId}>
-        <div className="dialog-header">
-          <div className="stack-sm">
-            <span className="eyebrow">{t('publisherCampaignV1')}</span>
-            <h2 className="dialog-title" id={titleId}>
-              {t('createPublisherCampaign')}
-            </h2>
-            <p className="card-lead">{t('createPublisherCampaignLead')}</p>
-          </div>
-          <button type="button" className="icon-btn" aria-label={t('close')} onClick={close} disabled={busy}>
-            <X />
-          </button>
-        </div>
+        <DialogHeader titleId={titleId} eyebrow={t('publisherCampaignV1')} title={t('createPublisherCampaign')} closeLabel={t('close')} busy={busy} onClose={close}>
+          <p className="card-lead">{t('createPublisherCampaignLead')}</p>
+        </DialogHeader>
         <div className="dialog-body">
           <section className="stack-sm" aria-label={t('campaignType')}>
             <span className="field-label">{t('campaignType')}</span>
@@ -244,50 +234,17 @@ export function PublisherCampaignDialog({ workspace, language, t, initialSubject
               <PenLine aria-hidden="true" className="field-label-icon" />
               {t('campaignBrief')}
             </span>
-            <LabelledField label={t('campaignGoal')}>
-              {(id) => (
-                <input id={id} className="input" value={brief.goal} onChange={(event) => setBrief({ ...brief, goal: event.target.value })} />
-              )}
-            </LabelledField>
+            <BriefTextField label={t('campaignGoal')} value={brief.goal} onChange={(goal) => setBrief({ ...brief, goal })} />
             <div className="field-row">
-              <LabelledField label={t('campaignAudience')}>
-                {(id) => (
-                  <input id={id} className="input" value={brief.audience} onChange={(event) => setBrief({ ...brief, audience: event.target.value })} />
-                )}
-              </LabelledField>
-              <LabelledField label={t('campaignTone')}>
-                {(id) => (
-                  <input id={id} className="input" value={brief.tone} onChange={(event) => setBrief({ ...brief, tone: event.target.value })} />
-                )}
-              </LabelledField>
+              <BriefTextField label={t('campaignAudience')} value={brief.audience} onChange={(audience) => setBrief({ ...brief, audience })} />
+              <BriefTextField label={t('campaignTone')} value={brief.tone} onChange={(tone) => setBrief({ ...brief, tone })} />
             </div>
             <CampaignScheduleFields
               brief={brief}
               language={language}
               onChange={(next: CampaignBrief) => setBrief((current) => ({ ...current, ...next }) as PublisherCampaignBrief)}
             />
-            <div className="campaign-studio-choices">
-              <div className="field" role="group" aria-label={t('channels')}>
-                <span className="field-label">{t('channels')}</span>
-                <div className="row choice-buttons">
-                  {allChannels.map((channel) => (
-                    <button key={channel} type="button" className="choice-button" aria-pressed={brief.channels.includes(channel)} onClick={() => toggleChannel(channel)}>
-                      {channel}
-                    </button>
-                  ))}
-                </div>
-              </div>
-              <div className="field" role="group" aria-label={t('campaignLanguage')}>
-                <span className="field-label">{t('campaignLanguage')}</span>
-                <div className="row choice-buttons">
-                  {(['de', 'en'] as const).map((option) => (
-                    <button key={option} type="button" className="choice-button" aria-pressed={campaignLanguage === option} onClick={() => setCampaignLanguage(option)}>
-                      {option.toUpperCase()}
-                    </button>
-                  ))}
-                </div>
-              </div>
-            </div>
+            <CampaignChoices t={t} channels={brief.channels} language={campaignLanguage} onToggleChannel={toggleChannel} onLanguage={setCampaignLanguage} />
           </section>
 
           <p className="notice notice-info publisher-campaign-rule">

@@ -7,6 +7,7 @@
 import { Zip, ZipDeflate, ZipPassThrough } from 'fflate';
 import type { Book, BookSeries, Campaign, CampaignItem, EditorialCalendarEntry, PublisherEvent, Workspace } from '../types/index.ts';
 import { channelFormats, productionChannel } from '../lib/channelFormats.ts';
+import { fileSlug, offerDownload } from '../lib/fileNames.ts';
 import { buildEditorialCalendar, editorialCalendarFileText } from '../lib/editorialCalendar.ts';
 import { getItemCompletion } from '../lib/postProduction.ts';
 import { buildVisualBrief, buildVisualGrounding, defaultVisualStyle, packageBooks } from '../lib/visualBrief.ts';
@@ -60,15 +61,7 @@ const pageFetch: FetchFunction = (input, init) => fetch(input, init);
 
 /** Lower case, accents removed, other characters as "-", at most 64 characters; "content" when empty. */
 export function contentSlug(text: string): string {
-  const slug = text
-    .toLowerCase()
-    .normalize('NFKD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-/, '')
-    .replace(/-$/, '')
-    .slice(0, 64);
-  return slug || 'content';
+  return fileSlug(text, 64, 'content');
 }
 
 export function imageExtensionForMime(contentType: string): string {
@@ -528,17 +521,6 @@ export async function downloadCampaignPackage(
   options: CampaignPackageOptions = {},
 ): Promise<CampaignPackageResult> {
   const result = await buildCampaignPackage(workspace, campaignId, pageFetch, options);
-  const url = URL.createObjectURL(result.bytes);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = result.filename;
-  link.style.display = 'none';
-  document.body.append(link);
-  try {
-    link.click();
-  } finally {
-    link.remove();
-    URL.revokeObjectURL(url);
-  }
+  offerDownload(result.bytes, result.filename);
   return result;
 }

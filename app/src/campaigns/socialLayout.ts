@@ -4,6 +4,7 @@
 import '../studio/styles/fonts.css';
 import type { CampaignItem } from '../types/index.ts';
 import { productionChannel } from '../lib/channelFormats.ts';
+import { fileSlug, offerDownload } from '../lib/fileNames.ts';
 import {
   drawFacebookLayout,
   drawInstagramLayout,
@@ -114,31 +115,12 @@ export async function renderSocialAsset(
 
 /** "tolvane-<channel>-<title slug>.png". */
 export function socialAssetFileName(item: Pick<CampaignItem, 'title' | 'channel' | 'visualChannel'>): string {
-  const slug = item.title
-    .toLowerCase()
-    .normalize('NFKD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-/, '')
-    .replace(/-$/, '')
-    .slice(0, 56);
-  return `tolvane-${productionChannel(item).toLowerCase()}-${slug || 'content'}.png`;
+  return `tolvane-${productionChannel(item).toLowerCase()}-${fileSlug(item.title, 56, 'content')}.png`;
 }
 
 /** Offers the post's layout (the saved one when there is one) as a file download. */
 export async function downloadSocialAsset(workspace: LayoutWorkspace, campaign: LayoutCampaign, item: RenderItem): Promise<void> {
   const blob = await renderSocialAsset(workspace, campaign, item);
   if (!blob) throw new Error('The social asset could not be rendered.');
-  const url = URL.createObjectURL(blob);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = socialAssetFileName(item);
-  link.style.display = 'none';
-  document.body.append(link);
-  try {
-    link.click();
-  } finally {
-    link.remove();
-    URL.revokeObjectURL(url);
-  }
+  offerDownload(blob, socialAssetFileName(item));
 }

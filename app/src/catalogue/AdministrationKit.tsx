@@ -1,11 +1,74 @@
-// The pieces every entity administration page shares: the list toolbar, the
-// action row of a card, the card of the author and book lists and the modal
-// frame of the edit dialogs. None of them holds data of its own.
+// The pieces every entity administration page shares: the page header with
+// its add button, the list toolbar, the action row of a card, the card of the
+// author, book and campaign lists and the modal frame of the edit dialogs.
+// None of them holds data of its own.
 import { useEffect, useId, useRef, type ReactNode } from 'react';
-import { Archive, ArchiveRestore, ArrowDownUp, Copy, Eye, Pencil, Search, Trash2, X } from 'lucide-react';
+import { Archive, ArchiveRestore, ArrowDownUp, Copy, Eye, Pencil, Plus, Search, Trash2 } from 'lucide-react';
 import type { ListState, SortValue, Visibility } from './administration.ts';
 import { administrationTexts, savingLabel } from './administrationTexts.ts';
+import { DialogHeader } from '../studio/components/DialogHeader.tsx';
 import './catalogue.css';
+
+export interface ListPageHeaderProps {
+  eyebrow?: string;
+  title: string;
+  lead: string;
+  addLabel: string;
+  onAdd(): void;
+}
+
+/** The heading of a list page: title and lead, and the add button at the end. */
+export function ListPageHeader({ eyebrow, title, lead, addLabel, onAdd }: ListPageHeaderProps) {
+  return (
+    <div className="page-header">
+      <div>
+        {eyebrow ? <span className="eyebrow">{eyebrow}</span> : null}
+        <h2 className="page-title">{title}</h2>
+        <p className="page-lead">{lead}</p>
+      </div>
+      <button type="button" className="btn btn-primary" onClick={() => onAdd()}>
+        <Plus aria-hidden="true" />
+        {addLabel}
+      </button>
+    </div>
+  );
+}
+
+export interface EmptyListStateProps {
+  testId: string;
+  icon: ReactNode;
+  title: string;
+  lead: string;
+  actionLabel: string;
+  onAction(): void;
+}
+
+/** What a list page shows while it has nothing at all: icon, title, lead and the button that starts the first entry. */
+export function EmptyListState({ testId, icon, title, lead, actionLabel, onAction }: EmptyListStateProps) {
+  return (
+    <div className="empty-state" data-testid={testId}>
+      <span className="empty-state-icon" aria-hidden="true">
+        {icon}
+      </span>
+      <h3>{title}</h3>
+      <p>{lead}</p>
+      <button type="button" className="btn btn-primary" onClick={() => onAction()}>
+        <Plus aria-hidden="true" />
+        {actionLabel}
+      </button>
+    </div>
+  );
+}
+
+/** The search box of a list toolbar; its label is also its placeholder. */
+export function SearchField({ label, value, onChange }: { label: string; value: string; onChange(value: string): void }) {
+  return (
+    <label className="admin-search">
+      <Search aria-hidden="true" />
+      <input className="input" type="search" placeholder={label} aria-label={label} value={value} onChange={(event) => onChange(event.target.value)} />
+    </label>
+  );
+}
 
 export interface AdministrationToolbarProps {
   language: string;
@@ -22,17 +85,7 @@ export function AdministrationToolbar(props: AdministrationToolbarProps) {
   const id = useId();
   return (
     <div className="admin-toolbar" role="search">
-      <label className="admin-search">
-        <Search aria-hidden="true" />
-        <input
-          className="input"
-          type="search"
-          placeholder={text.search}
-          aria-label={text.search}
-          value={props.search}
-          onChange={(event) => props.onSearch(event.target.value)}
-        />
-      </label>
+      <SearchField label={text.search} value={props.search} onChange={props.onSearch} />
       <label className="admin-select" htmlFor={`${id}-visibility`}>
         <Eye aria-hidden="true" />
         <span>{text.visibility}</span>
@@ -113,7 +166,19 @@ export function AdministrationActions(props: AdministrationActionsProps) {
   );
 }
 
+/** The class names of a card's parts; the card and its archived state are classed on `card`. */
+export interface CardClasses {
+  card: string;
+  head: string;
+  text: string;
+  footer: string;
+}
+
+const catalogueCardClasses: CardClasses = { card: 'catalogue-card', head: 'catalogue-card-head', text: 'catalogue-card-text', footer: 'catalogue-card-footer' };
+
 export interface CatalogueCardProps {
+  /** The class names of the card's parts; the catalogue's by default. */
+  classes?: CardClasses;
   testId: string;
   id: string;
   language: string;
@@ -133,14 +198,15 @@ export interface CatalogueCardProps {
   onDelete(): void;
 }
 
-/** A card of the author and book lists: picture, texts, the action row and the card's own links. */
+/** A card of the author, book and campaign lists: picture, texts, the action row and the card's own links. */
 export function CatalogueCard(props: CatalogueCardProps) {
   const text = administrationTexts(props.language);
+  const classes = props.classes ?? catalogueCardClasses;
   return (
-    <li className={props.archived ? 'card catalogue-card archived' : 'card catalogue-card'} data-testid={props.testId} data-id={props.id}>
-      <div className="catalogue-card-head">
+    <li className={props.archived ? `card ${classes.card} archived` : `card ${classes.card}`} data-testid={props.testId} data-id={props.id}>
+      <div className={classes.head}>
         {props.media}
-        <div className="catalogue-card-text">
+        <div className={classes.text}>
           <span className="eyebrow">
             {props.eyebrow}
             {props.archived ? <span className="pill catalogue-archived-badge">{text.archivedBadge}</span> : null}
@@ -149,7 +215,7 @@ export function CatalogueCard(props: CatalogueCardProps) {
           {props.children}
         </div>
       </div>
-      <div className="catalogue-card-footer">
+      <div className={classes.footer}>
         <AdministrationActions
           language={props.language}
           archived={props.archived}
@@ -201,17 +267,7 @@ export function EditModal({ eyebrow, title, closeLabel, cancelLabel, saveLabel, 
         tabIndex={-1}
         data-testid={testId}
       >
-        <div className="dialog-header">
-          <div className="stack-sm">
-            <span className="eyebrow">{eyebrow}</span>
-            <h2 className="dialog-title" id={titleId}>
-              {title}
-            </h2>
-          </div>
-          <button type="button" className="icon-btn" aria-label={closeLabel} onClick={onClose} disabled={busy}>
-            <X />
-          </button>
-        </div>
+        <DialogHeader titleId={titleId} eyebrow={eyebrow} title={title} closeLabel={closeLabel} busy={busy} onClose={onClose} />
         <div className="dialog-body admin-modal-body">{children}</div>
         <div className="dialog-footer">
           <button type="button" className="btn btn-secondary" onClick={onClose} disabled={busy}>

@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { ArrowRight, Plus, Users } from 'lucide-react';
+import { ArrowRight, Users } from 'lucide-react';
 import type { Author, AuthorProfileField, AuthorVoiceField, AuthorVoiceResult, AuthorVoiceSample, Edition, Language, Workspace } from '../types/index.ts';
 import type { Translator } from '../studio/i18n/translator.ts';
 import { AuthorIntelligenceScreen } from '../intelligence/AuthorIntelligenceScreen.tsx';
 import { authorDisplayName, initials, visibleEntities, type ListState } from './administration.ts';
-import { CatalogueCard, ListStateToolbar } from './AdministrationKit.tsx';
+import { CatalogueCard, ListPageHeader, ListStateToolbar } from './AdministrationKit.tsx';
 import { AuthorEditDialog } from './AuthorEditDialog.tsx';
 import { catalogueText } from './catalogueTexts.ts';
 import { authorSearchFields } from './catalogueCards.ts';
@@ -81,16 +81,12 @@ export function AuthorsScreen(props: AuthorsScreenProps) {
 
   return (
     <div className="page catalogue-page" data-testid="authors-page">
-      <div className="page-header">
-        <div>
-          <h2 className="page-title">{ownEdition ? catalogueText(language, 'myAuthorProfile') : t('authorsTitle')}</h2>
-          <p className="page-lead">{ownEdition ? catalogueText(language, 'myAuthorProfileLead') : t('authorsLead')}</p>
-        </div>
-        <button type="button" className="btn btn-primary" onClick={props.onCreate}>
-          <Plus aria-hidden="true" />
-          {ownEdition ? t('newBookProject') : t('add')}
-        </button>
-      </div>
+      <ListPageHeader
+        title={ownEdition ? catalogueText(language, 'myAuthorProfile') : t('authorsTitle')}
+        lead={ownEdition ? catalogueText(language, 'myAuthorProfileLead') : t('authorsLead')}
+        addLabel={ownEdition ? t('newBookProject') : t('add')}
+        onAdd={props.onCreate}
+      />
       <ListStateToolbar language={language} list={list} onChange={setList} />
       {authors.length === 0 ? (
         <div className="catalogue-empty compact" data-testid="catalogue-empty">

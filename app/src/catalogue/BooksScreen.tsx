@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { ArrowRight, BookOpen, Library, Plus, Sparkles } from 'lucide-react';
+import { ArrowRight, BookOpen, Library, Sparkles } from 'lucide-react';
 import type { Book, BookBibleField, BookBibleResult, CampaignBrief, GeneratedCampaignResult, Language, MediaAsset, Workspace } from '../types/index.ts';
 import type { Translator } from '../studio/i18n/translator.ts';
 import { MiniCover } from '../studio/components/MiniCover.tsx';
 import { BookIntelligenceScreen } from '../intelligence/BookIntelligenceScreen.tsx';
 import { authorDisplayName, catalogueStatusOf, visibleEntities, type ListState } from './administration.ts';
-import { CatalogueCard, ListStateToolbar } from './AdministrationKit.tsx';
+import { CatalogueCard, EmptyListState, ListPageHeader, ListStateToolbar } from './AdministrationKit.tsx';
 import { administrationTexts } from './administrationTexts.ts';
 import { BookEditDialog } from './BookEditDialog.tsx';
 import { bookSearchFields, catalogueLine, seriesLine } from './catalogueCards.ts';
@@ -62,29 +62,17 @@ export function BooksScreen(props: BooksScreenProps) {
 
   return (
     <div className="page catalogue-page" data-testid="books-page">
-      <div className="page-header">
-        <div>
-          <h2 className="page-title">{t('booksTitle')}</h2>
-          <p className="page-lead">{t('booksLead')}</p>
-        </div>
-        <button type="button" className="btn btn-primary" onClick={props.onCreate}>
-          <Plus aria-hidden="true" />
-          {t('add')}
-        </button>
-      </div>
+      <ListPageHeader title={t('booksTitle')} lead={t('booksLead')} addLabel={t('add')} onAdd={props.onCreate} />
       <ListStateToolbar language={language} list={list} onChange={setList} />
       {books.length === 0 ? (
-        <div className="empty-state" data-testid="catalogue-empty">
-          <span className="empty-state-icon" aria-hidden="true">
-            <BookOpen />
-          </span>
-          <h3>{t('nothingYet')}</h3>
-          <p>{t('nothingLead')}</p>
-          <button type="button" className="btn btn-primary" onClick={props.onCreate}>
-            <Plus aria-hidden="true" />
-            {t('startProject')}
-          </button>
-        </div>
+        <EmptyListState
+          testId="catalogue-empty"
+          icon={<BookOpen />}
+          title={t('nothingYet')}
+          lead={t('nothingLead')}
+          actionLabel={t('startProject')}
+          onAction={props.onCreate}
+        />
       ) : (
         <ul className="catalogue-grid" aria-label={t('booksTitle')}>
           {books.map((book) => {

@@ -2,12 +2,13 @@
 // searchable, status-filtered card grids with their editors. Every change is
 // handed to the shell as a whole record.
 import { useMemo, useState } from 'react';
-import { Archive, ArchiveRestore, BookOpen, CalendarDays, Filter, Library, Megaphone, Pencil, Plus, Search, Trash2, Users } from 'lucide-react';
+import { Archive, ArchiveRestore, BookOpen, CalendarDays, Filter, Library, Megaphone, Pencil, Trash2, Users } from 'lucide-react';
 import type { BookSeries, CampaignSubject, PublisherEvent, Workspace } from '../types/index.ts';
 import { eventStatuses, eventTypeLabel, formatProgrammeDateTime, nowIso, seriesStatuses } from './programme.ts';
 import { programmeTexts, type ProgrammeCopy } from './programmeTexts.ts';
 import { ProgrammeFactStatus } from './ProgrammeFacts.tsx';
 import { EventEditorDialog, SeriesEditorDialog } from './ProgrammeEditors.tsx';
+import { ListPageHeader, SearchField } from './AdministrationKit.tsx';
 import './catalogue.css';
 import './programme.css';
 
@@ -104,17 +105,13 @@ export function PublishingProgrammeScreen(props: PublishingProgrammeScreenProps)
 
   return (
     <div className="page catalogue-page programme-page" data-testid="programme-page">
-      <div className="page-header">
-        <div>
-          <span className="eyebrow">{copy.eyebrow}</span>
-          <h2 className="page-title">{copy.title}</h2>
-          <p className="page-lead">{copy.lead}</p>
-        </div>
-        <button type="button" className="btn btn-primary" onClick={() => (tab === 'series' ? setSeriesTarget('new') : setEventTarget('new'))}>
-          <Plus aria-hidden="true" />
-          {tab === 'series' ? copy.newSeries : copy.newEvent}
-        </button>
-      </div>
+      <ListPageHeader
+        eyebrow={copy.eyebrow}
+        title={copy.title}
+        lead={copy.lead}
+        addLabel={tab === 'series' ? copy.newSeries : copy.newEvent}
+        onAdd={() => (tab === 'series' ? setSeriesTarget('new') : setEventTarget('new'))}
+      />
 
       <div className="programme-tabs" role="tablist">
         <button type="button" role="tab" aria-selected={tab === 'series'} className={tab === 'series' ? 'programme-tab active' : 'programme-tab'} onClick={() => chooseTab('series')} data-tab="series">
@@ -130,10 +127,7 @@ export function PublishingProgrammeScreen(props: PublishingProgrammeScreenProps)
       </div>
 
       <div className="admin-toolbar" role="search">
-        <label className="admin-search">
-          <Search aria-hidden="true" />
-          <input className="input" type="search" placeholder={copy.search} aria-label={copy.search} value={search} onChange={(event) => setSearch(event.target.value)} />
-        </label>
+        <SearchField label={copy.search} value={search} onChange={setSearch} />
         <label className="admin-select">
           <Filter aria-hidden="true" />
           <select className="select" aria-label={copy.eventStatus} value={filter} onChange={(event) => setFilter(event.target.value)}>

@@ -1,23 +1,15 @@
 // Picked images of the edit dialogs: the page-side acceptance rule and the
 // upload exchange with the media upload route, which stores an optimised
 // copy and answers with its URL. The upload adds nothing to the workspace.
+import { IMAGE_UPLOAD_TYPES, MAX_IMAGE_UPLOAD_BYTES, type StoredImageReply } from '../lib/imageUpload.ts';
 
-export const acceptedImageTypes = ['image/png', 'image/jpeg', 'image/webp'] as const;
+export const acceptedImageTypes = IMAGE_UPLOAD_TYPES;
 /** The `accept` value of every image picker of the dialogs. */
 export const imagePickerAccept = acceptedImageTypes.join(',');
-export const MAX_IMAGE_BYTES = 15_000_000;
+export const MAX_IMAGE_BYTES = MAX_IMAGE_UPLOAD_BYTES;
 
 /** What the upload route says about the stored image. */
-export interface UploadedImage {
-  id: string;
-  name: string;
-  url: string;
-  width: number;
-  height: number;
-  bytes: number;
-  mimeType: 'image/png' | 'image/webp';
-  createdAt: string;
-}
+export type UploadedImage = StoredImageReply;
 
 /** The declared type is PNG, JPEG or WebP and the size at most 15,000,000 bytes. */
 export function isAcceptedImage(file: { type: string; size: number }): boolean {

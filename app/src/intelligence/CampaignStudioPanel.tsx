@@ -121,6 +121,51 @@ export function CampaignScheduleFields({ brief, language, onChange }: CampaignSc
   );
 }
 
+/** One text line of a brief (goal, audience, tone) under its label. */
+export function BriefTextField({ label, value, onChange }: { label: string; value: string; onChange(value: string): void }) {
+  return (
+    <LabelledField label={label}>
+      {(id) => <input id={id} className="input" value={value} onChange={(event) => onChange(event.target.value)} />}
+    </LabelledField>
+  );
+}
+
+export interface CampaignChoicesProps {
+  t: Translator;
+  channels: readonly Channel[];
+  language: Language;
+  onToggleChannel(channel: Channel): void;
+  onLanguage(language: Language): void;
+}
+
+/** The channel buttons and the campaign-language buttons of a brief. */
+export function CampaignChoices({ t, channels, language, onToggleChannel, onLanguage }: CampaignChoicesProps) {
+  return (
+    <div className="campaign-studio-choices">
+      <div className="field" role="group" aria-label={t('channels')}>
+        <span className="field-label">{t('channels')}</span>
+        <div className="row choice-buttons">
+          {allChannels.map((channel) => (
+            <button key={channel} type="button" className="choice-button" aria-pressed={channels.includes(channel)} onClick={() => onToggleChannel(channel)}>
+              {channel}
+            </button>
+          ))}
+        </div>
+      </div>
+      <div className="field" role="group" aria-label={t('campaignLanguage')}>
+        <span className="field-label">{t('campaignLanguage')}</span>
+        <div className="row choice-buttons">
+          {(['de', 'en'] as const).map((option) => (
+            <button key={option} type="button" className="choice-button" aria-pressed={language === option} onClick={() => onLanguage(option)}>
+              {option.toUpperCase()}
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
 /** Whether the brief, the confirmation and the busy flag allow a generation. */
 export function canGenerateCampaign(brief: CampaignBrief, confirmed: boolean, generating: boolean): boolean {
   const start = brief.startDate ?? '';
@@ -167,57 +212,18 @@ export function CampaignStudioPanel(props: CampaignStudioPanelProps) {
         <p className="card-lead">{t('campaignFromBibleLead')}</p>
       </div>
       <div className="field-row campaign-studio-pair">
-        <LabelledField label={t('campaignGoal')}>
-          {(id) => (
-            <input id={id} className="input" value={brief.goal} onChange={(event) => onBriefChange({ ...brief, goal: event.target.value })} />
-          )}
-        </LabelledField>
-        <LabelledField label={t('campaignAudience')}>
-          {(id) => (
-            <input id={id} className="input" value={brief.audience} onChange={(event) => onBriefChange({ ...brief, audience: event.target.value })} />
-          )}
-        </LabelledField>
+        <BriefTextField label={t('campaignGoal')} value={brief.goal} onChange={(goal) => onBriefChange({ ...brief, goal })} />
+        <BriefTextField label={t('campaignAudience')} value={brief.audience} onChange={(audience) => onBriefChange({ ...brief, audience })} />
       </div>
-      <LabelledField label={t('campaignTone')}>
-        {(id) => (
-          <input id={id} className="input" value={brief.tone} onChange={(event) => onBriefChange({ ...brief, tone: event.target.value })} />
-        )}
-      </LabelledField>
+      <BriefTextField label={t('campaignTone')} value={brief.tone} onChange={(tone) => onBriefChange({ ...brief, tone })} />
       <CampaignScheduleFields brief={brief} language={campaignLanguage} onChange={onBriefChange} />
-      <div className="campaign-studio-choices">
-        <div className="field" role="group" aria-label={t('channels')}>
-          <span className="field-label">{t('channels')}</span>
-          <div className="row choice-buttons">
-            {allChannels.map((channel) => (
-              <button
-                key={channel}
-                type="button"
-                className="choice-button"
-                aria-pressed={brief.channels.includes(channel)}
-                onClick={() => props.onToggleChannel(channel)}
-              >
-                {channel}
-              </button>
-            ))}
-          </div>
-        </div>
-        <div className="field" role="group" aria-label={t('campaignLanguage')}>
-          <span className="field-label">{t('campaignLanguage')}</span>
-          <div className="row choice-buttons">
-            {(['de', 'en'] as const).map((language) => (
-              <button
-                key={language}
-                type="button"
-                className="choice-button"
-                aria-pressed={campaignLanguage === language}
-                onClick={() => props.onLanguageChange(language)}
-              >
-                {language.toUpperCase()}
-              </button>
-            ))}
-          </div>
-        </div>
-      </div>
+      <CampaignChoices
+        t={t}
+        channels={brief.channels}
+        language={campaignLanguage}
+        onToggleChannel={props.onToggleChannel}
+        onLanguage={props.onLanguageChange}
+      />
       <p className={authorVoiceReady ? 'campaign-voice campaign-voice-ready' : 'campaign-voice'}>
         {authorVoiceReady ? t('authorVoiceWillApply') : t('authorVoiceNotReady')}
       </p>

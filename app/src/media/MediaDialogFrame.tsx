@@ -1,7 +1,7 @@
 // The modal frame of the media dialogs: a press on the backdrop closes it
 // unless it is busy.
 import { useEffect, useId, useRef, type ReactNode } from 'react';
-import { X } from 'lucide-react';
+import { DialogHeader } from '../studio/components/DialogHeader.tsx';
 
 export interface MediaDialogFrameProps {
   eyebrow: string;
@@ -28,17 +28,7 @@ export function MediaDialogFrame({ eyebrow, title, closeLabel, busy, onClose, ch
       }}
     >
       <div className="dialog dialog-wide media-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId} ref={panel} tabIndex={-1} data-testid={testId}>
-        <div className="dialog-header">
-          <div className="stack-sm">
-            <span className="eyebrow">{eyebrow}</span>
-            <h2 className="dialog-title" id={titleId}>
-              {title}
-            </h2>
-          </div>
-          <button type="button" className="icon-btn" aria-label={closeLabel} onClick={onClose} disabled={busy}>
-            <X />
-          </button>
-        </div>
+        <DialogHeader titleId={titleId} eyebrow={eyebrow} title={title} closeLabel={closeLabel} busy={busy} onClose={onClose} />
         <div className="dialog-body stack">{children}</div>
         <div className="dialog-footer">{footer}</div>
       </div>

@@ -2,7 +2,7 @@
 // filtered by search, category, media type, visibility and folder, with the
 // full-size view, the upload dialog and the folder import.
 import { useMemo, useState } from 'react';
-import { Archive, ArchiveRestore, Check, FolderInput, Image as ImageIcon, Play, Search, Trash2, Upload, X } from 'lucide-react';
+import { Archive, ArchiveRestore, Check, FolderInput, Image as ImageIcon, Play, Trash2, Upload, X } from 'lucide-react';
 import { useEscapeToClose } from '../press/useEscapeToClose.ts';
 import type { Language, MediaAsset, MediaAssetCategory, Workspace } from '../types/index.ts';
 import {
@@ -21,6 +21,7 @@ import { fillText, mediaInlineTexts, mediaTexts } from './mediaLibraryTexts.ts';
 import { MediaUploadDialog } from './MediaUploadDialog.tsx';
 import { MediaFolderImportDialog } from './MediaFolderImportDialog.tsx';
 import { VideoAnalysisPanel } from './VideoAnalysisPanel.tsx';
+import { SearchField } from '../catalogue/AdministrationKit.tsx';
 import './media.css';
 
 export interface MediaLibraryScreenProps {
@@ -110,17 +111,7 @@ export function MediaLibraryScreen({ workspace, language, onAdd, onArchive, onDe
       </div>
 
       <div className="admin-toolbar media-toolbar" role="search">
-        <label className="admin-search">
-          <Search aria-hidden="true" />
-          <input
-            className="input"
-            type="search"
-            placeholder={text.search}
-            aria-label={text.search}
-            value={filters.search}
-            onChange={(event) => set('search', event.target.value)}
-          />
-        </label>
+        <SearchField label={text.search} value={filters.search} onChange={(search) => set('search', search)} />
         <label className="media-select">
           <span>{text.category}</span>
           <select className="select" aria-label={text.category} value={filters.category} onChange={(event) => set('category', event.target.value as MediaAssetCategory | 'all')}>

@@ -3,6 +3,7 @@
 // and downloads. Only the public parts of a release are written: never the
 // facts list, occasion, audience, location, model or status.
 import type { Language, PressRelease, PublisherBrandKit } from '../types/index.ts';
+import { fileSlug } from '../lib/fileNames.ts';
 
 export interface PressDocumentSettings {
   publisherName: string;
@@ -51,24 +52,12 @@ export function documentWebsite(settings: PressDocumentSettings): string {
   return settings.website || settings.brandKit?.website || '';
 }
 
-function slugOf(text: string, length: number, fallback: string): string {
-  const slug = text
-    .toLowerCase()
-    .normalize('NFKD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-/, '')
-    .replace(/-$/, '')
-    .slice(0, length);
-  return slug || fallback;
-}
-
 export function pressReleaseSlug(headline: string): string {
-  return slugOf(headline, 70, 'press-release');
+  return fileSlug(headline, 70, 'press-release');
 }
 
 export function pressKitSlug(text: string): string {
-  return slugOf(text, 64, 'press-kit');
+  return fileSlug(text, 64, 'press-kit');
 }
 
 export function pressReleaseFileName(release: PressRelease, extension: string): string {
