@@ -415,6 +415,8 @@ describe('campaign brief', () => {
     expect(body.authorVoice).toEqual(authorVoice());
     expect(Object.keys(body.publisherBrand)).toEqual(['name', 'website', 'toneDescriptors', 'primaryColor']);
     expect(body.publisherBrand.name).toBe('Verlag Lindenhaus');
+    // the page's request is out; the server's request to the provider follows it
+    await expect.poll(() => fake.requestsTo('/v1/responses').length).toBeGreaterThan(0);
     const prompt = campaignRequestParts(fake.requestsTo('/v1/responses')[0]);
     expect(prompt.blocks.get('CONFIRMED AUTHOR VOICE STYLE RULES (NOT A SOURCE):')).toContain('Dry, exact, warm underneath');
 
