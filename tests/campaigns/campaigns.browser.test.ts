@@ -381,7 +381,7 @@ describe('the publisher campaign dialog in the shell', () => {
     await detail.waitFor();
     expect(await detail.locator('.page-title').innerText()).toBe('Generated campaign');
 
-    const filed = await waitForStored((w) => w.campaigns.at(-1), (c) => Boolean(c));
+    const filed = await waitForStored((w) => w.campaigns.at(-1), (c) => c !== undefined && c.id !== 'c-first');
     expect(await detail.getAttribute('data-campaign')).toBe(filed!.id);
     expect(filed).toMatchObject({ type: 'event', startDate: '2026-10-28', endDate: '2026-11-06', bookIds: ['b-moth'], authorIds: ['a-mara', 'a-ines'] });
     expect(filed!.items).toHaveLength(6);
@@ -429,7 +429,8 @@ describe('the publisher campaign dialog in the shell', () => {
     await page.mouse.click(5, 5);
     expect(await dialog.count()).toBe(1);
     await dialog.waitFor({ state: 'detached' });
-    const filed = await waitForStored((w) => w.campaigns.at(-1) as Campaign | undefined, Boolean);
+    // the new campaign, not the one the workspace already had
+    const filed = await waitForStored((w) => w.campaigns.at(-1) as Campaign | undefined, (entry) => entry !== undefined && entry.id !== 'c-first');
     expect(filed!.brief).toMatchObject({ goal: 'Fill the harbour hall', channels: ['Facebook', 'Newsletter', 'Instagram'] });
     expect(filed!.language).toBe('en');
   });
