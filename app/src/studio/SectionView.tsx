@@ -5,7 +5,6 @@ import type { StudioSection } from './navigation.ts';
 import { PressKitsScreen } from '../press/PressKitsScreen.tsx';
 import { AiPrivacySettingsScreen } from './screens/AiSettingsScreen.tsx';
 import { OverviewScreen } from './screens/OverviewScreen.tsx';
-import { ComingSoonState } from './PlaceholderDialog.tsx';
 import { AuthorsScreen } from '../catalogue/AuthorsScreen.tsx';
 import { BooksScreen } from '../catalogue/BooksScreen.tsx';
 import { ApprovedContentScreen } from '../calendar/ApprovedContentScreen.tsx';
@@ -43,20 +42,6 @@ export interface SectionViewProps {
   selectedBookId: string | null;
   selectedAuthorId: string | null;
   actions: ShellActions;
-}
-
-/** Stand-in for a section whose working view is not part of this build yet. */
-export function SectionPlaceholder({ title, language }: { title: string; language: string }) {
-  return (
-    <div className="page" data-placeholder="true">
-      <div className="page-header">
-        <div>
-          <h2 className="page-title">{title}</h2>
-        </div>
-      </div>
-      <ComingSoonState language={language} />
-    </div>
-  );
 }
 
 /**
@@ -219,7 +204,5 @@ export const SectionView = memo(function SectionView(props: SectionViewProps) {
       );
     case 'ai-settings':
       return <AiPrivacySettingsScreen language={language} edition={edition} />;
-    default:
-      return <SectionPlaceholder title={actions.sectionTitle(section)} language={language} />;
   }
 });

@@ -35,9 +35,6 @@ const texts = {
     browserCopyOtherFailed:
       'Der Arbeitsbereich der Browser-Kopie konnte nicht geöffnet werden. Geöffnet ist der aktive Arbeitsbereich; die Änderungen der Browser-Kopie wurden nicht übernommen.',
     dismiss: 'Hinweis schließen',
-    sectionComingTitle: 'Dieser Bereich wird gerade eingerichtet',
-    sectionComingLead:
-      'Die Daten dieses Bereichs sind bereits im Arbeitsbereich gespeichert. Die Arbeitsansicht folgt mit einem der nächsten Updates.',
   },
   en: {
     editionPublisher: 'Publisher Edition',
@@ -70,8 +67,6 @@ const texts = {
     browserCopyOtherFailed:
       'The workspace of the browser copy could not be opened. The active workspace is open; the changes of the browser copy were not applied.',
     dismiss: 'Dismiss',
-    sectionComingTitle: 'This section is being set up',
-    sectionComingLead: 'Its data is already kept in the workspace. The working view follows with one of the next updates.',
   },
 } as const;
 

@@ -1,19 +1,16 @@
 import { createElement, useMemo, type ReactNode } from 'react';
 import type { Language, Workspace } from '../types/index.ts';
 import { switchWorkspaceLanguage } from './shellUpdates.ts';
-import type { StudioSection } from './navigation.ts';
 import { PublisherCampaignDialog } from '../campaigns/PublisherCampaignDialog.tsx';
 import { NewProjectDialog } from '../catalogue/NewProjectDialog.tsx';
 import { administrationTexts } from '../catalogue/administrationTexts.ts';
 import type { SectionFrame } from './SectionView.tsx';
-import { sectionLabel } from './sectionLabels.ts';
 import type { WorkspacePersistence } from './useWorkspacePersistence.ts';
 import { makeSectionCallbacks, type SectionCallbacks } from './sectionCallbacks.ts';
 import { importAnalysisAsBook } from './workspace/workspaceUpdates.ts';
 
 export interface ShellActions {
   switchLanguage(language: Language): void;
-  sectionTitle(section: StudioSection): string;
   overview: {
     onCreate(): void;
     onCampaign(campaignId: string): void;
@@ -52,7 +49,6 @@ export function useShellActions(persistence: WorkspacePersistence, frame: Sectio
     });
     return {
       switchLanguage: (next) => update((workspace) => switchWorkspaceLanguage(workspace, next)),
-      sectionTitle: (section) => sectionLabel(section, edition, language, t),
       overview: {
         onCreate: openNewProject,
         onCampaign: openCampaign,
