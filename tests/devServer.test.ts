@@ -3,9 +3,9 @@
 // project are served.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ViteDevServer } from 'vite';
+import { startDevServer } from './support/devServer.ts';
 import { repoRoot } from './support/tsx.ts';
 
 // Inside the project (so Vite's allow list would serve it), not named `.tolvane`.
@@ -24,12 +24,7 @@ let server: ViteDevServer;
 let base: string;
 
 beforeAll(async () => {
-  const { createServer } = await import('vite');
-  const { tolvaneServerConfig } = await import('../app/server/serverConfig.ts');
-  const config = tolvaneServerConfig();
-  server = await createServer({ ...config, server: { ...config.server, host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null } });
-  await server.listen();
-  base = `http://127.0.0.1:${(server.httpServer!.address() as AddressInfo).port}`;
+  ({ server, base } = await startDevServer());
 });
 
 afterAll(async () => {

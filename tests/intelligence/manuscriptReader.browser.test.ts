@@ -2,10 +2,10 @@
 // development server, with every extractor loaded on first use. Files are
 // generated here, small and made for the rule each case checks.
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
+import { startDevServer } from '../support/devServer.ts';
 import { launchBrowser, openStudioPage, type StudioPage } from '../support/browser.ts';
 import { makeTempDir } from '../support/server.ts';
 import { containerXml, docxOf, epubOf, packageXml, pdfOf, prose, xhtml, zip } from '../support/manuscriptFiles.ts';
@@ -18,12 +18,8 @@ let studio: StudioPage;
 let page: Page;
 
 beforeAll(async () => {
-  const { createServer } = await import('vite');
-  const { tolvaneServerConfig } = await import('../../app/server/serverConfig.ts');
-  const config = tolvaneServerConfig();
-  server = await createServer({ ...config, server: { ...config.server, host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null } });
-  await server.listen();
-  const base = `http://127.0.0.1:${(server.httpServer!.address() as AddressInfo).port}`;
+  let base: string;
+  ({ server, base } = await startDevServer());
   browser = await launchBrowser();
   studio = await openStudioPage(browser, base);
   page = studio.page;

@@ -10,7 +10,7 @@ import type { ViteDevServer } from 'vite';
 import type { Campaign, Language, MediaAsset, Workspace } from '../../app/src/types/index.ts';
 import { emptyWorkspace } from '../../app/src/studio/workspace/workspaceModel.ts';
 import { useStudioBrowser } from '../support/studioBrowser.ts';
-import { startDevServer } from '../support/devServer.ts';
+import { harnessPage, startDevServer } from '../support/devServer.ts';
 import { makeTempDir, requestJson, type TestServer } from '../support/server.ts';
 import { reply, responsesRequestShape, startFakeOpenAi, type FakeOpenAi } from '../support/fakeOpenAi.ts';
 import { makeTestVideo } from '../support/videoFixtures.ts';
@@ -68,9 +68,7 @@ async function mount(piece: 'picker' | 'video', workspace: Workspace, size = { w
   await page.route(`${server.url}/post-media-harness`, (route) =>
     route.fulfill({
       contentType: 'text/html',
-      body: `<!doctype html><html lang="${workspace.publisher.language}"><head><meta charset="utf-8">
-<script type="module">import RefreshRuntime from '/@react-refresh'; RefreshRuntime.injectIntoGlobalHook(window); window.$RefreshReg$ = () => {}; window.$RefreshSig$ = () => (type) => type; window.__vite_plugin_react_preamble_installed__ = true;</script>
-<script type="module" src="/@fs${harnessPath}"></script></head><body><div id="harness"></div></body></html>`,
+      body: harnessPage({ language: workspace.publisher.language, scripts: [`/@fs${harnessPath}`], body: '<div id="harness"></div>' }),
     }),
   );
   await page.goto(`${server.url}/post-media-harness`);

@@ -1,8 +1,9 @@
 // The root a harness mounts its piece into, for browser tests served by the
-// development server: an element of its own beside the page's screen (the
-// page keeps its own root), emptied and mounted afresh on every call.
+// development server: an element of its own, emptied and mounted afresh on
+// every call, with the Studio's styles.
 import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import '../../app/src/studio/styles/studio.css';
 
 const roots = new Map<string, Root>();
 

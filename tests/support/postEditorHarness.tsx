@@ -3,8 +3,7 @@
 // patches and approvals go through the shell's own update functions and each
 // new workspace is stored through the workspace route, one save after another.
 import { useState } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import '../../app/src/studio/styles/studio.css';
+import { renderAlone } from './harnessRoot.ts';
 import type { CampaignItem, Workspace } from '../../app/src/types/index.ts';
 import { createTranslator } from '../../app/src/studio/i18n/translator.ts';
 import { approveCampaignItem, updateCampaignItem } from '../../app/src/studio/workspace/workspaceUpdates.ts';
@@ -20,7 +19,6 @@ declare global {
   }
 }
 
-let root: Root | null = null;
 let saving: Promise<void> = Promise.resolve();
 
 function store(workspace: Workspace): void {
@@ -65,11 +63,7 @@ function Host({ initial, campaignId }: { initial: Workspace; campaignId: string 
 }
 
 export function mountCards(workspace: Workspace, campaignId: string): void {
-  const element = document.getElementById('root') ?? document.body.appendChild(document.createElement('div'));
-  root?.unmount();
-  element.replaceChildren();
-  root = createRoot(element);
-  root.render(<Host initial={workspace} campaignId={campaignId} />);
+  renderAlone('post-editor-harness', <Host initial={workspace} campaignId={campaignId} />);
   window.__saves = () => saving;
   window.__package = async (allowIncomplete) => {
     try {
