@@ -42,8 +42,8 @@ export interface TranscriptSegment {
   text: string;
 }
 
-/** What the fake answers to one request. */
-export type FakeReply =
+/** What the fake answers to one request; `gate` holds the answer until it settles (see `reply.held`). */
+export type FakeReply = (
   /** A completed response whose output text is the JSON of `value`. */
   | { kind: 'structured'; value: unknown; delayMs?: number; model?: string }
   /** A completed response whose output text is `text` as given (malformed JSON and the like). */
@@ -63,7 +63,14 @@ export type FakeReply =
   /** An image result; `b64` null answers a result list without image data. */
   | { kind: 'image'; b64: string | null; delayMs?: number }
   /** Closes the connection without an answer. */
-  | { kind: 'hangup'; delayMs?: number };
+  | { kind: 'hangup'; delayMs?: number }
+) & { gate?: Promise<void> };
+
+/** A reply held back at the fake until the test calls `release`. */
+export interface HeldReply {
+  reply: FakeReply;
+  release(): void;
+}
 
 /** A reply, or a function that builds one from the request (for answers that cite what was sent). */
 export type FakeScript = FakeReply | ((request: RecordedRequest) => FakeReply);
@@ -111,6 +118,17 @@ export const reply = {
     delayMs,
   }),
   slow: (inner: FakeReply, delayMs: number): FakeReply => ({ ...inner, delayMs }),
+  /**
+   * `inner`, answered only once `release` is called: a test can act while
+   * the request waits at the provider, however slowly the machine runs.
+   */
+  held: (inner: FakeReply): HeldReply => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    return { reply: { ...inner, gate }, release };
+  },
 };
 
 export interface FakeOpenAi {
@@ -314,13 +332,17 @@ export async function startFakeOpenAi(): Promise<FakeOpenAi> {
         outgoing.end(rendered.body);
       };
       const delay = replyValue.delayMs ?? 0;
-      if (delay > 0) {
-        const timer = setTimeout(() => {
-          timers.delete(timer);
-          send();
-        }, delay);
-        timers.add(timer);
-      } else send();
+      const answer = () => {
+        if (delay > 0) {
+          const timer = setTimeout(() => {
+            timers.delete(timer);
+            send();
+          }, delay);
+          timers.add(timer);
+        } else send();
+      };
+      if (replyValue.gate) void replyValue.gate.then(answer);
+      else answer();
     });
   });
   server.on('connection', (socket) => {

@@ -39,8 +39,8 @@ const analyze = (body: Record<string, unknown>) => requestJson(server, 'POST', '
 
 /** Waits until a run has marked the video's record and is waiting for the provider. */
 async function untilRunning(id: string): Promise<void> {
-  for (let i = 0; i < 100 && readVideoRecord(server.dataDir, id).state !== 'running'; i++) await new Promise((resolve) => setTimeout(resolve, 20));
-  expect(readVideoRecord(server.dataDir, id).state).toBe('running');
+  // Frames and sound are extracted first, which takes a while on a busy machine.
+  await expect.poll(() => readVideoRecord(server.dataDir, id).state, { timeout: 30_000, interval: 20 }).toBe('running');
 }
 
 const folderOf = (id: string) => path.join(server.dataDir, 'media', 'videos', id);
@@ -309,11 +309,15 @@ describe('a switch of workspace during a run', () => {
   it('answers WORKSPACE_CHANGED and keeps the entry for later', async () => {
     const video = await freshVideo();
     const homeId = workspaceId;
-    fake.script('/v1/audio/transcriptions', reply.slow(reply.transcription('Switch.'), 400));
+    const transcription = reply.held(reply.transcription('Switch.'));
+    fake.script('/v1/audio/transcriptions', transcription.reply);
     fake.script('/v1/responses', reply.videoCatalogue({ summary: 'Kept.' }));
     const running = analyze({ assetId: video.id, consent: true });
     await untilRunning(video.id);
+    await expect.poll(() => transcriptions().length, { timeout: 30_000 }).toBe(1);
+    // The switch is done while the run waits for its transcription.
     expect((await requestJson(server, 'POST', '/api/workspaces', { name: 'Elsewhere' })).status).toBe(201);
+    transcription.release();
     expect(await running).toMatchObject({ status: 409, json: { error: 'WORKSPACE_CHANGED' } });
     expect((await requestJson(server, 'POST', '/api/workspaces/switch', { workspaceId: homeId })).status).toBe(200);
     expect(await analyze({ assetId: video.id })).toMatchObject({ status: 200, json: { cached: true, analysis: { summary: 'Kept.' } } });

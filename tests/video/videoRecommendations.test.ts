@@ -195,11 +195,13 @@ describe('video recommendations', () => {
     const video = videoAsset();
     await setWorkspace([video]);
     const homeId = workspaceId;
-    fake.script('/v1/responses', reply.slow(reply.videoRecommendations([{ assetId: video.id, start: 0, end: 1, reason: 'Fits.' }]), 300));
+    const answer = reply.held(reply.videoRecommendations([{ assetId: video.id, start: 0, end: 1, reason: 'Fits.' }]));
+    fake.script('/v1/responses', answer.reply);
     const pending = recommend();
-    // Switch once the request is with the provider, which holds its answer for 300 ms.
-    for (let tries = 0; tries < 100 && responses().length === 0; tries++) await new Promise((resolve) => setTimeout(resolve, 10));
+    // Switch while the request is with the provider, which holds its answer until then.
+    await expect.poll(() => responses().length, { timeout: 30_000 }).toBe(1);
     expect((await requestJson(server, 'POST', '/api/workspaces', { name: 'Elsewhere' })).status).toBe(201);
+    answer.release();
     expect(await pending).toMatchObject({ status: 409, json: { error: 'WORKSPACE_CHANGED' } });
     expect((await requestJson(server, 'POST', '/api/workspaces/switch', { workspaceId: homeId })).status).toBe(200);
   });
