@@ -165,6 +165,8 @@ describe('mergeCampaignItemPatch', () => {
     ['status in a patch is ignored', { status: 'Entwurf' }, { layout: 'kept', confirmed: true, status: 'Freigegeben' }],
     ['scheduling fields', { scheduledDate: '2026-05-01', scheduledTime: '10:30' }, { layout: 'kept', confirmed: true, status: 'Freigegeben' }],
     ['an empty finalLayout cannot remove the layout', { finalLayout: undefined }, { layout: 'kept', confirmed: false, status: 'Entwurf' }],
+    ['an empty confirmation cannot clear the confirmation', { finalLayoutApprovedAt: '' }, { layout: 'kept', confirmed: true, status: 'Freigegeben' }],
+    ['an absent confirmation cannot clear the confirmation', { finalLayoutApprovedAt: undefined }, { layout: 'kept', confirmed: true, status: 'Freigegeben' }],
   ])('%s', (_name, patch, expected) => {
     const next = mergeCampaignItemPatch(approved, patch);
     const expectedLayout = expected.layout === 'kept' ? layout : expected.layout === 'new' ? newLayout : undefined;

@@ -100,6 +100,7 @@ describe('the final layout snapshot', () => {
     const bare = buildFinalLayoutSnapshot(post(), plan, { url: 'u', createdAt: 't' });
     expect(bare).not.toHaveProperty('hook');
     expect(bare).not.toHaveProperty('selectedVisualId');
+    expect(buildFinalLayoutSnapshot(post({ hook: '' }), plan, { url: 'u', createdAt: 't' })).not.toHaveProperty('hook');
     expect(JSON.parse(JSON.stringify(snapshot))).toEqual(snapshot);
   });
 

@@ -52,7 +52,8 @@ export function buildFinalLayoutSnapshot(
     channel: plan.channel,
     title: item.title,
     copy: item.copy,
-    ...(item.hook !== undefined ? { hook: item.hook } : {}),
+    // A hook saved empty is no hook: the card shows the title in its place.
+    ...(item.hook ? { hook: item.hook } : {}),
     hashtags: item.hashtags ?? [],
     ...(item.selectedVisualId !== undefined ? { selectedVisualId: item.selectedVisualId } : {}),
     renderPlan: snapshotRenderPlan(plan),

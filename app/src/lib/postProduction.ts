@@ -140,7 +140,8 @@ export function mergeCampaignItemPatch(post: CampaignItem, patch: Partial<Campai
   const approvalReset = changed.some((key) => approvalKeySet.has(key));
   const next: CampaignItem = { ...post, ...patch };
   const finalLayout = layoutChange ? undefined : (patch.finalLayout ?? post.finalLayout);
-  const finalLayoutApprovedAt = approvalReset ? undefined : (patch.finalLayoutApprovedAt ?? post.finalLayoutApprovedAt);
+  // An empty confirmation in a patch is no confirmation: it keeps the old one.
+  const finalLayoutApprovedAt = approvalReset ? undefined : patch.finalLayoutApprovedAt || post.finalLayoutApprovedAt;
   if (finalLayout) next.finalLayout = finalLayout;
   else delete next.finalLayout;
   if (finalLayoutApprovedAt) next.finalLayoutApprovedAt = finalLayoutApprovedAt;
