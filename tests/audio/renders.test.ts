@@ -303,6 +303,27 @@ describe('the render runner with FFmpeg', { timeout: 120_000 }, () => {
     }
   });
 
+  it('a start that fails after the store was closed (the server shutting down) records nothing and raises nothing', async () => {
+    const program = process.env.TOLVANE_FFMPEG_PATH;
+    process.env.TOLVANE_FFMPEG_PATH = path.join(makeTempDir('tolvane-no-ffmpeg-'), 'ffmpeg');
+    const raised: unknown[] = [];
+    const onRejection = (reason: unknown) => raised.push(reason);
+    process.on('unhandledRejection', onRejection);
+    try {
+      const created = store.createRenderJob(author, org, request(original(1).id));
+      runner.startRender(store, String(created.id));
+      // The start error arrives only after this turn of the event loop.
+      store.close();
+      await waitUntil(() => runner.activeRenderIds().has(String(created.id)), (running) => !running);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(raised).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onRejection);
+      if (program === undefined) delete process.env.TOLVANE_FFMPEG_PATH;
+      else process.env.TOLVANE_FFMPEG_PATH = program;
+    }
+  });
+
   it("fails with FFmpeg's own diagnostics when it refuses the input", async () => {
     const asset = original(1);
     fs.writeFileSync(store.mediaPath(String(asset.storage_key)), 'no wave at all');

@@ -179,7 +179,8 @@ export function startRender(store: TolvaneAudioStore, jobId: string): void {
     clearTimeout(entry.cancelTimer);
     if (!end.started) {
       active.delete(jobId);
-      store.updateRenderJob(jobId, { status: 'failed', progress: 0, error: end.message });
+      // A store closed meanwhile (the server shutting down) takes no more writes.
+      if (store.db.open) store.updateRenderJob(jobId, { status: 'failed', progress: 0, error: end.message });
       return;
     }
     // The result is checked while the job still counts as running.
