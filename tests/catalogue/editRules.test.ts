@@ -183,6 +183,18 @@ describe('what the dialogs hand back', () => {
     expect(next.series[0]!.books.map((link) => link.bookId)).toEqual(['b0']);
   });
 
+  it('leaves what arrived while the dialog was open: an analysis finished in the meantime keeps its bible', () => {
+    // The dialog was opened on the book as it was; the analysis reply was filed before Save.
+    const opened: Book = { ...stored, manuscriptName: 'eis.txt', manuscriptText: 'Alt', bookBibleConfirmedAt: createdAt };
+    const bible = { bible: {}, sources: { P00001: 'Neu' }, analyzedAt: '2026-02-01T00:00:00.000Z', model: 'm', sourceCount: 1 } as unknown as Book['bookBible'];
+    const current: Book = { ...stored, manuscriptName: 'eis.txt', manuscriptText: 'Neu', bookBible: bible };
+    const draft: Book = { ...opened, isbn: '978-3' };
+    const next = updateBook({ ...workspace, books: [current] }, 'b1', bookEditPatch(current, draft, undefined));
+    const saved = next.books[0]!;
+    expect(saved).toMatchObject({ isbn: '978-3', manuscriptText: 'Neu', bookBible: bible });
+    expect('bookBibleConfirmedAt' in saved).toBe(false);
+  });
+
   it('keeps the series order when nothing about the series changed, and sets the cover URL', () => {
     const next = updateBook(workspace, 'b1', bookEditPatch(stored, { ...stored, genre: 'Thriller' }, '/api/media/file?path=c.webp'));
     expect(next.series).toBe(workspace.series);

@@ -223,6 +223,29 @@ describe('from manuscript to campaign', () => {
     expect((await storedBook())?.manuscriptName).toBe('night.md');
     expect((await storedBook())?.bookBible).toBeUndefined();
   });
+  it('starts afresh on another book opened from the top bar', async () => {
+    await seed(workspaceOf('de'));
+    const page = await openBook('de');
+    const t = T.de;
+    await chooseFile(page, t('importManuscriptTitle'), 'kurz.txt', prose(250));
+    await page.getByTestId('manuscript-import').getByRole('alert').waitFor();
+
+    // A new project with a manuscript opens its own book screen, without what the last one showed.
+    await page.locator('.topbar').getByRole('button', { name: t('newBookProject') }).click();
+    const dialog = page.getByTestId('new-project-dialog');
+    await dialog.locator('.new-project-author').first().click();
+    await dialog.getByRole('button', { name: t('continueBook') }).click();
+    await dialog.getByLabel(t('bookTitle')).fill('Salzwiesen');
+    await dialog.getByLabel(t('genre')).fill('Roman');
+    await dialog.getByLabel(t('manuscriptLabel')).setInputFiles({ name: 'salz.txt', mimeType: 'text/plain', buffer: Buffer.from(manuscriptText()) });
+    await dialog.getByTestId('manuscript-count').waitFor();
+    await dialog.getByRole('button', { name: t('createCampaign') }).click();
+    const analysis = page.getByTestId('manuscript-analysis');
+    await page.getByTestId('book-intelligence').getByRole('heading', { name: 'Salzwiesen' }).waitFor();
+    await analysis.waitFor();
+    await expect(analysis.textContent()).resolves.toContain(t('manuscript', { name: 'salz.txt' }));
+    expect(await page.getByTestId('book-intelligence').getByRole('alert').count()).toBe(0);
+  });
 });
 
 // ------------------------------------------------------- file refusals

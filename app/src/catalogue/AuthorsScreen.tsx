@@ -57,8 +57,10 @@ export function AuthorsScreen(props: AuthorsScreenProps) {
 
   const selected = props.selectedId ? workspace.authors.find((author) => author.id === props.selectedId) : undefined;
   if (selected) {
+    // Keyed by the author: another author starts with a fresh form and samples.
     return (
       <AuthorIntelligenceScreen
+        key={selected.id}
         author={selected}
         language={language}
         t={t}

@@ -40,8 +40,10 @@ export function BooksScreen(props: BooksScreenProps) {
 
   const selected = props.selectedId ? workspace.books.find((book) => book.id === props.selectedId) : undefined;
   if (selected) {
+    // Keyed by the book: another book starts with a fresh status, brief and message.
     return (
       <BookIntelligenceScreen
+        key={selected.id}
         book={selected}
         author={workspace.authors.find((author) => author.id === selected.authorId)}
         publisher={workspace.publisher}

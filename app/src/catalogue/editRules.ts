@@ -45,19 +45,42 @@ export function wholeNumberEntry(entry: string): number | undefined {
   return Number.isFinite(value) && value > 0 ? value : undefined;
 }
 
+/** The book fields the edit dialog shows and writes. */
+export const bookEditFields = [
+  'authorId',
+  'title',
+  'genre',
+  'catalogueStatus',
+  'pitch',
+  'description',
+  'releaseDate',
+  'language',
+  'isbn',
+  'publisherName',
+  'seriesId',
+  'volumeNumber',
+  'readingOrder',
+  'coverUrl',
+  'referenceImages',
+] as const satisfies readonly (keyof Book)[];
+
 /**
- * The patch that makes the stored book equal the working copy: every field of
- * the copy, and the fields the copy dropped set to undefined so that they are
- * removed. The series link is sent only when it or the book's place in the
- * series changed, so that saving other fields keeps the series' order.
+ * The patch that makes the stored book's dialog fields equal the working
+ * copy: every such field of the copy, and those the copy dropped set to
+ * undefined so that they are removed. Only the dialog's own fields are sent,
+ * so what reached the book while the dialog was open (an analysis that
+ * finished, a new manuscript) is neither removed nor put back to what the
+ * copy held. The series link is sent only when it or the book's place in
+ * the series changed, so that saving other fields keeps the series' order.
  */
 export function bookEditPatch(original: Book, draft: Book, coverUrl: string | undefined): Partial<Book> {
-  const next: Book = { ...draft, title: draft.title.trim() };
+  const next: Partial<Book> = { ...draft, title: draft.title.trim() };
   if (coverUrl) next.coverUrl = coverUrl;
   else delete next.coverUrl;
-  const patch: Partial<Book> = { ...next };
-  for (const key of Object.keys(original) as (keyof Book)[]) {
-    if (!(key in next)) (patch as Record<string, unknown>)[key] = undefined;
+  const patch: Record<string, unknown> = {};
+  for (const key of bookEditFields) {
+    if (key in next) patch[key] = next[key];
+    else if (key in original) patch[key] = undefined;
   }
   const seriesChanged =
     original.seriesId !== next.seriesId ||
@@ -70,8 +93,7 @@ export function bookEditPatch(original: Book, draft: Book, coverUrl: string | un
   } else if (!next.seriesId) {
     patch.seriesId = undefined;
   }
-  delete patch.id;
-  return patch;
+  return patch as Partial<Book>;
 }
 
 /** The library asset of an uploaded cover, named after the picked file. */
