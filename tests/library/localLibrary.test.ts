@@ -228,6 +228,21 @@ describe('the list cache', () => {
     expect(await titles()).not.toContain('Version B');
   });
 
+  it('notices a cover file put beside or taken from an unchanged book', async () => {
+    const file = write(path.join(rootB, 'bare', 'bare.epub'), simpleEpub({ title: 'Bare', chapters: [englishChapter] }));
+    const listed = async () => (await requestJson(server, 'GET', '/api/library/books')).json.books.find((book: any) => book.path === file);
+    expect((await listed()).coverUrl).toBeUndefined();
+    const cover = write(path.join(rootB, 'bare', 'cover.png'), imageBytes.png);
+    const covered = await listed();
+    expect(covered.coverUrl).toBe(`/api/library/cover?path=${encodeURIComponent(file)}`);
+    // The address keeps its place among the fields.
+    expect(Object.keys(covered).slice(6, 9)).toEqual(['characters', 'coverUrl', 'subjects']);
+    expect((await coverOf(file)).response.status).toBe(200);
+    fs.rmSync(cover);
+    expect((await listed()).coverUrl).toBeUndefined();
+    fs.rmSync(path.join(rootB, 'bare'), { recursive: true });
+  });
+
   it('leaves a book over 30,000,000 bytes out of the list, which can still be imported', async () => {
     const padded = (size: number, title: string) => {
       const build = (pad: number) =>

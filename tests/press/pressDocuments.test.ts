@@ -219,6 +219,21 @@ describe('PDF', () => {
     expect(pdf.info).toMatch(/Title:\s+Łukasz Dvořák/);
   });
 
+  // Lines drawn as they stand (header, date, footer) keep their spaces, and
+  // spaces outside WinAnsi need the Unicode font there; in wrapped blocks
+  // every run of white space becomes one plain space, so Helvetica serves.
+  it.each<[string, Partial<PressDocumentSettings>, Partial<PressRelease>, string[], RegExp | null]>([
+    ['a narrow no-break space in the publisher name', { publisherName: 'Éditions du Port\u202FSud' }, {}, ['Éditions du Port', 'Sud'], /DejaVuSans-Bold/],
+    ['a thin space in the website', { website: 'https://port.example/\u2009presse' }, {}, ['port.example/', 'presse'], /DejaVuSans\b/],
+    ['an ideographic space after the release date', {}, { releaseDate: '2026-05-01\u3000' }, ['2026-05-01'], /DejaVuSans\b/],
+    ['thin and narrow spaces inside body paragraphs', {}, { body: ['Lesung\u2009am\u202FHafen mit Musik und Gespräch.', 'Second paragraph in the standard font.'] }, ['Lesung am Hafen'], null],
+  ])('exports %s', async (_label, settingsPatch, releasePatch, texts, unicodeFont) => {
+    const pdf = pdfTools(await pressReleaseToPdf(pressRelease(releasePatch), { ...settings, ...settingsPatch }), 'spaces.pdf');
+    for (const text of texts) expect(pdf.text).toContain(text);
+    if (unicodeFont) expect(pdf.fonts).toMatch(unicodeFont);
+    else expect(pdf.fonts).not.toMatch(/DejaVu/);
+  });
+
   it('keeps edited blocks taller than a page above the bottom margin', async () => {
     const huge = 'word '.repeat(2500);
     const pdf = pdfTools(await pressReleaseToPdf(pressRelease({ body: [huge] }), settings), 'huge.pdf');

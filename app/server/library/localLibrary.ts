@@ -77,8 +77,8 @@ async function insideRoot(realRoot: string, realTarget: string, allowRoot: boole
   return relative !== '..' && !relative.startsWith(`..${path.sep}`) && !path.isAbsolute(relative);
 }
 
-async function insideAnyRoot(realTarget: string, allowRoot: boolean): Promise<boolean> {
-  for (const root of await realRoots()) if (await insideRoot(root, realTarget, allowRoot)) return true;
+async function insideAnyRoot(realTarget: string, allowRoot: boolean, roots: Promise<string[]> = realRoots()): Promise<boolean> {
+  for (const root of await roots) if (await insideRoot(root, realTarget, allowRoot)) return true;
   return false;
 }
 
@@ -256,13 +256,38 @@ export function coverUrlFor(filePath: string): string {
 
 const externalCoverName = /^cover(?:[-_ ].*)?\.(?:png|jpe?g|webp|gif)$/i;
 
+/** How the cover search reads the file system; one list of books shares one. */
+interface CoverLookups {
+  roots(): Promise<string[]>;
+  list(folder: string): Promise<import('node:fs').Dirent[]>;
+}
+
+const freshLookups: CoverLookups = { roots: realRoots, list: (folder) => fs.readdir(folder, { withFileTypes: true }) };
+
+/** Lookups that resolve the library folders once and read each folder once (books often share folders). */
+function sharedLookups(): CoverLookups {
+  const roots = realRoots();
+  const listings = new Map<string, Promise<import('node:fs').Dirent[]>>();
+  return {
+    roots: () => roots,
+    list: (folder) => {
+      let listing = listings.get(folder);
+      if (!listing) {
+        listing = freshLookups.list(folder);
+        listings.set(folder, listing);
+      }
+      return listing;
+    },
+  };
+}
+
 /** A cover image beside the book, in its folder or up to three above it, never outside the library. */
-export async function findExternalCover(epubPath: string): Promise<EpubCover | null> {
+export async function findExternalCover(epubPath: string, lookups: CoverLookups = freshLookups): Promise<EpubCover | null> {
   let folder = path.dirname(await fs.realpath(epubPath).catch(() => path.resolve(epubPath)));
   for (let step = 0; step < EXTERNAL_COVER_FOLDERS; step += 1) {
-    if (!(await insideAnyRoot(folder, true))) break;
+    if (!(await insideAnyRoot(folder, true, lookups.roots()))) break;
     try {
-      const entries = await fs.readdir(folder, { withFileTypes: true });
+      const entries = await lookups.list(folder);
       const match = entries.find((entry) => entry.isFile() && externalCoverName.test(entry.name));
       if (match) {
         const filePath = path.join(folder, match.name);
@@ -301,6 +326,11 @@ export async function resolveEpubCover(filePath: string, $: Document, packagePat
  * path as the caller named it) goes into the record and its cover address.
  */
 export async function readLocalEpub(filePath: string, displayPath = filePath): Promise<LocalBook> {
+  return (await readEpubBook(filePath, displayPath)).book;
+}
+
+/** A book and whether its cover lies inside the archive (rather than beside the book, or nowhere). */
+async function readEpubBook(filePath: string, displayPath: string): Promise<{ book: LocalBook; embeddedCover: boolean }> {
   const { archive, $, packagePath } = await openPackage(filePath);
   try {
     const chapters = await readChapters(archive, $, packagePath);
@@ -333,7 +363,7 @@ export async function readLocalEpub(filePath: string, displayPath = filePath): P
     if (publicationDate) book.publicationDate = publicationDate;
     if (description) book.description = description;
     book.subjects = subjects;
-    return book;
+    return { book, embeddedCover: cover?.kind === 'archive' };
   } finally {
     archive.close();
   }
@@ -343,17 +373,32 @@ interface CachedBook {
   size: number;
   mtimeMs: number;
   book: ListedLocalBook | null;
+  embeddedCover: boolean;
 }
 
 // Books of the list by path, size and modification time: an unchanged file
 // is not read again; an unreadable one is not retried until it changes.
+// A cover file beside the book can come and go while the book stays as it
+// is, so a book without a cover of its own is looked for one at every list.
 const listCache = new Map<string, CachedBook>();
+
+/** The listed book with its cover address set or removed, in its field order. */
+function withCoverUrl(book: ListedLocalBook, coverUrl: string | undefined): ListedLocalBook {
+  const { coverUrl: _previous, ...rest } = book;
+  const next: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(rest)) {
+    next[key] = value;
+    if (key === 'characters' && coverUrl) next.coverUrl = coverUrl;
+  }
+  return next as unknown as ListedLocalBook;
+}
 
 /** The readable books of all library folders, without their texts. */
 export async function discoverLocalBooks(): Promise<ListedLocalBook[]> {
   const found = (await Promise.all(localBookRoots().map((root) => findEpubFiles(root)))).flat();
   const books: ListedLocalBook[] = [];
   const seen = new Set<string>();
+  const lookups = sharedLookups();
   for (const filePath of found) {
     seen.add(filePath);
     let stat: import('node:fs').Stats;
@@ -366,14 +411,20 @@ export async function discoverLocalBooks(): Promise<ListedLocalBook[]> {
     let cached = listCache.get(filePath);
     if (!cached || cached.size !== stat.size || cached.mtimeMs !== stat.mtimeMs) {
       let book: ListedLocalBook | null = null;
+      let embeddedCover = false;
       try {
-        const { manuscript: _text, ...rest } = await readLocalEpub(filePath);
+        const read = await readEpubBook(filePath, filePath);
+        const { manuscript: _text, ...rest } = read.book;
         book = rest;
+        embeddedCover = read.embeddedCover;
       } catch {
         book = null;
       }
-      cached = { size: stat.size, mtimeMs: stat.mtimeMs, book };
+      cached = { size: stat.size, mtimeMs: stat.mtimeMs, book, embeddedCover };
       listCache.set(filePath, cached);
+    } else if (cached.book && !cached.embeddedCover) {
+      const external = await findExternalCover(filePath, lookups);
+      cached.book = withCoverUrl(cached.book, external ? coverUrlFor(filePath) : undefined);
     }
     if (cached.book) books.push(cached.book);
   }

@@ -65,6 +65,16 @@ function dataUrlBytes(dataUrl: string): Uint8Array {
   return bytes;
 }
 
+/**
+ * Characters the writer turns into line breaks or plain spaces (or drops)
+ * before encoding. Every other character, other spaces such as U+202F and
+ * U+2009 included, is encoded by the font and must be in its character set.
+ */
+const drawnAsBreakOrSpace = /[\t\n\v\f\r\b\u0085\u2028\u2029]/;
+
+/** A block's text as it is drawn: every run of white space one space. */
+const blockText = (text: string) => text.replace(/\s+/g, ' ');
+
 /** Picks, per text, the standard font when it can encode the text, else the Unicode font of its kind. */
 class FontSet {
   private readonly unicode = new Map<FontKind, PDFFont>();
@@ -79,7 +89,7 @@ class FontSet {
 
   private fits(kind: FontKind, text: string): boolean {
     const codes = this.encodable.get(kind)!;
-    for (const char of text) if (!/\s/.test(char) && !codes.has(char.codePointAt(0)!)) return false;
+    for (const char of text) if (!drawnAsBreakOrSpace.test(char) && !codes.has(char.codePointAt(0)!)) return false;
     return true;
   }
 
@@ -146,7 +156,7 @@ export async function pressReleaseToPdf(release: PressRelease, settings: PressDo
   await fonts.prepare('bold', labels.document);
   await fonts.prepare('regular', releaseDate);
   await fonts.prepare('regular', footerText(1, 1));
-  for (const block of blocks) await fonts.prepare(block.kind, block.text);
+  for (const block of blocks) await fonts.prepare(block.kind, blockText(block.text));
 
   let page: PDFPage;
   let cursor = 0;
@@ -168,7 +178,7 @@ export async function pressReleaseToPdf(release: PressRelease, settings: PressDo
 
   for (const block of blocks) {
     if (block.text.trim() === '') continue;
-    const font = fonts.font(block.kind, block.text);
+    const font = fonts.font(block.kind, blockText(block.text));
     const lines = wrapTextToWidth(block.text, font, block.size, WRAP_WIDTH);
     const before = block.before ?? 0;
     const height = before + lines.length * block.lineHeight + block.after;
