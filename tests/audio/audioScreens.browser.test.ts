@@ -337,6 +337,35 @@ describe('Audio area in the browser', () => {
     await shot('media-rendered');
   }, 180_000);
 
+  it('a render requested here is still followed after the screen was left or reloaded', async () => {
+    await page.getByLabel('Datei').setInputFiles({ name: 'Zweite Lesung.wav', mimeType: 'audio/wav', buffer: wavFile(20) });
+    await page.getByLabel(/Für Marketingausschnitte freigegeben/).check();
+    await page.getByRole('button', { name: 'Original importieren' }).click();
+    const asset = page.locator('.audio-asset', { hasText: 'Zweite Lesung.wav' });
+    await asset.waitFor();
+    // The screen closes within the first second of the job, before its first look at the job.
+    const reopenings: [string, string, () => Promise<void>][] = [
+      ['15s Clip', 'audio_excerpt', async () => {
+        await goTo('Kampagnen', 'Vom Werk zur passenden Entdeckung');
+        await goTo('Audio & Clips', 'Originale bewahren. Ausschnitte produzieren.');
+      }],
+      ['Audiogramm', 'audiogram', async () => {
+        await page.locator('.audio-topbar').getByRole('button', { name: 'Aktualisieren' }).click();
+        await page.getByRole('heading', { level: 1, name: 'Originale bewahren. Ausschnitte produzieren.' }).waitFor();
+      }],
+    ];
+    for (const [button, format, reopen] of reopenings) {
+      await asset.getByRole('button', { name: button }).click();
+      const job = page.locator('.audio-job', { hasText: 'Zweite Lesung.wav' }).filter({ hasText: `${format} · ` });
+      await job.waitFor();
+      await reopen();
+      await job.getByRole('link', { name: 'Ergebnis öffnen' }).waitFor({ timeout: 90_000 });
+      expect(await job.locator('small').first().textContent(), button).toBe(`${format} · completed`);
+      expect(await job.getByRole('progressbar').getAttribute('aria-valuenow'), button).toBe('100');
+    }
+    expect(await banner().count()).toBe(0);
+  }, 180_000);
+
   it('saves a managed destination, checks, approves and publishes it; its public page opens', async () => {
     await goTo('Zielseiten', 'Das Kampagnenversprechen weiterführen');
     // An external page that was never checked cannot be approved.
