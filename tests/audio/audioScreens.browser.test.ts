@@ -364,6 +364,7 @@ describe('Audio area in the browser', () => {
       expect(await job.getByRole('progressbar').getAttribute('aria-valuenow'), button).toBe('100');
     }
     expect(await banner().count()).toBe(0);
+    await shot('media-followed');
   }, 180_000);
 
   it('a file whose type the browser does not report is sent as audio/mpeg', async () => {
