@@ -337,6 +337,54 @@ describe('Audio area in the browser', () => {
     await shot('media-rendered');
   }, 180_000);
 
+  it('a render requested here is still followed after the screen was left or reloaded', async () => {
+    await page.getByLabel('Datei').setInputFiles({ name: 'Zweite Lesung.wav', mimeType: 'audio/wav', buffer: wavFile(20) });
+    await page.getByLabel(/Für Marketingausschnitte freigegeben/).check();
+    await page.getByRole('button', { name: 'Original importieren' }).click();
+    const asset = page.locator('.audio-asset', { hasText: 'Zweite Lesung.wav' });
+    await asset.waitFor();
+    // The screen closes within the first second of the job, before its first look at the job.
+    const reopenings: [string, string, () => Promise<void>][] = [
+      ['15s Clip', 'audio_excerpt', async () => {
+        await goTo('Kampagnen', 'Vom Werk zur passenden Entdeckung');
+        await goTo('Audio & Clips', 'Originale bewahren. Ausschnitte produzieren.');
+      }],
+      ['Audiogramm', 'audiogram', async () => {
+        await page.locator('.audio-topbar').getByRole('button', { name: 'Aktualisieren' }).click();
+        await page.getByRole('heading', { level: 1, name: 'Originale bewahren. Ausschnitte produzieren.' }).waitFor();
+      }],
+    ];
+    for (const [button, format, reopen] of reopenings) {
+      await asset.getByRole('button', { name: button }).click();
+      const job = page.locator('.audio-job', { hasText: 'Zweite Lesung.wav' }).filter({ hasText: `${format} · ` });
+      await job.waitFor();
+      await reopen();
+      await job.getByRole('link', { name: 'Ergebnis öffnen' }).waitFor({ timeout: 90_000 });
+      expect(await job.locator('small').first().textContent(), button).toBe(`${format} · completed`);
+      expect(await job.getByRole('progressbar').getAttribute('aria-valuenow'), button).toBe('100');
+    }
+    expect(await banner().count()).toBe(0);
+    await shot('media-followed');
+  }, 180_000);
+
+  it('a file whose type the browser does not report is sent as audio/mpeg', async () => {
+    // Chosen as the page itself builds it: a file without any type.
+    await page.getByLabel('Datei').evaluate((input: HTMLInputElement, base64: string) => {
+      const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+      const files = new DataTransfer();
+      files.items.add(new File([bytes], 'Ohne Endung'));
+      input.files = files.files;
+      input.dispatchEvent(new Event('change', { bubbles: true }));
+    }, wavFile(1).toString('base64'));
+    expect(await page.getByLabel('Datei').evaluate((input: HTMLInputElement) => input.files?.[0]?.type)).toBe('');
+    await page.getByRole('button', { name: 'Original importieren' }).click();
+    // A refusal shows in the banner instead of the new row.
+    await page.locator('.audio-asset', { hasText: 'Ohne Endung' }).or(banner()).first().waitFor();
+    expect(await banner().count()).toBe(0);
+    const stored = (await dashboard()).assets.find((row: any) => row.name === 'Ohne Endung');
+    expect(stored.mime).toBe('audio/mpeg');
+  });
+
   it('saves a managed destination, checks, approves and publishes it; its public page opens', async () => {
     await goTo('Zielseiten', 'Das Kampagnenversprechen weiterführen');
     // An external page that was never checked cannot be approved.
@@ -499,6 +547,18 @@ describe('Audio area in the browser', () => {
   });
 
   it('logout returns to sign-in; signing in again opens the shell', async () => {
+    // A logout the server does not answer changes nothing on the screen.
+    await page.route('**/audio-api/auth/logout', (route) => route.fulfill({ status: 500, body: 'kaputt' }));
+    await Promise.all([
+      page.waitForResponse((response) => response.url().endsWith('/audio-api/auth/logout')),
+      page.getByRole('button', { name: 'Abmelden' }).click(),
+    ]);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(await page.getByRole('navigation').getByRole('button').count()).toBe(6);
+    expect(await page.getByRole('heading', { name: 'Willkommen zurück' }).count()).toBe(0);
+    expect(await pageCookie()).not.toBe('');
+    await page.unroute('**/audio-api/auth/logout');
+
     await page.getByRole('button', { name: 'Abmelden' }).click();
     await page.getByRole('heading', { name: 'Willkommen zurück' }).waitFor();
     expect(await pageCookie()).toBe('');

@@ -61,6 +61,19 @@ export function renderRequest(asset: AudioRow, format: 'audio_excerpt' | 'audiog
 const RUNNING = new Set(['queued', 'rendering']);
 const FOLLOW_INTERVAL_MS = 1000;
 
+/**
+ * Jobs requested from this screen while this page is open, until they end.
+ * The screen closes when another page is chosen or the whole view reloads;
+ * when it opens again it goes on following those still running.
+ */
+const requestedJobs = new Set<string>();
+
+/** One opening of the screen: its followers stop when it closes. */
+interface Opening {
+  open: boolean;
+  following: Set<string>;
+}
+
 export default function AudioMediaScreen({ dashboard, orgId, refresh, setError }: AudioScreenProps) {
   const [file, setFile] = useState<File | null>(null);
   const [fileKey, setFileKey] = useState(0);
@@ -70,13 +83,21 @@ export default function AudioMediaScreen({ dashboard, orgId, refresh, setError }
   const [requesting, setRequesting] = useState('');
   // Jobs requested from this screen, followed until they end.
   const [followed, setFollowed] = useState<Record<string, AudioRow>>({});
-  const mounted = useRef(true);
+  const opening = useRef<Opening>({ open: true, following: new Set() });
 
   useEffect(() => {
-    mounted.current = true;
+    const current: Opening = { open: true, following: new Set() };
+    opening.current = current;
+    for (const job of dashboard.renderJobs) {
+      const id = stringField(job, 'id');
+      if (!requestedJobs.has(id)) continue;
+      if (RUNNING.has(stringField(job, 'status'))) void follow(job, current);
+      else requestedJobs.delete(id);
+    }
     return () => {
-      mounted.current = false;
+      current.open = false;
     };
+    // Only when the screen opens: later jobs are followed from their request.
   }, []);
 
   async function upload(event: FormEvent) {
@@ -108,13 +129,18 @@ export default function AudioMediaScreen({ dashboard, orgId, refresh, setError }
     }
   }
 
-  async function follow(job: AudioRow) {
+  async function follow(job: AudioRow, within: Opening = opening.current) {
     const id = stringField(job, 'id');
+    // A second request of a running job (the same key) is already followed.
+    if (within.following.has(id)) return;
+    within.following.add(id);
+    requestedJobs.add(id);
+    setFollowed((all) => ({ ...all, [id]: job }));
     let current = job;
     const started = Date.now();
-    while (mounted.current && RUNNING.has(stringField(current, 'status')) && Date.now() - started < 30 * 60_000) {
+    while (within.open && RUNNING.has(stringField(current, 'status')) && Date.now() - started < 30 * 60_000) {
       await new Promise((resolve) => setTimeout(resolve, FOLLOW_INTERVAL_MS));
-      if (!mounted.current) return;
+      if (!within.open) return;
       try {
         current = (await audioApiRequest<{ job: AudioRow }>(`/renders/${id}`, {}, orgId)).job;
       } catch {
@@ -122,7 +148,10 @@ export default function AudioMediaScreen({ dashboard, orgId, refresh, setError }
       }
       setFollowed((all) => ({ ...all, [id]: current }));
     }
-    if (!mounted.current) return;
+    // A screen that closed meanwhile leaves the job to its next opening.
+    if (!within.open) return;
+    requestedJobs.delete(id);
+    within.following.delete(id);
     setFollowed((all) => {
       const { [id]: _done, ...rest } = all;
       return rest;
@@ -136,10 +165,7 @@ export default function AudioMediaScreen({ dashboard, orgId, refresh, setError }
     try {
       const reply = await audioApiRequest<{ job: AudioRow }>('/renders', { method: 'POST', body: request }, orgId);
       await refresh(true);
-      if (RUNNING.has(stringField(reply.job, 'status'))) {
-        setFollowed((all) => ({ ...all, [stringField(reply.job, 'id')]: reply.job }));
-        void follow(reply.job);
-      }
+      if (RUNNING.has(stringField(reply.job, 'status'))) void follow(reply.job);
     } catch (failure) {
       setError(errorText(failure));
     } finally {
