@@ -254,6 +254,18 @@ describe('backups', () => {
     expect(store.listWorkspaceBackups()[0].workspaceName).toBe('v1');
   });
 
+  it('lets a changed save back up when the stored last backup time lies ahead of the clock', async () => {
+    const saved = await store.saveWorkspaceRecord(doc('v0'));
+    store.setMeta(store.backupMetaKey(saved.workspaceId!), new Date(now + 24 * 3600_000).toISOString());
+    now += 60_000;
+    await store.saveWorkspaceRecord(doc('v1'));
+    expect(backupFiles()).toHaveLength(2);
+    // From then on the throttle counts from the backup just made.
+    now += 60_000;
+    await store.saveWorkspaceRecord(doc('v2'));
+    expect(backupFiles()).toHaveLength(2);
+  });
+
   it('takes the current time for a backup even when the stored last backup time lies ahead', async () => {
     const saved = await store.saveWorkspaceRecord(doc());
     store.setMeta(store.backupMetaKey(saved.workspaceId!), '2099-01-01T00:00:00.000Z');

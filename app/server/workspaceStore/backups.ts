@@ -71,7 +71,10 @@ export async function createBackup(record: WorkspaceRecord, force = false, docum
   const previous = meta(backupMetaKey(workspaceId));
   const previousMs = previous ? Date.parse(previous) : Number.NaN;
   const now = clockNow();
-  if (!force && Number.isFinite(previousMs) && now - previousMs < BACKUP_INTERVAL_MS) return previous!;
+  // A last backup time ahead of the clock (set back, or a database from a
+  // machine whose clock ran ahead) holds nothing back: it would stop automatic
+  // backups until the clock caught up with it.
+  if (!force && Number.isFinite(previousMs) && previousMs <= now && now - previousMs < BACKUP_INTERVAL_MS) return previous!;
   const written = writeBackup(record as WorkspaceRecord & { workspace: Workspace }, workspaceId, now, documentJson);
   backupsInProgress.set(workspaceId, written);
   try {
