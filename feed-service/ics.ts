@@ -81,6 +81,18 @@ function text(value: string): string {
   return escapeText(value.replace(controlCharacters, ''));
 }
 
+const utcZoneLines = [
+  'BEGIN:VTIMEZONE',
+  'TZID:UTC',
+  'BEGIN:STANDARD',
+  'DTSTART:19700101T000000',
+  'TZOFFSETFROM:+0000',
+  'TZOFFSETTO:+0000',
+  'TZNAME:UTC',
+  'END:STANDARD',
+  'END:VTIMEZONE',
+];
+
 export function renderCalendar(calendar: FeedCalendar): string {
   const stamp = utcStamp(calendar.updatedAt);
   const lines = [
@@ -91,6 +103,9 @@ export function renderCalendar(calendar: FeedCalendar): string {
     'METHOD:PUBLISH',
     `X-WR-CALNAME:${text(calendar.label)}`,
   ];
+  // A calendar holds at least one component (RFC 5545, 3.4): a feed without
+  // posts carries the definition of UTC, the zone of every start time.
+  if (calendar.events.length === 0) lines.push(...utcZoneLines);
   for (const event of calendar.events) {
     lines.push(
       'BEGIN:VEVENT',

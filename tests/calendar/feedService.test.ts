@@ -129,6 +129,20 @@ describe('the iCalendar text', () => {
     expect(stamp.toJSDate().toISOString()).toBe('2026-06-01T10:00:00.000Z');
   });
 
+  it('of a feed without posts still holds a component, and no event', async () => {
+    await upload({ feedToken: hex('5'), events: [] });
+    const text = await (await fetch(`${service.url}/v1/calendars/${hex('5')}.ics`)).text();
+    const calendar = new ICAL.Component(ICAL.parse(text));
+    expect(calendar.getAllSubcomponents('vevent')).toEqual([]);
+    // Strict readers refuse a VCALENDAR with nothing inside it.
+    const inside = calendar.getAllSubcomponents();
+    expect(inside.map((component) => component.name)).toEqual(['vtimezone']);
+    const zone = new ICAL.Timezone(inside[0]);
+    expect([zone.tzid, zone.utcOffset(ICAL.Time.fromDateTimeString('2026-07-01T12:00:00'))]).toEqual(['UTC', 0]);
+    // A feed with posts needs no zone definition: its start times are UTC.
+    expect(renderCalendar({ scope: hex('a'), label: 'x', events, updatedAt: '2026-06-01T10:00:00.000Z' })).not.toContain('VTIMEZONE');
+  });
+
   it.each([
     ['comma, semicolon and backslash', 'a,b;c\\d', 'a\\,b\\;c\\\\d'],
     ['line ends of every kind', 'one\ntwo\r\nthree\rfour', 'one\\ntwo\\nthree\\nfour'],

@@ -402,6 +402,44 @@ describe('the publisher campaign dialog in the shell', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  it('opened from a campaign detail, lands on a new campaign that keeps nothing of the one it came from', async () => {
+    await store({ ...publisherWorkspace('en'), campaigns: [campaign('c-origin', 'Harbour nights', { items: [draftPost('p-origin', 'First look')] })] });
+    // The campaign it starts from has a feed in a zone other than this computer's.
+    const away = Intl.DateTimeFormat().resolvedOptions().timeZone === 'Pacific/Auckland' ? 'Europe/Berlin' : 'Pacific/Auckland';
+    const enabled = await fetch(`${server.url}/api/calendar-sync?campaignId=c-origin`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Origin: server.url },
+      body: JSON.stringify({ action: 'enable', consent: true, timeZone: away }),
+    });
+    expect(enabled.status).toBe(200);
+    const { page, pageErrors } = await openStudio('en');
+    const t = T.en;
+    const texts = calendarSyncTexts.en;
+    await showCampaigns(page);
+    await page.locator('[data-testid="campaign-card"][data-id="c-origin"]').getByRole('button', { name: t('openCampaign') }).click();
+    const detail = page.getByTestId('campaign-detail');
+    await detail.locator('.calendar-sync__status').getByText(away, { exact: false }).waitFor();
+    await detail.getByTestId('package-export').click();
+    await detail.getByTestId('export-warning').waitFor();
+
+    await detail.getByRole('button', { name: t('newPublisherCampaign') }).click();
+    const dialog = page.getByRole('dialog', { name: t('createPublisherCampaign') });
+    fake.script('/v1/responses', campaignReply());
+    await dialog.getByRole('button', { name: t('generatePublisherCampaign') }).click();
+    await dialog.waitFor({ state: 'detached' });
+    const filed = await waitForStored((w) => w.campaigns.at(-1), (entry) => entry !== undefined && entry.id !== 'c-origin');
+    const fresh = page.locator(`[data-testid="campaign-detail"][data-campaign="${filed!.id}"]`);
+    await fresh.waitFor();
+
+    // No warning it did not ask for, and its own feed panel, starting from this computer's zone.
+    expect(await fresh.getByTestId('export-warning').count()).toBe(0);
+    const zone = fresh.locator('.calendar-sync').getByLabel(texts.zoneLabel);
+    await zone.waitFor();
+    const computerZone = await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone);
+    expect([await zone.inputValue(), computerZone === away]).toEqual([computerZone, false]);
+    expect(pageErrors).toEqual([]);
+  });
+
   it('cannot be closed while it writes, and a second send clears the old error first', async () => {
     await store({ ...publisherWorkspace('en'), campaigns: [campaign('c-first', 'Spring')] });
     const { page } = await openStudio('en');

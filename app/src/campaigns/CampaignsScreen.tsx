@@ -84,7 +84,10 @@ export function CampaignsScreen(props: CampaignsScreenProps) {
   return (
     <>
       {selected ? (
+        // One detail per campaign: opening another one (a new publisher
+        // campaign from this detail) starts its warnings and panels afresh.
         <CampaignDetailScreen
+          key={selected.id}
           campaign={selected}
           workspace={workspace}
           t={t}
