@@ -230,6 +230,39 @@ describe('the editorial calendar', () => {
     expect(pageErrors).toEqual([]);
     expect(foreignRequests).toEqual([]);
   });
+  it('drops a campaign filter whose campaign is gone once another workspace is opened', async () => {
+    await api('PUT', '/api/workspace', { workspace: workspaceOf('de') });
+    const homeId = (await api('GET', '/api/workspace')).storage.activeWorkspaceId;
+    expect(homeId).toBeTruthy();
+    const other = await api('POST', '/api/workspaces', { name: 'Verlag Zweit' });
+    const otherWorkspace = workspaceOf('de');
+    otherWorkspace.publisher.name = 'Verlag Zweit';
+    otherWorkspace.campaigns = [{ ...otherWorkspace.campaigns[0]!, id: 'campaign-other', title: 'Zweite Kampagne' }];
+    await api('PUT', '/api/workspace', { workspace: otherWorkspace });
+    await api('POST', '/api/workspaces/switch', { workspaceId: homeId });
+    try {
+      const { page, pageErrors } = await openStudio('de');
+      const t = T.de;
+      await showSection(page, 'calendar');
+      const summary = page.locator('.calendar-summary .stat-card-value');
+      const campaignFilter = page.getByRole('region', { name: t('calendarFilters') }).getByLabel(t('filterCampaign'));
+      await campaignFilter.selectOption('campaign-archived');
+      await expect.poll(() => summary.first().textContent()).toBe('1');
+
+      await page.getByRole('button', { name: t('manageWorkspaces') }).first().click();
+      const manager = page.getByTestId('workspace-manager');
+      const row = manager.locator('li', { hasText: 'Verlag Zweit' });
+      await row.getByRole('button', { name: t('openWorkspace') }).click();
+      await row.getByText('Aktiv').waitFor();
+      await page.keyboard.press('Escape');
+      await expect.poll(() => campaignFilter.inputValue()).toBe('all');
+      await expect.poll(() => summary.first().textContent()).toBe('5');
+      expect(pageErrors).toEqual([]);
+    } finally {
+      await api('POST', '/api/workspaces/switch', { workspaceId: homeId });
+      if (other.workspaceId) await api('DELETE', `/api/workspaces?workspaceId=${encodeURIComponent(other.workspaceId)}`);
+    }
+  });
 });
 
 describe('the subscription panel', () => {

@@ -378,7 +378,11 @@ export const CalendarContentCard = memo(function CalendarContentCard({ entry, po
 
 export function EditorialCalendarScreen(props: EditorialCalendarScreenProps) {
   const { workspace, language, t, onOpenCampaign, onApprove, onSchedule, onScheduleTime, onSetPublished } = props;
-  const [campaignFilter, setCampaignFilter] = useState('all');
+  const [chosenCampaign, setCampaignFilter] = useState('all');
+  // A chosen campaign that is gone (another workspace opened, the campaign
+  // deleted) filters nothing: the list would be empty under a filter that
+  // reads "all campaigns".
+  const campaignFilter = workspace.campaigns.some((campaign) => campaign.id === chosenCampaign) ? chosenCampaign : 'all';
   const [channelFilter, setChannelFilter] = useState<ChannelFilter>('all');
   const [statusFilter, setStatusFilter] = useState<StatusFilter>('all');
 
