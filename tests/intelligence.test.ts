@@ -169,12 +169,17 @@ describe('AI runtime refusals and the rejected key, through each route', () => {
     const saved = { ...aiRequestOptions.bookBible };
     aiRequestOptions.bookBible = { maxRetries: 0, timeout: 300 };
     try {
-      fake.script('/v1/responses', reply.slow(reply.structured(bookBibleAnswer()), 2_000));
-      const started = Date.now();
-      const answer = await call('POST', '/api/intelligence/book-bible', { manuscript: manuscriptOf(3) });
-      expect(answer).toMatchObject({ status: 500, json: { error: 'AI_TIMEOUT' } });
-      expect(Date.now() - started).toBeLessThan(1_900);
-      expect(responses()).toHaveLength(1);
+      // The answer stays held at the provider until the route has answered,
+      // so only the time-out can have ended the request.
+      const held = reply.held(reply.structured(bookBibleAnswer()));
+      fake.script('/v1/responses', held.reply);
+      try {
+        const answer = await call('POST', '/api/intelligence/book-bible', { manuscript: manuscriptOf(3) });
+        expect(answer).toMatchObject({ status: 500, json: { error: 'AI_TIMEOUT' } });
+        expect(responses()).toHaveLength(1);
+      } finally {
+        held.release();
+      }
     } finally {
       aiRequestOptions.bookBible = saved;
     }
