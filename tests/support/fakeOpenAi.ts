@@ -42,8 +42,23 @@ export interface TranscriptSegment {
   text: string;
 }
 
-/** What the fake answers to one request. */
-export type FakeReply =
+/**
+ * Holds replies back until the test opens it, so that a request stays with
+ * the provider for exactly as long as the test needs it to.
+ */
+export interface Gate {
+  open(): void;
+  readonly opened: Promise<void>;
+}
+
+export function gate(): Gate {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { open, opened };
+}
+
+/** What the fake answers to one request; `heldBy` keeps it back until that gate opens. */
+export type FakeReply = { heldBy?: Gate } & (
   /** A completed response whose output text is the JSON of `value`. */
   | { kind: 'structured'; value: unknown; delayMs?: number; model?: string }
   /** A completed response whose output text is `text` as given (malformed JSON and the like). */
@@ -63,7 +78,8 @@ export type FakeReply =
   /** An image result; `b64` null answers a result list without image data. */
   | { kind: 'image'; b64: string | null; delayMs?: number }
   /** Closes the connection without an answer. */
-  | { kind: 'hangup'; delayMs?: number };
+  | { kind: 'hangup'; delayMs?: number }
+);
 
 /** A reply, or a function that builds one from the request (for answers that cite what was sent). */
 export type FakeScript = FakeReply | ((request: RecordedRequest) => FakeReply);
@@ -111,6 +127,8 @@ export const reply = {
     delayMs,
   }),
   slow: (inner: FakeReply, delayMs: number): FakeReply => ({ ...inner, delayMs }),
+  /** `inner`, sent once `gate` is open. */
+  held: (inner: FakeReply, gate: Gate): FakeReply => ({ ...inner, heldBy: gate }),
 };
 
 export interface FakeOpenAi {
@@ -314,13 +332,17 @@ export async function startFakeOpenAi(): Promise<FakeOpenAi> {
         outgoing.end(rendered.body);
       };
       const delay = replyValue.delayMs ?? 0;
-      if (delay > 0) {
-        const timer = setTimeout(() => {
-          timers.delete(timer);
-          send();
-        }, delay);
-        timers.add(timer);
-      } else send();
+      const afterDelay = () => {
+        if (delay > 0) {
+          const timer = setTimeout(() => {
+            timers.delete(timer);
+            send();
+          }, delay);
+          timers.add(timer);
+        } else send();
+      };
+      if (replyValue.heldBy) void replyValue.heldBy.opened.then(afterDelay);
+      else afterDelay();
     });
   });
   server.on('connection', (socket) => {

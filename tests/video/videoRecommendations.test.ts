@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { requestJson, type TestServer } from '../support/server.ts';
 import { startServerWithFakeAi } from '../support/aiServer.ts';
-import { reply, responsesRequestShape, responsesUserParts, type FakeOpenAi } from '../support/fakeOpenAi.ts';
+import { gate, reply, responsesRequestShape, responsesUserParts, type FakeOpenAi } from '../support/fakeOpenAi.ts';
 import { saveWorkspace, workspaceDoc, writeVideoRecord } from '../support/videoFixtures.ts';
 
 let server: TestServer;
@@ -195,11 +195,13 @@ describe('video recommendations', () => {
     const video = videoAsset();
     await setWorkspace([video]);
     const homeId = workspaceId;
-    fake.script('/v1/responses', reply.slow(reply.videoRecommendations([{ assetId: video.id, start: 0, end: 1, reason: 'Fits.' }]), 300));
+    const provider = gate();
+    fake.script('/v1/responses', reply.held(reply.videoRecommendations([{ assetId: video.id, start: 0, end: 1, reason: 'Fits.' }]), provider));
     const pending = recommend();
-    // Switch once the request is with the provider, which holds its answer for 300 ms.
-    for (let tries = 0; tries < 100 && responses().length === 0; tries++) await new Promise((resolve) => setTimeout(resolve, 10));
+    // Switch while the request is with the provider, which holds its answer until then.
+    await expect.poll(() => responses().length).toBe(1);
     expect((await requestJson(server, 'POST', '/api/workspaces', { name: 'Elsewhere' })).status).toBe(201);
+    provider.open();
     expect(await pending).toMatchObject({ status: 409, json: { error: 'WORKSPACE_CHANGED' } });
     expect((await requestJson(server, 'POST', '/api/workspaces/switch', { workspaceId: homeId })).status).toBe(200);
   });
