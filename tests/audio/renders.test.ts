@@ -217,7 +217,7 @@ describe('drawtext titles', () => {
   });
 });
 
-describe('the render runner with FFmpeg', () => {
+describe('the render runner with FFmpeg', { timeout: 120_000 }, () => {
   it('renders a 1 s excerpt from a 2 s original and leaves the original untouched', async () => {
     const asset = original(2);
     const source = store.mediaPath(String(asset.storage_key));

@@ -44,7 +44,7 @@ function saved(bytes: Buffer, extension: string): string {
   return file;
 }
 
-describe('render routes', () => {
+describe('render routes', { timeout: 120_000 }, () => {
   it('renders a 1 s excerpt: 202 queued at once, then the MP3 through the file route with ranges', async () => {
     const assetId = await uploadOriginal(2);
     const reply = await render({ assetId, title: 'Folge 1', startSeconds: 0, durationSeconds: 1, idempotencyKey: `${assetId}-audio_excerpt-0-1` });

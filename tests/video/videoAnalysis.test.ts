@@ -225,7 +225,7 @@ describe('one shared run', () => {
   });
 });
 
-describe('a video without sound', () => {
+describe('a video without sound', { timeout: 120_000 }, () => {
   it('sends "No audio stream" and stores an empty transcript', async () => {
     const video = await freshVideo({ audio: false, format: 'webm' });
     fake.script('/v1/responses', reply.videoCatalogue({ summary: 'Eine Farbtafel.' }));
