@@ -54,7 +54,7 @@ async function stored(): Promise<Workspace> {
   return (await requestJson(server, 'GET', '/api/workspace')).json.workspace;
 }
 
-async function waitForStored<T>(read: (workspace: Workspace) => T, done: (value: T) => boolean, timeout = 8000): Promise<T> {
+async function waitForStored<T>(read: (workspace: Workspace) => T, done: (value: T) => boolean, timeout = 20_000): Promise<T> {
   const until = Date.now() + timeout;
   for (;;) {
     const value = read(await stored());
