@@ -10,7 +10,7 @@ import sharp from 'sharp';
 import { unzipSync, strFromU8 } from 'fflate';
 import type { Browser, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { CampaignItem, Workspace } from '../../app/src/types/index.ts';
 import type { StudioPage } from '../support/browser.ts';
 import { openHarnessPage, servedPath, startDevServer } from '../support/devServer.ts';
@@ -106,6 +106,11 @@ afterAll(async () => {
 beforeEach(async () => {
   fake.reset();
   await mount(studio.page);
+});
+// The page is shared: an error belongs to the test during which it was thrown.
+afterEach(() => {
+  const errors = studio.pageErrors.splice(0);
+  expect(errors).toEqual([]);
 });
 
 describe('the copy editor and the evidence', () => {
