@@ -151,7 +151,7 @@ describe('from manuscript to campaign', () => {
     provider.open();
 
     const chip = page.getByTestId('bible-review-chip');
-    await chip.waitFor({ timeout: 10_000 });
+    await chip.waitFor();
     await expect(chip.textContent()).resolves.toBe(t('reviewRequired'));
     const request = fake.requestsTo('/v1/responses')[0];
     expect(JSON.stringify(request.body)).toContain('[P00006] Absatz 6:');
