@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { requestJson, type TestServer } from './support/server.ts';
 import { startServerWithFakeAi } from './support/aiServer.ts';
-import { promptSourceIds, reply, responsesRequestShape, type FakeOpenAi, type RecordedRequest } from './support/fakeOpenAi.ts';
+import { gate, promptSourceIds, reply, responsesRequestShape, type FakeOpenAi, type RecordedRequest } from './support/fakeOpenAi.ts';
 import { authorBibleAnswer, bookBibleAnswer, brandGuideAnswer, pressReleaseAnswer } from './support/aiAnswers.ts';
 
 let server: TestServer;
@@ -167,20 +167,17 @@ describe('AI runtime refusals and the rejected key, through each route', () => {
   it('gives up on a slow answer after the time-out, without a retry', async () => {
     const { aiRequestOptions } = await import('../app/server/intelligence/aiRequest.ts');
     const saved = { ...aiRequestOptions.bookBible };
-    aiRequestOptions.bookBible = { maxRetries: 0, timeout: 300 };
+    aiRequestOptions.bookBible = { maxRetries: 0, timeout: 1_000 };
+    // The provider holds its answer until the server has given up on it.
+    const provider = gate();
     try {
-      // The answer stays held at the provider until the route has answered,
-      // so only the time-out can have ended the request.
-      const held = reply.held(reply.structured(bookBibleAnswer()));
-      fake.script('/v1/responses', held.reply);
-      try {
-        const answer = await call('POST', '/api/intelligence/book-bible', { manuscript: manuscriptOf(3) });
-        expect(answer).toMatchObject({ status: 500, json: { error: 'AI_TIMEOUT' } });
-        expect(responses()).toHaveLength(1);
-      } finally {
-        held.release();
-      }
+      fake.script('/v1/responses', reply.held(reply.structured(bookBibleAnswer()), provider));
+      const answer = await call('POST', '/api/intelligence/book-bible', { manuscript: manuscriptOf(3) });
+      expect(answer).toMatchObject({ status: 500, json: { error: 'AI_TIMEOUT' } });
+      expect(responses()).toHaveLength(1);
+      expect(responses()[0].answeredAt).toBeUndefined();
     } finally {
+      provider.open();
       aiRequestOptions.bookBible = saved;
     }
   });

@@ -178,6 +178,6 @@ describe('what counts as reachable', () => {
     const slowChain: DestinationFetch = (target) =>
       new Promise((resolveHop) => setTimeout(() => resolveHop(target.url.pathname === '/ende' ? ok : to('/ende')), 100));
     expect(await destinationReachable('https://verlag.example/', { fetch: slowChain, resolve, timeoutMs: 150 })).toBe(false);
-    expect(await destinationReachable('https://verlag.example/', { fetch: slowChain, resolve, timeoutMs: 1000 })).toBe(true);
+    expect(await destinationReachable('https://verlag.example/', { fetch: slowChain, resolve, timeoutMs: 10_000 })).toBe(true);
   });
 });

@@ -89,12 +89,11 @@ describe.skipIf(!isRoot)('destination reachability in a private network namespac
     const id = saved.json.destination.id;
     await harness.stats();
     const checking = harness.request('POST', `/audio-api/destinations/${id}/validate`, { cookie });
-    // Change the address once the check has reached the site, which holds its answer for 1.5 s.
-    for (let tries = 0; tries < 100 && !(await harness.stats()).hits.some((hit) => hit.path === '/late'); tries++) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
+    // Change the address once the check has reached the site, which holds its answer until released.
+    await expect.poll(async () => (await harness.stats()).hits.some((hit) => hit.path === '/late')).toBe(true);
     const changed = await harness.request('POST', '/audio-api/destinations', { cookie, body: { id, kind: 'external', title: 'Spät', url: 'https://nowhere.test/' } });
     expect(changed.status).toBe(200);
+    expect(await harness.release()).toBe(1);
     expect(await checking).toMatchObject({ status: 400, json: { error: 'DESTINATION_CHANGED' } });
     expect((await harness.request('POST', `/audio-api/destinations/${id}/approve`, { cookie })).json).toEqual({ error: 'DESTINATION_NOT_VALIDATED' });
   });

@@ -202,7 +202,8 @@ describe('uploading an original', () => {
         request.on('error', () => resolve());
         request.write(wav, () => setTimeout(() => request.destroy(), 100));
       });
-      for (let i = 0; i < 50 && storedFiles().length !== beforeFiles.length; i += 1) await new Promise((r) => setTimeout(r, 20));
+      // The server removes the partial file once it sees the connection end.
+      await expect.poll(() => storedFiles()).toEqual(beforeFiles);
       nothingWritten();
       // The server goes on serving.
       expect((await upload(wav)).status).toBe(201);

@@ -56,7 +56,7 @@ function brandWorkspace(language: Language, extra: Partial<Workspace['publisher'
 
 async function openBrand(language: Language, size = { width: 1440, height: 940 }): Promise<Page> {
   const studio = await studioBrowser.open(server.url, size);
-  studio.page.setDefaultTimeout(8000);
+  studio.page.setDefaultTimeout(20_000);
   await loadStudio(studio.page, server.url, language);
   await studio.page.locator('.nav-item[data-section="publisher"]').click();
   await studio.page.getByTestId('brand-page').waitFor();

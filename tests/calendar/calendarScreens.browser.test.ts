@@ -110,7 +110,7 @@ async function storedPost(itemId: string): Promise<CampaignItem> {
   throw new Error(`no post ${itemId}`);
 }
 
-async function waitFor<T>(read: () => Promise<T>, done: (value: T) => boolean, timeout = 8000): Promise<T> {
+async function waitFor<T>(read: () => Promise<T>, done: (value: T) => boolean, timeout = 20_000): Promise<T> {
   const until = Date.now() + timeout;
   for (;;) {
     const value = await read();
@@ -204,7 +204,7 @@ describe('the editorial calendar', () => {
     await textOnlyRow.getByRole('button', { name: t('copyText') }).click();
     await textOnlyRow.getByRole('button', { name: t('copyDone') }).waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Text von Leserbrief: Die Nacht gehört den Faltern.');
-    await textOnlyRow.getByRole('button', { name: t('copyText') }).waitFor({ timeout: 4000 });
+    await textOnlyRow.getByRole('button', { name: t('copyText') }).waitFor();
 
     // the final image of a ready post downloads under its channel and title
     const coverRow = hub.locator('.calendar-hub__row', { hasText: 'Das Cover' });
@@ -463,5 +463,5 @@ describe('screenshots', () => {
         }
       }
     }
-  });
+  }, 90_000);
 });

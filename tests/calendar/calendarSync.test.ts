@@ -369,7 +369,8 @@ describe('the queue', () => {
       await gate.waitFor(1);
       const disable = sync({ action: 'disable' }, 'c autumn/1');
       const later = [sync({ action: 'refresh' }), sync({ action: 'refresh' }), sync({ action: 'refresh' })];
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      const { queuedCalendarWork } = await import('../../app/server/calendar/calendarSync.ts');
+      await expect.poll(() => queuedCalendarWork()).toEqual({ actions: 1, refreshRequests: 3 });
       // the service fails: every feed keeps an error, so every refresh that runs sends every feed again
       gate.arrived[0].release(503);
       await gate.waitFor(2);

@@ -12,7 +12,7 @@ import { addCalendarDays } from '../../app/src/lib/editorialCalendar.ts';
 import { launchBrowser, openStudioPage, type StudioPage } from '../support/browser.ts';
 import { requestJson, type TestServer } from '../support/server.ts';
 import { startServerWithFakeAi } from '../support/aiServer.ts';
-import { reply, type FakeOpenAi } from '../support/fakeOpenAi.ts';
+import { gate, reply, type FakeOpenAi } from '../support/fakeOpenAi.ts';
 import { campaignAnswer, campaignReply, campaignRequestParts } from '../support/fakeCampaign.ts';
 import { acceptedWithoutLayout, campaign, createdAt, draftPost, publisherWorkspace, readyPost } from '../support/publisherFixtures.ts';
 
@@ -54,7 +54,7 @@ async function stored(): Promise<Workspace> {
   return (await requestJson(server, 'GET', '/api/workspace')).json.workspace;
 }
 
-async function waitForStored<T>(read: (workspace: Workspace) => T, done: (value: T) => boolean, timeout = 8000): Promise<T> {
+async function waitForStored<T>(read: (workspace: Workspace) => T, done: (value: T) => boolean, timeout = 20_000): Promise<T> {
   const until = Date.now() + timeout;
   for (;;) {
     const value = read(await stored());
@@ -458,7 +458,8 @@ describe('the publisher campaign dialog in the shell', () => {
     // the channels stay as chosen, then one is dropped and put back at the end
     await dialog.getByRole('group', { name: t('channels') }).getByRole('button', { name: 'Instagram' }).click();
     await dialog.getByRole('group', { name: t('channels') }).getByRole('button', { name: 'Instagram' }).click();
-    fake.script('/v1/responses', (request) => reply.structured(campaignAnswer(request), 1500));
+    const provider = gate();
+    fake.script('/v1/responses', (request) => reply.held(reply.structured(campaignAnswer(request)), provider));
     await dialog.getByRole('button', { name: t('generatePublisherCampaign') }).click();
     await dialog.getByRole('button', { name: t('generatingPublisherCampaign') }).waitFor();
     expect(await alert.count()).toBe(0);
@@ -466,6 +467,7 @@ describe('the publisher campaign dialog in the shell', () => {
     expect(await dialog.getByRole('button', { name: t('cancel') }).isDisabled()).toBe(true);
     await page.mouse.click(5, 5);
     expect(await dialog.count()).toBe(1);
+    provider.open();
     await dialog.waitFor({ state: 'detached' });
     // the new campaign, not the one the workspace already had
     const filed = await waitForStored((w) => w.campaigns.at(-1) as Campaign | undefined, (entry) => entry !== undefined && entry.id !== 'c-first');

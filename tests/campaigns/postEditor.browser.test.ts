@@ -10,12 +10,12 @@ import sharp from 'sharp';
 import { unzipSync, strFromU8 } from 'fflate';
 import type { Browser, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { CampaignItem, Workspace } from '../../app/src/types/index.ts';
 import type { StudioPage } from '../support/browser.ts';
 import { openHarnessPage, servedPath, startDevServer } from '../support/devServer.ts';
 import { makeTempDir } from '../support/server.ts';
-import { reply, startFakeOpenAi, type FakeOpenAi } from '../support/fakeOpenAi.ts';
+import { gate, reply, startFakeOpenAi, type FakeOpenAi } from '../support/fakeOpenAi.ts';
 import { deichBrandKit, salzbuchtCatalogue } from '../support/campaignFixtures.ts';
 import { solidPng, uploadVisualFixture } from '../support/imageFixtures.ts';
 
@@ -107,6 +107,11 @@ beforeEach(async () => {
   fake.reset();
   await mount(studio.page);
 });
+// The page is shared: an error belongs to the test during which it was thrown.
+afterEach(() => {
+  const errors = studio.pageErrors.splice(0);
+  expect(errors).toEqual([]);
+});
 
 describe('the copy editor and the evidence', () => {
   it('saves hashtags with their "#", an empty hook, and extends the copy once', async () => {
@@ -195,11 +200,15 @@ describe('the visual panel and the final layout', () => {
     const { page } = studio;
     const card = page.locator('#campaign-item-p1');
     await card.getByRole('button', { name: /Produktionspaket/ }).click();
-    fake.script('/v1/images/generations', reply.image(await solidPng(1088, 1360, '#9fb8c4'), 1500));
+    // The provider holds the generated image until the upload has landed.
+    const generation = gate();
+    fake.script('/v1/images/generations', reply.held(reply.image(await solidPng(1088, 1360, '#9fb8c4')), generation));
     fake.script('/v1/responses', reply.structured({ status: 'review', summary: 'Eine Figur ist zu sehen.', warnings: [reviewWarning] }));
     await card.getByRole('button', { name: 'Visual erzeugen' }).click();
     await expect.poll(() => card.getByRole('button', { name: 'Visual wird erzeugt und geprüft …' }).first().isDisabled()).toBe(true);
     await card.getByTestId('own-image-input').setInputFiles({ name: 'eigenes.png', mimeType: 'image/png', buffer: await solidPng(800, 1000, '#d9774b') });
+    await expect.poll(async () => (await post(page)).visualAssets?.length ?? 0).toBe(1);
+    generation.open();
     await expect.poll(async () => (await post(page)).visualAssets?.length ?? 0, { timeout: 15_000 }).toBe(2);
     const stored = await storedPost();
     const [upload, generated] = stored.visualAssets!;

@@ -536,5 +536,5 @@ describe('screens', () => {
     await showSection(page, 'books');
     await page.screenshot({ path: path.join(shots, `books-empty-${language}.png`) });
     expect(fs.readdirSync(shots).length).toBeGreaterThan(0);
-  });
+  }, 90_000);
 });

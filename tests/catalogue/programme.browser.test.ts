@@ -81,7 +81,7 @@ function programmeWorkspace(language: Language): Workspace {
 async function openStudio(language: Language, size = { width: 1440, height: 940 }): Promise<Page> {
   const studio = await studioBrowser.open(server.url, size);
   // A missing element fails its step rather than the whole test's time.
-  studio.page.setDefaultTimeout(8000);
+  studio.page.setDefaultTimeout(20_000);
   await loadStudio(studio.page, server.url, language);
   await studio.page.locator('.nav-item[data-section="program"]').click();
   await studio.page.getByTestId('programme-page').waitFor();

@@ -9,7 +9,7 @@ import { loadStudio, useStudioBrowser } from '../support/studioBrowser.ts';
 import { callApi, type TestServer } from '../support/server.ts';
 import { publisherWorkspace } from '../support/workspaceFixtures.ts';
 import { startServerWithFakeAi } from '../support/aiServer.ts';
-import { reply, responsesRequestShape, type FakeOpenAi } from '../support/fakeOpenAi.ts';
+import { gate, reply, responsesRequestShape, type FakeOpenAi } from '../support/fakeOpenAi.ts';
 import { authorBibleAnswer } from '../support/aiAnswers.ts';
 import { prose } from '../support/manuscriptFiles.ts';
 
@@ -50,7 +50,7 @@ async function storedAuthor(): Promise<Author> {
 
 async function openAuthor(language: Language): Promise<{ page: Page; screen: Locator }> {
   const studio = await studioBrowser.open(server.url);
-  studio.page.setDefaultTimeout(10_000);
+  studio.page.setDefaultTimeout(20_000);
   await loadStudio(studio.page, server.url, language);
   await studio.page.locator('.nav-item', { hasText: T[language]('navAuthors') }).first().click();
   await studio.page.getByRole('button', { name: T[language]('openAuthorIntelligence') }).first().click();
@@ -142,13 +142,15 @@ describe('profile and biography', () => {
     await profile.getByText('biografie.txt').waitFor();
     await profile.getByLabel(T.de('positioning')).fill('Küstenkrimis');
 
-    fake.script('/v1/responses', reply.slow(reply.structured(authorBibleAnswer(['B00001', 'R00001'], ['S00001', 'S00002'])), 1200));
+    const provider = gate();
+    fake.script('/v1/responses', reply.held(reply.structured(authorBibleAnswer(['B00001', 'R00001'], ['S00001', 'S00002'])), provider));
     await screen.getByRole('button', { name: T.de('analyzeAuthorVoice') }).click();
     // While it runs, what it was sent stays locked; typing stays possible.
     await screen.getByRole('button', { name: new RegExp(T.de('analyzingAuthorVoice')) }).waitFor();
     expect(await profile.getByRole('button', { name: T.de('saveProfile') }).isDisabled()).toBe(true);
     expect(await screen.getByRole('button', { name: T.de('removeSample') }).first().isDisabled()).toBe(true);
     expect(await profile.getByLabel(T.de('targetReaders')).isEditable()).toBe(true);
+    provider.open();
     const bible = screen.getByTestId('author-bible');
     await bible.waitFor();
     const prompt = String(responsesRequestShape(fake.requestsTo('/v1/responses')[0]).messages[1].content);

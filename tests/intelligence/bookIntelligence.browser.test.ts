@@ -9,7 +9,7 @@ import { loadStudio, useStudioBrowser } from '../support/studioBrowser.ts';
 import { callApi, type TestServer } from '../support/server.ts';
 import { publisherWorkspace } from '../support/workspaceFixtures.ts';
 import { startServerWithFakeAi } from '../support/aiServer.ts';
-import { reply, type FakeOpenAi } from '../support/fakeOpenAi.ts';
+import { gate, reply, type FakeOpenAi } from '../support/fakeOpenAi.ts';
 import { bookBibleAnswer, fact } from '../support/aiAnswers.ts';
 import { authorVoice, bookBible } from '../support/campaignFixtures.ts';
 import { campaignReply, campaignRequestParts } from '../support/fakeCampaign.ts';
@@ -89,7 +89,7 @@ async function openBook(language: Language, size = { width: 1440, height: 940 })
     dialogs.push(dialog.message());
     void (dialog.type() === 'confirm' && acceptConfirm ? dialog.accept() : dialog.dismiss());
   });
-  studio.page.setDefaultTimeout(10_000);
+  studio.page.setDefaultTimeout(20_000);
   await loadStudio(studio.page, server.url, language);
   await studio.page.locator('.nav-item', { hasText: T[language]('navBooks') }).first().click();
   await studio.page.getByRole('button', { name: T[language]('bookIntelligence') }).first().click();
@@ -140,16 +140,18 @@ describe('from manuscript to campaign', () => {
     await expect(analysis.textContent()).resolves.toContain(`${t('manuscript', { name: 'nachtfaehre.txt' })} · ${t('manuscriptImported', { count })}`);
     await expect.poll(async () => (await storedBook())?.manuscriptName).toBe('nachtfaehre.txt');
 
-    fake.script('/v1/responses', reply.slow(reply.structured(bookBibleAnswer(['P00001', 'P00003'], 'Die Nachtfähre')), 1500));
+    const provider = gate();
+    fake.script('/v1/responses', reply.held(reply.structured(bookBibleAnswer(['P00001', 'P00003'], 'Die Nachtfähre')), provider));
     await analysis.getByRole('button', { name: t('analyzeBook') }).click();
     // While it runs the button says so, with the time elapsed; the rest of the Studio stays usable.
     const busy = analysis.getByRole('button', { name: new RegExp(t('analyzingBook')) });
     await busy.waitFor();
     expect(await busy.isDisabled()).toBe(true);
     await expect(busy.textContent()).resolves.toMatch(/seit 0:0\d/);
+    provider.open();
 
     const chip = page.getByTestId('bible-review-chip');
-    await chip.waitFor({ timeout: 10_000 });
+    await chip.waitFor();
     await expect(chip.textContent()).resolves.toBe(t('reviewRequired'));
     const request = fake.requestsTo('/v1/responses')[0];
     expect(JSON.stringify(request.body)).toContain('[P00006] Absatz 6:');

@@ -5,8 +5,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
-import { startDevServer } from '../support/devServer.ts';
-import { launchBrowser, openStudioPage, type StudioPage } from '../support/browser.ts';
+import { openHarnessPage, startDevServer } from '../support/devServer.ts';
+import type { StudioPage } from '../support/browser.ts';
 import { makeTempDir } from '../support/server.ts';
 import { containerXml, docxOf, epubOf, packageXml, pdfOf, prose, xhtml, zip } from '../support/manuscriptFiles.ts';
 
@@ -20,10 +20,9 @@ let page: Page;
 beforeAll(async () => {
   let base: string;
   ({ server, base } = await startDevServer());
-  browser = await launchBrowser();
-  studio = await openStudioPage(browser, base);
+  // An empty page: no screen of the Studio loads beside the readers.
+  ({ browser, studio } = await openHarnessPage(base, { width: 1440, height: 940 }));
   page = studio.page;
-  await page.goto(base + '/');
   // A page-side helper, written as text so that the test runner leaves its import alone.
   await page.evaluate(`window.readForTest = async (name, data, options) => {
     const reader = await import('/src/intelligence/manuscriptReader.ts');

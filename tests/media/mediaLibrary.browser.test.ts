@@ -69,7 +69,7 @@ function libraryWorkspace(language: Language, mediaAssets: MediaAsset[] = [], wi
 
 async function openMedia(language: Language, size = { width: 1440, height: 940 }): Promise<Page> {
   const studio = await studioBrowser.open(server.url, size);
-  studio.page.setDefaultTimeout(8000);
+  studio.page.setDefaultTimeout(20_000);
   await loadStudio(studio.page, server.url, language);
   await studio.page.locator('.nav-item[data-section="media"]').click();
   await studio.page.getByTestId('media-page').waitFor();

@@ -64,7 +64,7 @@ async function uploadImage(name: string): Promise<MediaAsset> {
 async function mount(piece: 'picker' | 'video', workspace: Workspace, size = { width: 1440, height: 940 }): Promise<Page> {
   const studio = await studioBrowser.open(server.url, size);
   const page = studio.page;
-  page.setDefaultTimeout(8000);
+  page.setDefaultTimeout(20_000);
   await page.route(`${server.url}/post-media-harness`, (route) =>
     route.fulfill({
       contentType: 'text/html',

@@ -42,8 +42,23 @@ export interface TranscriptSegment {
   text: string;
 }
 
-/** What the fake answers to one request; `gate` holds the answer until it settles (see `reply.held`). */
-export type FakeReply = (
+/**
+ * Holds replies back until the test opens it, so that a request stays with
+ * the provider for exactly as long as the test needs it to.
+ */
+export interface Gate {
+  open(): void;
+  readonly opened: Promise<void>;
+}
+
+export function gate(): Gate {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { open, opened };
+}
+
+/** What the fake answers to one request; `heldBy` keeps it back until that gate opens. */
+export type FakeReply = { heldBy?: Gate } & (
   /** A completed response whose output text is the JSON of `value`. */
   | { kind: 'structured'; value: unknown; delayMs?: number; model?: string }
   /** A completed response whose output text is `text` as given (malformed JSON and the like). */
@@ -64,13 +79,7 @@ export type FakeReply = (
   | { kind: 'image'; b64: string | null; delayMs?: number }
   /** Closes the connection without an answer. */
   | { kind: 'hangup'; delayMs?: number }
-) & { gate?: Promise<void> };
-
-/** A reply held back at the fake until the test calls `release`. */
-export interface HeldReply {
-  reply: FakeReply;
-  release(): void;
-}
+);
 
 /** A reply, or a function that builds one from the request (for answers that cite what was sent). */
 export type FakeScript = FakeReply | ((request: RecordedRequest) => FakeReply);
@@ -118,17 +127,8 @@ export const reply = {
     delayMs,
   }),
   slow: (inner: FakeReply, delayMs: number): FakeReply => ({ ...inner, delayMs }),
-  /**
-   * `inner`, answered only once `release` is called: a test can act while
-   * the request waits at the provider, however slowly the machine runs.
-   */
-  held: (inner: FakeReply): HeldReply => {
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    return { reply: { ...inner, gate }, release };
-  },
+  /** `inner`, sent once `gate` is open. */
+  held: (inner: FakeReply, gate: Gate): FakeReply => ({ ...inner, heldBy: gate }),
 };
 
 export interface FakeOpenAi {
@@ -332,7 +332,7 @@ export async function startFakeOpenAi(): Promise<FakeOpenAi> {
         outgoing.end(rendered.body);
       };
       const delay = replyValue.delayMs ?? 0;
-      const answer = () => {
+      const afterDelay = () => {
         if (delay > 0) {
           const timer = setTimeout(() => {
             timers.delete(timer);
@@ -341,8 +341,8 @@ export async function startFakeOpenAi(): Promise<FakeOpenAi> {
           timers.add(timer);
         } else send();
       };
-      if (replyValue.gate) void replyValue.gate.then(answer);
-      else answer();
+      if (replyValue.heldBy) void replyValue.heldBy.opened.then(afterDelay);
+      else afterDelay();
     });
   });
   server.on('connection', (socket) => {

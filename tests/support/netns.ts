@@ -41,6 +41,8 @@ export interface BrandHarness {
   request(method: string, path: string, options?: { body?: unknown; cookie?: string }): Promise<HarnessReply>;
   /** Counters since the last call (hits) and since the start (private connections, name queries). */
   stats(): Promise<SiteStats>;
+  /** Sends the answers that /late holds back; resolves with how many there were. */
+  release(): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -139,6 +141,7 @@ export async function startBrandHarness(): Promise<BrandHarness> {
       return { status: reply.status, json: reply.json, setCookie: reply.setCookie, ms: reply.ms };
     },
     stats: () => call({ op: 'stats' }),
+    release: async () => (await call({ op: 'release' })).released,
     close: () =>
       new Promise<void>((resolve) => {
         if (child.exitCode !== null) {

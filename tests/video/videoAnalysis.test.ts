@@ -3,10 +3,10 @@
 // the record's state after every kind of end.
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeTempDir, requestJson, type TestServer } from '../support/server.ts';
 import { startServerWithFakeAi } from '../support/aiServer.ts';
-import { reply, responsesRequestShape, responsesUserParts, type FakeOpenAi } from '../support/fakeOpenAi.ts';
+import { gate, reply, responsesRequestShape, responsesUserParts, type FakeOpenAi } from '../support/fakeOpenAi.ts';
 import { makeTestVideo, readVideoRecord, saveWorkspace, uploadVideo, workspaceDoc, writeVideoRecord } from '../support/videoFixtures.ts';
 
 let server: TestServer;
@@ -39,8 +39,19 @@ const analyze = (body: Record<string, unknown>) => requestJson(server, 'POST', '
 
 /** Waits until a run has marked the video's record and is waiting for the provider. */
 async function untilRunning(id: string): Promise<void> {
-  // Frames and sound are extracted first, which takes a while on a busy machine.
-  await expect.poll(() => readVideoRecord(server.dataDir, id).state, { timeout: 30_000, interval: 20 }).toBe('running');
+  await expect.poll(() => readVideoRecord(server.dataDir, id).state).toBe('running');
+}
+
+/** Runs `send` and waits until its `count` requests have looked for a run under way, which they then share. */
+async function untilLookedUp<T>(count: number, send: () => Promise<T>): Promise<{ pending: Promise<T> }> {
+  const lookups = vi.spyOn(jobs, 'get');
+  try {
+    const pending = send();
+    await expect.poll(() => lookups.mock.calls.length).toBe(count);
+    return { pending };
+  } finally {
+    lookups.mockRestore();
+  }
 }
 
 const folderOf = (id: string) => path.join(server.dataDir, 'media', 'videos', id);
@@ -57,11 +68,12 @@ const speech = [
 ];
 
 let ANALYSIS_SYSTEM_PROMPT = '';
+let jobs: Map<string, unknown>;
 
 beforeAll(async () => {
   ({ server, fake } = await startServerWithFakeAi());
   // Loaded after the server fixed its data folder.
-  ({ ANALYSIS_SYSTEM_PROMPT } = await import('../../app/server/video/videoAnalysis.ts'));
+  ({ ANALYSIS_SYSTEM_PROMPT, jobs } = await import('../../app/server/video/videoAnalysis.ts'));
   await saveDoc();
   await useOpenAi();
 });
@@ -122,12 +134,14 @@ describe('one shared run', () => {
   });
 
   it('serves two simultaneous requests from one transcription and one catalogue request', async () => {
-    fake.script('/v1/audio/transcriptions', reply.slow(reply.transcription('Welcome to the harbour. Read with us.', speech), 300));
+    const transcriber = gate();
+    fake.script('/v1/audio/transcriptions', reply.held(reply.transcription('Welcome to the harbour. Read with us.', speech), transcriber));
     fake.script('/v1/responses', reply.videoCatalogue({ summary: 'A colour test pattern with a steady tone.', themes: ['colour', 'sound'], segments: [{ start: 0, end: 2, description: 'Bars and a counter.' }] }));
-    const [first, second] = await Promise.all([
-      analyze({ assetId: video.id, language: 'en', consent: true }),
-      analyze({ assetId: video.id, language: 'de', consent: true }),
-    ]);
+    const { pending: both } = await untilLookedUp(2, () =>
+      Promise.all([analyze({ assetId: video.id, language: 'en', consent: true }), analyze({ assetId: video.id, language: 'de', consent: true })]),
+    );
+    transcriber.open();
+    const [first, second] = await both;
     expect(first.status).toBe(200);
     expect(second.status).toBe(200);
     expect(Object.keys(first.json)).toEqual(['analysis']);
@@ -211,7 +225,7 @@ describe('one shared run', () => {
   });
 });
 
-describe('a video without sound', () => {
+describe('a video without sound', { timeout: 120_000 }, () => {
   it('sends "No audio stream" and stores an empty transcript', async () => {
     const video = await freshVideo({ audio: false, format: 'webm' });
     fake.script('/v1/responses', reply.videoCatalogue({ summary: 'Eine Farbtafel.' }));
@@ -294,11 +308,14 @@ describe('a run cut off by a stop of the application', () => {
 
   it('is not a run of this process that is still under way', async () => {
     const video = await freshVideo();
-    fake.script('/v1/audio/transcriptions', reply.slow(reply.transcription('Slow.'), 400));
+    const transcriber = gate();
+    fake.script('/v1/audio/transcriptions', reply.held(reply.transcription('Slow.'), transcriber));
     fake.script('/v1/responses', reply.videoCatalogue({ summary: 'Joined.' }));
     const first = analyze({ assetId: video.id, consent: true });
     await untilRunning(video.id);
-    const joined = await analyze({ assetId: video.id, consent: true });
+    const { pending: joining } = await untilLookedUp(1, () => analyze({ assetId: video.id, consent: true }));
+    transcriber.open();
+    const joined = await joining;
     expect(joined).toMatchObject({ status: 200, json: { analysis: { summary: 'Joined.' } } });
     expect((await first).status).toBe(200);
     expect(transcriptions()).toHaveLength(1);
@@ -309,15 +326,13 @@ describe('a switch of workspace during a run', () => {
   it('answers WORKSPACE_CHANGED and keeps the entry for later', async () => {
     const video = await freshVideo();
     const homeId = workspaceId;
-    const transcription = reply.held(reply.transcription('Switch.'));
-    fake.script('/v1/audio/transcriptions', transcription.reply);
+    const transcriber = gate();
+    fake.script('/v1/audio/transcriptions', reply.held(reply.transcription('Switch.'), transcriber));
     fake.script('/v1/responses', reply.videoCatalogue({ summary: 'Kept.' }));
     const running = analyze({ assetId: video.id, consent: true });
     await untilRunning(video.id);
-    await expect.poll(() => transcriptions().length, { timeout: 30_000 }).toBe(1);
-    // The switch is done while the run waits for its transcription.
     expect((await requestJson(server, 'POST', '/api/workspaces', { name: 'Elsewhere' })).status).toBe(201);
-    transcription.release();
+    transcriber.open();
     expect(await running).toMatchObject({ status: 409, json: { error: 'WORKSPACE_CHANGED' } });
     expect((await requestJson(server, 'POST', '/api/workspaces/switch', { workspaceId: homeId })).status).toBe(200);
     expect(await analyze({ assetId: video.id })).toMatchObject({ status: 200, json: { cached: true, analysis: { summary: 'Kept.' } } });

@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { requestJson, type TestServer } from '../support/server.ts';
 import { startServerWithFakeAi } from '../support/aiServer.ts';
-import { reply, responsesRequestShape, responsesUserParts, type FakeOpenAi } from '../support/fakeOpenAi.ts';
+import { gate, reply, responsesRequestShape, responsesUserParts, type FakeOpenAi } from '../support/fakeOpenAi.ts';
 import { saveWorkspace, workspaceDoc, writeVideoRecord } from '../support/videoFixtures.ts';
 
 let server: TestServer;
@@ -195,13 +195,13 @@ describe('video recommendations', () => {
     const video = videoAsset();
     await setWorkspace([video]);
     const homeId = workspaceId;
-    const answer = reply.held(reply.videoRecommendations([{ assetId: video.id, start: 0, end: 1, reason: 'Fits.' }]));
-    fake.script('/v1/responses', answer.reply);
+    const provider = gate();
+    fake.script('/v1/responses', reply.held(reply.videoRecommendations([{ assetId: video.id, start: 0, end: 1, reason: 'Fits.' }]), provider));
     const pending = recommend();
     // Switch while the request is with the provider, which holds its answer until then.
-    await expect.poll(() => responses().length, { timeout: 30_000 }).toBe(1);
+    await expect.poll(() => responses().length).toBe(1);
     expect((await requestJson(server, 'POST', '/api/workspaces', { name: 'Elsewhere' })).status).toBe(201);
-    answer.release();
+    provider.open();
     expect(await pending).toMatchObject({ status: 409, json: { error: 'WORKSPACE_CHANGED' } });
     expect((await requestJson(server, 'POST', '/api/workspaces/switch', { workspaceId: homeId })).status).toBe(200);
   });

@@ -115,6 +115,8 @@ interface RunningRefresh {
 const actionJobs: ActionJob[] = [];
 let runningRefresh: RunningRefresh | null = null;
 let waitingRefresh: Deferred | null = null;
+/** How many requests share the refresh that waits. */
+let waitingRefreshRequests = 0;
 let working = false;
 
 function runQueued(run: () => Promise<void>): Promise<void> {
@@ -125,10 +127,19 @@ function runQueued(run: () => Promise<void>): Promise<void> {
 }
 
 function queueRefresh(): Promise<void> {
-  if (!waitingRefresh) waitingRefresh = deferred();
+  if (!waitingRefresh) {
+    waitingRefresh = deferred();
+    waitingRefreshRequests = 0;
+  }
+  waitingRefreshRequests += 1;
   const shared = waitingRefresh.promise;
   void work();
   return shared;
+}
+
+/** What waits behind the running piece of work: the actions, and the requests sharing the waiting refresh. */
+export function queuedCalendarWork(): { actions: number; refreshRequests: number } {
+  return { actions: actionJobs.length, refreshRequests: waitingRefresh ? waitingRefreshRequests : 0 };
 }
 
 async function refreshStep(refresh: RunningRefresh): Promise<void> {

@@ -166,6 +166,8 @@ interface Hit {
 }
 
 let hits: Hit[] = [];
+/** Answers of /late, held until the test sends `release`. */
+let heldAnswers: (() => void)[] = [];
 
 const shopPage = `<!doctype html><html><head>
 <title>Gull Harbour Books | Home</title>
@@ -278,7 +280,7 @@ function site(request: http.IncomingMessage, response: http.ServerResponse): voi
       redirect('https://flip.test/');
       return;
     case '/late':
-      setTimeout(() => html(simplePage('Late Press')), 1500);
+      heldAnswers.push(() => html(simplePage('Late Press')));
       return;
     case '/hang':
       // Never answers; the caller's time limit must end it.
@@ -366,6 +368,10 @@ async function main(): Promise<void> {
     } else if (command.op === 'stats') {
       send({ id: command.id, privateConnections, hits, dnsQueries });
       hits = [];
+    } else if (command.op === 'release') {
+      for (const answer of heldAnswers) answer();
+      send({ id: command.id, released: heldAnswers.length });
+      heldAnswers = [];
     }
   });
   lines.on('close', () => {
