@@ -125,6 +125,24 @@ describe('book bible', () => {
     expect(responses()).toHaveLength(2);
   });
 
+  it('offers the last analysis only in the workspace it was asked for in', async () => {
+    const first = (await call('POST', '/api/workspaces', { name: 'Verlag Eins' })).json.workspaceId;
+    // The model answers only once the other workspace is open: the analysis stays with the first.
+    const held = reply.held(reply.structured(bookBibleAnswer(['P00001'], 'Nur für Eins')));
+    fake.script('/v1/responses', held.reply);
+    const analysis = call('POST', route, { manuscript: manuscriptOf(3), title: 'Nur für Eins' });
+    await expect.poll(() => responses().length).toBe(1);
+    const second = (await call('POST', '/api/workspaces', { name: 'Verlag Zwei' })).json.workspaceId;
+    held.release();
+    expect((await analysis).status).toBe(200);
+
+    expect((await call('GET', '/api/intelligence/recent')).json).toEqual({ analysis: null });
+    await call('POST', '/api/workspaces/switch', { workspaceId: first });
+    expect((await call('GET', '/api/intelligence/recent')).json.analysis.title).toBe('Nur für Eins');
+    await call('POST', '/api/workspaces/switch', { workspaceId: second });
+    expect((await call('GET', '/api/intelligence/recent')).json.analysis).toBeNull();
+  });
+
   it('answers 500 for a body that is not JSON', async () => {
     const answer = await call('POST', route, '{manuscript');
     expect(answer.status).toBe(500);

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Plugin, ViteDevServer, PreviewServer } from 'vite';
 import { sendJson } from './http.ts';
-import { getRecentAnalysis } from './intelligenceState.ts';
+import { openWorkspaceId, recentAnalysisFor } from './intelligenceState.ts';
 import { handleAuthorVoice } from './intelligence/authorVoice.ts';
 import { handleBookBible } from './intelligence/bookBible.ts';
 import { handleBrandGuide } from './intelligence/brandGuide.ts';
@@ -38,7 +38,7 @@ interface Route {
 }
 
 function answerRecent(_request: IncomingMessage, response: ServerResponse): void {
-  sendJson(response, 200, { analysis: getRecentAnalysis() });
+  sendJson(response, 200, { analysis: recentAnalysisFor(openWorkspaceId()) });
 }
 
 // Tested in order; the first matching row answers. A request that matches no

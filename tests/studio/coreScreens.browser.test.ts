@@ -181,6 +181,39 @@ describe('overview', () => {
     await api('POST', '/api/ai/settings', { provider: 'disabled' });
   });
 
+  it('offers an analysis only in its own workspace, also after switching in the manager', async () => {
+    await seed(workspaceOf({ language: 'de', name: 'Verlag Lindenhaus' }));
+    const home = (await api('GET', '/api/workspace')).workspaceId;
+    await api('POST', '/api/ai/settings', { provider: 'ollama', baseUrl: fake.url, model: 'gemma-fake' });
+    fake.script('/v1/responses', reply.structured(bookBibleAnswer(['P00001'], 'Das Salzbuch')));
+    const manuscript = Array.from({ length: 4 }, (_, index) => `Absatz ${index + 1}: Die Fähre legte im Nebel ab, und niemand an Bord sprach ein Wort, bis die Insel aus dem Grau auftauchte.`).join('\n\n');
+    await api('POST', '/api/intelligence/book-bible', { manuscript, title: 'Das Salzbuch', author: '', language: 'de', manuscriptName: 'salz.txt' });
+    await api('POST', '/api/ai/settings', { provider: 'disabled' });
+    const other = (await api('POST', '/api/workspaces', { name: 'Verlag Anders' })).workspaceId;
+    await seed(workspaceOf({ language: 'de', name: 'Verlag Anders' }));
+
+    try {
+      // Another publisher's workspace is not offered the manuscript analysis.
+      const page = await openStudio('de');
+      const dashboard = page.getByTestId('overview-dashboard');
+      await dashboard.waitFor();
+      expect(await page.locator('.overview-analysis').count()).toBe(0);
+
+      const dialog = await openManager(page, 'de');
+      const row = (name: string) => dialog.locator('li[data-workspace-id]', { has: page.locator('strong', { hasText: new RegExp(`^${name}$`) }) });
+      await row('Verlag Lindenhaus').getByRole('button', { name: 'Öffnen' }).click();
+      await row('Verlag Lindenhaus').getByText('Aktiv').waitFor();
+      await expect(page.locator('.overview-analysis').getByRole('heading').textContent()).resolves.toBe('Das Salzbuch');
+
+      await row('Verlag Anders').getByRole('button', { name: 'Öffnen' }).click();
+      await row('Verlag Anders').getByText('Aktiv').waitFor();
+      await page.locator('.overview-analysis').waitFor({ state: 'detached' });
+    } finally {
+      await api('POST', '/api/workspaces/switch', { workspaceId: home });
+      await api('DELETE', `/api/workspaces?workspaceId=${encodeURIComponent(other)}`);
+    }
+  });
+
   it('disables the backup button while a backup runs and counts the new backup', async () => {
     await seed(workspaceOf({ language: 'en' }));
     const page = await openStudio('en');

@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BookBibleResult, Language, RecentAnalysis } from '../../src/types/index.ts';
 import { getAiRuntime } from '../aiProviderStore.ts';
 import { readJsonObject, sendJson, textField } from '../http.ts';
-import { setRecentAnalysis } from '../intelligenceState.ts';
+import { openWorkspaceId, setRecentAnalysis } from '../intelligenceState.ts';
 import { aiFailureText, aiRequestOptions, requestStructured } from './aiRequest.ts';
 import { BOOK_EXCERPT_LENGTH, buildSourceMap, collectSourceIds, formatSourceBlocks, segmentManuscript } from './evidence.ts';
 import { BookBibleSchema } from './schemas.ts';
@@ -51,6 +51,9 @@ export async function handleBookBible(request: IncomingMessage, response: Server
       return;
     }
 
+    // The analysis belongs to the workspace it is asked for in, even when
+    // another one is opened while the model works.
+    const workspaceId = openWorkspaceId();
     const segments = segmentManuscript(manuscript);
     const runtime = await getAiRuntime();
     const bible = await requestStructured(runtime, {
@@ -79,7 +82,7 @@ export async function handleBookBible(request: IncomingMessage, response: Server
       manuscript,
       result,
     };
-    setRecentAnalysis(analysis);
+    setRecentAnalysis(analysis, workspaceId);
     sendJson(response, 200, result);
   } catch (error) {
     sendJson(response, 500, { error: aiFailureText(error, 'Book analysis failed.') });

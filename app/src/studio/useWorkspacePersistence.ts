@@ -179,7 +179,9 @@ export function useWorkspacePersistence(): WorkspacePersistence {
     };
   }, [commit, startState]);
 
-  // Recent analysis offered for import.
+  // Recent analysis offered for import. The server offers only one made in
+  // the open workspace, so it is asked again whenever another one opens.
+  const openWorkspaceId = storage.mode === 'sqlite' ? storage.activeWorkspaceId : undefined;
   useEffect(() => {
     let active = true;
     fetch('/api/intelligence/recent')
@@ -193,7 +195,7 @@ export function useWorkspacePersistence(): WorkspacePersistence {
     return () => {
       active = false;
     };
-  }, []);
+  }, [openWorkspaceId]);
 
   // Save: browser copy first, then the database through the save queue.
   const mode = storage.mode;
