@@ -128,12 +128,12 @@ describe('book bible', () => {
   it('offers the last analysis only in the workspace it was asked for in', async () => {
     const first = (await call('POST', '/api/workspaces', { name: 'Verlag Eins' })).json.workspaceId;
     // The model answers only once the other workspace is open: the analysis stays with the first.
-    const held = reply.held(reply.structured(bookBibleAnswer(['P00001'], 'Nur für Eins')));
-    fake.script('/v1/responses', held.reply);
+    const provider = gate();
+    fake.script('/v1/responses', reply.held(reply.structured(bookBibleAnswer(['P00001'], 'Nur für Eins')), provider));
     const analysis = call('POST', route, { manuscript: manuscriptOf(3), title: 'Nur für Eins' });
     await expect.poll(() => responses().length).toBe(1);
     const second = (await call('POST', '/api/workspaces', { name: 'Verlag Zwei' })).json.workspaceId;
-    held.release();
+    provider.open();
     expect((await analysis).status).toBe(200);
 
     expect((await call('GET', '/api/intelligence/recent')).json).toEqual({ analysis: null });
