@@ -316,6 +316,47 @@ describe('the visual panel and the final layout', () => {
     expect((await post(page)).finalLayout).toBeUndefined();
     await page.unroute('**/api/visuals/upload?*final-layout.png*');
   });
+
+  it('keeps a render going through a collapsed panel, and each action that starts empties every error line', async () => {
+    const { page } = studio;
+    const card = page.locator('#campaign-item-p1');
+    const toggle = card.getByRole('button', { name: /Produktionspaket/ });
+    await toggle.click();
+    await card.getByRole('button', { name: 'Aus Medienbibliothek wählen' }).click();
+    await card.locator('.library-picker-item[data-asset-id="m1"]').click();
+    // The layout's upload is held, then refused by the server.
+    let reached!: () => void;
+    const uploadReached = new Promise<void>((resolve) => (reached = resolve));
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const layoutUpload = '**/api/visuals/upload?*final-layout.png*';
+    await page.route(layoutUpload, async (route) => {
+      reached();
+      await held;
+      await route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ error: 'disk full' }) });
+    });
+    await card.getByRole('button', { name: 'Finales Layout erstellen' }).click();
+    await uploadReached;
+    // Collapsed and opened again while the upload waits: still busy, still one render.
+    await toggle.click();
+    await expect.poll(() => card.locator('.post-layout').count()).toBe(0);
+    await toggle.click();
+    const busy = card.getByRole('button', { name: 'Layout wird gesetzt …' });
+    await busy.waitFor();
+    expect(await busy.isDisabled()).toBe(true);
+    release();
+    await expect.poll(() => card.getByRole('alert').allTextContents(), { timeout: 30_000 }).toEqual(['Das finale Layout konnte nicht erstellt werden.']);
+    await page.unroute(layoutUpload);
+
+    // A refused file replaces the layout failure; a render that starts empties the upload line.
+    await card.getByTestId('own-image-input').setInputFiles({ name: 'bild.gif', mimeType: 'image/gif', buffer: Buffer.from('GIF89a') });
+    await expect.poll(() => card.getByRole('alert').allTextContents()).toEqual([
+      'Das Bild konnte nicht hochgeladen werden. Unterstützt werden PNG, JPG und WebP.',
+    ]);
+    await card.getByRole('button', { name: 'Finales Layout erstellen' }).click();
+    await expect.poll(async () => Boolean((await post(page)).finalLayout), { timeout: 30_000 }).toBe(true);
+    expect(await card.getByRole('alert').count()).toBe(0);
+  });
 });
 
 describe('screens', () => {

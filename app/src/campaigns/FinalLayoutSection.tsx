@@ -1,7 +1,7 @@
 // The last section of the production panel: the post's social-ready PNG at the
 // exact size of its production format, rendered, saved as the post's final
 // layout and confirmed by the editor.
-import { useState, type MutableRefObject } from 'react';
+import type { MutableRefObject } from 'react';
 import { BadgeCheck, LayoutTemplate, Loader2 } from 'lucide-react';
 import type { Campaign, CampaignItem, Channel, Workspace } from '../types/index.ts';
 import type { Translator } from '../studio/i18n/translator.ts';
@@ -21,6 +21,17 @@ export interface FinalLayoutSectionProps {
   channel: Channel;
   save(patch: Partial<CampaignItem>): void;
   openLightbox(image: LightboxImage): void;
+  /**
+   * The busy flag and the error of this section are kept by the panel, which
+   * stays mounted while the section comes and goes with the panel's toggle: a
+   * render goes on, and reports, while the panel is collapsed.
+   */
+  rendering: boolean;
+  setRendering(rendering: boolean): void;
+  error: string;
+  setError(message: string): void;
+  /** Empties every error line of the panel: a render is an action starting. */
+  clearErrors(): void;
 }
 
 /** Renderer failures shown as they are; anything else reads as the layout failure text. */
@@ -33,10 +44,9 @@ const shownAsTheyAre = new Set<string>([
   contentChangedDuringRendering.en,
 ]);
 
-export function FinalLayoutSection({ item, latest, campaign, workspace, t, channel, save, openLightbox }: FinalLayoutSectionProps) {
+export function FinalLayoutSection(props: FinalLayoutSectionProps) {
+  const { item, latest, campaign, workspace, t, channel, save, openLightbox, rendering, setRendering, error, setError, clearErrors } = props;
   const texts = postEditorTextsFor(campaign.language);
-  const [rendering, setRendering] = useState(false);
-  const [error, setError] = useState('');
   const format = channelFormats[channel];
   const selected = selectedVariant(item, channel);
   const saved = item.finalLayout;
@@ -46,7 +56,7 @@ export function FinalLayoutSection({ item, latest, campaign, workspace, t, chann
   const renderFinalLayout = async () => {
     if (saved && !window.confirm(texts.confirmRebuild)) return;
     setRendering(true);
-    setError('');
+    clearErrors();
     const remembered = latest.current;
     try {
       const snapshot = await saveFinalLayout({ workspace, campaign, item: remembered, channel, latestItem: () => latest.current });

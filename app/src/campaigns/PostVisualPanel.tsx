@@ -97,6 +97,8 @@ export function PostVisualPanel(props: PostVisualPanelProps) {
   const [generating, setGenerating] = useState(false);
   const [uploading, setUploading] = useState(false);
   const [error, setError] = useState('');
+  const [rendering, setRendering] = useState(false);
+  const [layoutError, setLayoutError] = useState('');
   const fileInput = useRef<HTMLInputElement>(null);
   const briefField = useRef<HTMLTextAreaElement>(null);
 
@@ -106,6 +108,17 @@ export function PostVisualPanel(props: PostVisualPanelProps) {
   const grounding = useMemo(() => buildVisualGrounding(workspace, campaign, item), [workspace, campaign, item]);
   const coverBooks = books.filter((book) => book.coverUrl);
   const trimmedBrief = briefDraft.trim();
+
+  // The panel shows generation and upload failures in its own line and layout
+  // failures beside the layout button; an action that starts empties both.
+  const clearErrors = () => {
+    setError('');
+    setLayoutError('');
+  };
+  const showError = (message: string) => {
+    setLayoutError('');
+    setError(message);
+  };
 
   const chooseFormat = (next: Channel) => {
     if (next === channel) return;
@@ -128,7 +141,7 @@ export function PostVisualPanel(props: PostVisualPanelProps) {
     if (prompt.length < MIN_BRIEF_LENGTH) return;
     const request = { channel, brief: prompt, style };
     setGenerating(true);
-    setError('');
+    clearErrors();
     try {
       const response = await fetch('/api/intelligence/visual', {
         method: 'POST',
@@ -159,16 +172,16 @@ export function PostVisualPanel(props: PostVisualPanelProps) {
 
   const uploadOwnVisual = async (file: File) => {
     if (!uploadTypes.includes(file.type)) {
-      setError(t('imageUploadFailed'));
+      showError(t('imageUploadFailed'));
       return;
     }
     if (file.size > MAX_UPLOAD_BYTES) {
-      setError(t('imageTooLarge'));
+      showError(t('imageTooLarge'));
       return;
     }
     const uploadChannel = channel;
     setUploading(true);
-    setError('');
+    clearErrors();
     try {
       const { width, height } = await imageSize(file);
       const query = new URLSearchParams({ campaignId: campaign.id, itemId: item.id, channel: uploadChannel, name: file.name, width: String(width), height: String(height) });
@@ -390,7 +403,21 @@ export function PostVisualPanel(props: PostVisualPanelProps) {
             </div>
           ) : null}
 
-          <FinalLayoutSection item={item} latest={latest} campaign={campaign} workspace={workspace} t={t} channel={channel} save={save} openLightbox={openLightbox} />
+          <FinalLayoutSection
+            item={item}
+            latest={latest}
+            campaign={campaign}
+            workspace={workspace}
+            t={t}
+            channel={channel}
+            save={save}
+            openLightbox={openLightbox}
+            rendering={rendering}
+            setRendering={setRendering}
+            error={layoutError}
+            setError={setLayoutError}
+            clearErrors={clearErrors}
+          />
         </div>
       ) : null}
     </section>
