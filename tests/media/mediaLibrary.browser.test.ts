@@ -220,6 +220,30 @@ describe('cards, full-size view, archive and delete', () => {
     await page.getByLabel('Kategorie').selectOption('publisher_logo');
     expect(await cardNames(page)).toEqual(['Logo']);
   });
+
+  it('lets go of a chosen folder once its last file is deleted', async () => {
+    const folderAssets = [image('solo', { name: 'Einzelstück', folderPath: 'Alone' }), image('kept', { name: 'Behalten', folderPath: 'Other' }), image('loose', { name: 'Lose' })];
+    await api('PUT', '/api/workspace', { workspace: libraryWorkspace('de', folderAssets, false) });
+    const page = await openMedia('de');
+    const folderList = page.getByLabel('Medienordner');
+    const asked = answerDialogs(page, ['accept', 'accept']);
+
+    // Other folders remain: the list reads all folders again and the grid shows everything.
+    await folderList.selectOption('Alone');
+    await expect.poll(() => cardNames(page)).toEqual(['Einzelstück']);
+    await card(page, 'Einzelstück').getByRole('button', { name: 'Endgültig löschen' }).click();
+    await expect.poll(() => cardNames(page)).toEqual(['Behalten', 'Lose']);
+    expect(await folderList.inputValue()).toBe('');
+    expect(await page.locator('.media-folder-path').count()).toBe(0);
+
+    // The last folder goes: no folder list is left, and the loose file shows.
+    await folderList.selectOption('Other');
+    await expect.poll(() => cardNames(page)).toEqual(['Behalten']);
+    await card(page, 'Behalten').getByRole('button', { name: 'Endgültig löschen' }).click();
+    await expect.poll(() => cardNames(page)).toEqual(['Lose']);
+    expect(await page.locator('.media-folder-filter').count()).toBe(0);
+    expect(asked).toHaveLength(2);
+  });
 });
 
 describe('single uploads and the video analysis', () => {

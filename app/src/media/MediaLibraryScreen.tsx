@@ -79,7 +79,11 @@ export function MediaLibraryScreen({ workspace, language, onAdd, onArchive, onDe
   const [message, setMessage] = useState('');
 
   const folders = useMemo(() => folderOptions(workspace.mediaAssets), [workspace.mediaAssets]);
-  const visible = useMemo(() => visibleMediaAssets(workspace, filters), [workspace, filters]);
+  // A chosen folder that is gone (its last file deleted, another workspace
+  // opened) filters nothing: the grid would stay empty under a list that
+  // reads "all folders", or under no folder list at all.
+  const folder = folders.some((option) => option.value === filters.folder) ? filters.folder : '';
+  const visible = useMemo(() => visibleMediaAssets(workspace, { ...filters, folder }), [workspace, filters, folder]);
   const set = <K extends keyof MediaFilters>(key: K, value: MediaFilters[K]) => setFilters((current) => ({ ...current, [key]: value }));
 
   function remove(asset: MediaAsset) {
@@ -150,7 +154,7 @@ export function MediaLibraryScreen({ workspace, language, onAdd, onArchive, onDe
         <div className="media-folder-filter">
           <label className="media-select">
             <span>{inline.folder}</span>
-            <select className="select" aria-label={inline.folderList} value={filters.folder} onChange={(event) => set('folder', event.target.value)}>
+            <select className="select" aria-label={inline.folderList} value={folder} onChange={(event) => set('folder', event.target.value)}>
               <option value="">{inline.allFolders}</option>
               {folders.map((folder) => (
                 <option key={folder.value} value={folder.value}>
@@ -159,7 +163,7 @@ export function MediaLibraryScreen({ workspace, language, onAdd, onArchive, onDe
               ))}
             </select>
           </label>
-          {filters.folder && <span className="small muted media-folder-path">{filters.folder}</span>}
+          {folder && <span className="small muted media-folder-path">{folder}</span>}
         </div>
       )}
 
