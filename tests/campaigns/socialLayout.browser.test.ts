@@ -219,6 +219,64 @@ describe('renderSocialAsset', () => {
     expect(fonts.loaded).toEqual(expect.arrayContaining(['DM Sans 500', 'DM Sans 600', 'DM Sans 700', 'Newsreader Variable 200 800']));
   });
 
+  it('places the brand mark, the covers and a visual made for another format where the templates put them', async () => {
+    /** Every image, plate, square and wordmark the canvas drew, with the rotation in force. */
+    const drawn = (ws: unknown, item: unknown) =>
+      page.evaluate(
+        async ([w, c, i]) => {
+          const proto = CanvasRenderingContext2D.prototype as any;
+          const originals = { drawImage: proto.drawImage, roundRect: proto.roundRect, fillRect: proto.fillRect, fillText: proto.fillText };
+          const calls: Record<string, unknown>[] = [];
+          const angle = (context: CanvasRenderingContext2D) => {
+            const m = context.getTransform();
+            return Math.round(Math.atan2(m.b, m.a) * 1000) / 1000;
+          };
+          proto.drawImage = function (image: ImageBitmap, ...args: number[]) {
+            calls.push({ op: 'image', size: [image.width, image.height], box: args.slice(-4).map((n) => Math.round(n * 100) / 100), angle: angle(this) });
+            return originals.drawImage.call(this, image, ...args);
+          };
+          proto.roundRect = function (...args: number[]) {
+            calls.push({ op: 'plate', box: args });
+            return originals.roundRect.apply(this, args);
+          };
+          proto.fillRect = function (...args: number[]) {
+            if (args[2] === 18) calls.push({ op: 'square', box: args, fill: this.fillStyle });
+            return originals.fillRect.apply(this, args);
+          };
+          proto.fillText = function (text: string, ...args: number[]) {
+            if (text === 'TOLVANE') calls.push({ op: 'wordmark', at: args.slice(0, 2), font: this.font, spacing: this.letterSpacing, fill: this.fillStyle });
+            return originals.fillText.call(this, text, ...args);
+          };
+          try {
+            await (window as any).layoutModules.layout.renderSocialAsset(w, c, i, undefined, true);
+          } finally {
+            Object.assign(proto, originals);
+          }
+          return calls;
+        },
+        [ws, campaign(true), item] as const,
+      );
+
+    // Instagram with the 1000 × 100 logo, two covers and the visual of the Facebook format.
+    const visualForFacebook = withVisual(post('Instagram'));
+    visualForFacebook.visualAssets[0].channel = 'Facebook';
+    expect(await drawn(workspace(true), visualForFacebook)).toEqual([
+      { op: 'image', size: [1536, 1024], box: [0, 0, 1080, 1350], angle: 0 },
+      { op: 'plate', box: [70, 51, 240, 41, 10] },
+      { op: 'image', size: [1000, 100], box: [85, 61, 210, 21], angle: 0 },
+      { op: 'plate', box: [48, 785, 720, 425, 28] },
+      { op: 'image', size: [400, 600], box: [782, 910, 220, 320], angle: -0.035 },
+      { op: 'image', size: [400, 600], box: [735, 960, 190, 276], angle: 0.055 },
+    ]);
+
+    // Without a logo: the accent square and the dark product word on the light Facebook panel.
+    const facebook = (await drawn(workspace(false), post('Facebook'))).filter((call) => call.op === 'square' || call.op === 'wordmark');
+    expect(facebook).toEqual([
+      { op: 'square', box: [58, 48, 18, 18], fill: '#d9774b' },
+      { op: 'wordmark', at: [88, 64], font: 'bold 18px "DM Sans", sans-serif', spacing: '2px', fill: '#1d1c19' },
+    ]);
+  });
+
   it('fails with LAYOUT_IMAGE_UNAVAILABLE when an image is missing and returns a saved layout without drawing', async () => {
     const missing = '/api/visuals/file?path=nowhere%2Fmissing.png';
     const failures: [string, unknown, unknown, string][] = [
