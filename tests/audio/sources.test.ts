@@ -357,6 +357,17 @@ describe('originals', () => {
   });
 
   it.each([
+    ['the empty text clears it', '', ''],
+    ['zero is kept as its text', 0, '0'],
+    ['false is kept as its text', false, 'false'],
+    ['a number is written in decimal', 12.5, '12.5'],
+    ['null keeps the stored text', null, 'alt'],
+  ])('takes a transcript or subtitles given on a change as text: %s', (_name, value, stored) => {
+    const asset = store.saveAsset(author, org, { name: 'a', mime: 'audio/wav', data: wav, transcript: 'alt', subtitles: 'alt' });
+    expect(store.updateAsset(author, org, String(asset.id), { transcript: value, subtitles: value })).toMatchObject({ transcript: stored, subtitles: stored });
+  });
+
+  it.each([
     ['another author', () => otherAuthor, () => org, 'NOT_FOUND'],
     ['an unknown id', () => author, () => org, 'NOT_FOUND'],
     ['the admin in the other organisation', () => admin, () => otherOrg, 'NOT_FOUND'],

@@ -174,6 +174,8 @@ export function saveAsset(store: AudioStoreCore, userId: string, organizationId:
 }
 
 const present = (value: unknown): boolean => value !== undefined && value !== null;
+/** A present field in its text form: false and zero are present here, so they keep their text instead of reading as unset. */
+const textForm = (value: unknown): string => (typeof value === 'string' ? value : String(value));
 
 /**
  * Changes an original's texts and rights; the file, name, type, size, kind and
@@ -191,8 +193,8 @@ export function updateAsset(store: AudioStoreCore, userId: string, organizationI
        WHERE id = ?`,
     )
     .run(
-      present(input.transcript) ? asText(input.transcript) : stored.transcript,
-      present(input.subtitles) ? asText(input.subtitles) : stored.subtitles,
+      present(input.transcript) ? textForm(input.transcript) : stored.transcript,
+      present(input.subtitles) ? textForm(input.subtitles) : stored.subtitles,
       present(input.permission) ? json(input.permission) : json(parsed(stored.permission_json, {})),
       embargo,
       input.visibility === 'public_approved' ? 'public_approved' : 'private',
