@@ -143,6 +143,40 @@ describe('brand kit by hand', () => {
     await expect(field(page, 'primaryColor').inputValue()).resolves.toBe('#abcdef');
     await expect(page.getByRole('button', { name: 'Brand-Kit speichern' }).isDisabled()).resolves.toBe(true);
   });
+
+  it('drops unsaved edits when another workspace without a kit is opened underneath', async () => {
+    // Both workspaces have no brand kit and the same name, so nothing stored
+    // changes on the screen: only the switch itself can tell the editor.
+    await api('PUT', '/api/workspace', { workspace: brandWorkspace('de') });
+    const homeId = (await api('GET', '/api/workspace')).storage.activeWorkspaceId;
+    const other = await api('POST', '/api/workspaces', { name: 'Zweiter Arbeitsbereich' });
+    await api('PUT', '/api/workspace', { workspace: brandWorkspace('de') });
+    await api('POST', '/api/workspaces/switch', { workspaceId: homeId });
+    try {
+      const page = await openBrand('de');
+      await field(page, 'website').fill('https://lindenhaus.example');
+      await field(page, 'pressEmail').fill('presse@lindenhaus.example');
+      await page.getByTestId('scan-address').fill('lindenhaus.example');
+      await page.getByTestId('publisher-name').fill('Lindenhaus Neu');
+      await expect(saveState(page)).resolves.toBe('dirty');
+
+      await page.getByRole('button', { name: 'Arbeitsbereiche' }).first().click();
+      const row = page.getByTestId('workspace-manager').locator(`li[data-workspace-id="${other.workspaceId}"]`);
+      await row.getByRole('button', { name: 'Öffnen' }).click();
+      await row.getByText('Aktiv').waitFor();
+      await page.keyboard.press('Escape');
+
+      await expect.poll(() => saveState(page)).toBe('idle');
+      await expect(field(page, 'website').inputValue()).resolves.toBe('');
+      await expect(field(page, 'pressEmail').inputValue()).resolves.toBe('');
+      await expect(page.getByTestId('scan-address').inputValue()).resolves.toBe('');
+      await expect(page.getByTestId('publisher-name').inputValue()).resolves.toBe('Verlag Lindenhaus');
+      expect((await stored()).publisher.brandKit).toBeUndefined();
+    } finally {
+      await api('POST', '/api/workspaces/switch', { workspaceId: homeId });
+      if (other.workspaceId) await api('DELETE', `/api/workspaces?workspaceId=${encodeURIComponent(other.workspaceId)}`);
+    }
+  });
 });
 
 describe('brand kit from a brand guide', () => {

@@ -38,6 +38,8 @@ export interface SectionViewProps {
   backupBusy: boolean;
   saveStatus: SaveStatus;
   saveVersion: number;
+  /** Raised whenever a workspace is taken in from storage. */
+  takenInVersion: number;
   selectedCampaignId: string | null;
   selectedBookId: string | null;
   selectedAuthorId: string | null;
@@ -119,8 +121,11 @@ export const SectionView = memo(function SectionView(props: SectionViewProps) {
       );
     }
     case 'publisher':
+      // Keyed by the taken-in workspace: another workspace starts with fresh
+      // working copies, even when its publisher reads the same.
       return (
         <BrandProfileScreen
+          key={props.takenInVersion}
           publisher={workspace.publisher}
           edition={edition}
           t={t}

@@ -325,6 +325,7 @@ export function StudioShell() {
             backupBusy={persistence.backupBusy}
             saveStatus={section === 'publisher' ? persistence.saveStatus : 'idle'}
             saveVersion={section === 'publisher' ? persistence.saveVersion : 0}
+            takenInVersion={persistence.takenInVersion}
             selectedCampaignId={selectedCampaignId}
             selectedBookId={selectedBookId}
             selectedAuthorId={selectedAuthorId}

@@ -57,6 +57,12 @@ export interface WorkspacePersistence {
   recentAnalysis: RecentAnalysis | null;
   saveStatus: SaveStatus;
   saveVersion: number;
+  /**
+   * Raised by one whenever a workspace is taken in from storage (the start
+   * load, a switch, a restore, an import, a reload), so that screens holding
+   * working copies can start afresh even when nothing they read has changed.
+   */
+  takenInVersion: number;
   backupBusy: boolean;
   managerBusy: boolean;
   /** A one-off notice of the start load (shown until dismissed). */
@@ -89,6 +95,7 @@ export function useWorkspacePersistence(): WorkspacePersistence {
   const [recentAnalysis, setRecentAnalysis] = useState<RecentAnalysis | null>(null);
   const [saveStatus, setSaveStatus] = useState<SaveStatus>('idle');
   const [saveVersion, setSaveVersion] = useState(0);
+  const [takenInVersion, setTakenInVersion] = useState(0);
   const [backupBusy, setBackupBusy] = useState(false);
   const [managerBusy, setManagerBusy] = useState(false);
   const [notice, setNotice] = useState('');
@@ -162,6 +169,7 @@ export function useWorkspacePersistence(): WorkspacePersistence {
         const opened = applyEditionToWorkspace(result.workspace);
         savedRef.current = opened;
         commit(opened);
+        setTakenInVersion((version) => version + 1);
       }
       setStorage(result.storage);
       setLoaded(true);
@@ -274,6 +282,7 @@ export function useWorkspacePersistence(): WorkspacePersistence {
       const opened = applyEditionToWorkspace(normalizeWorkspace(result.workspace));
       savedRef.current = opened;
       commit(opened);
+      setTakenInVersion((version) => version + 1);
       setStorage(result.storage);
       setStorageError('');
     },
@@ -290,6 +299,7 @@ export function useWorkspacePersistence(): WorkspacePersistence {
       const opened = applyEditionToWorkspace(result.workspace);
       savedRef.current = opened;
       commit(opened);
+      setTakenInVersion((version) => version + 1);
       setStorage(result.storage);
       setStorageError('');
       setReloadReason(null);
@@ -447,6 +457,7 @@ export function useWorkspacePersistence(): WorkspacePersistence {
     recentAnalysis,
     saveStatus,
     saveVersion,
+    takenInVersion,
     backupBusy,
     managerBusy,
     notice,
