@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Browser, Page } from 'playwright-core';
 import type { Campaign, Language, Workspace } from '../../app/src/types/index.ts';
 import { createTranslator } from '../../app/src/studio/i18n/translator.ts';
+import { aiFailureTexts } from '../../app/src/studio/aiFailureTexts.ts';
 import { administrationCopy } from '../../app/src/catalogue/administrationTexts.ts';
 import { calendarSyncTexts } from '../../app/src/calendar/calendarSyncTexts.ts';
 import { addCalendarDays } from '../../app/src/lib/editorialCalendar.ts';
@@ -452,8 +453,8 @@ describe('the publisher campaign dialog in the shell', () => {
     await dialog.getByRole('button', { name: t('generatePublisherCampaign') }).click();
     const alert = dialog.getByRole('alert');
     await alert.waitFor();
-    // the server's code, shown as it came
-    expect(await alert.innerText()).toBe('AI_REQUEST_REJECTED');
+    // the server's code, shown as its sentence
+    expect(await alert.innerText()).toBe(aiFailureTexts.en.aiRequestRejected);
     expect(await dialog.getByLabel(t('campaignGoal')).inputValue()).toBe('Fill the harbour hall');
     // the channels stay as chosen, then one is dropped and put back at the end
     await dialog.getByRole('group', { name: t('channels') }).getByRole('button', { name: 'Instagram' }).click();

@@ -12,6 +12,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { CampaignItem, Workspace } from '../../app/src/types/index.ts';
+import { aiFailureTexts } from '../../app/src/studio/aiFailureTexts.ts';
 import type { StudioPage } from '../support/browser.ts';
 import { openHarnessPage, servedPath, startDevServer } from '../support/devServer.ts';
 import { makeTempDir } from '../support/server.ts';
@@ -155,7 +156,7 @@ describe('the copy editor and the evidence', () => {
 });
 
 describe('the visual panel and the final layout', () => {
-  it('refuses files in the page and keeps the generate button shut for a short brief', async () => {
+  it('refuses files in the page, keeps the generate button shut for a short brief, and words a provider failure', async () => {
     const { page } = studio;
     const card = page.locator('#campaign-item-p1');
     await card.getByRole('button', { name: /Produktionspaket/ }).click();
@@ -164,6 +165,10 @@ describe('the visual panel and the final layout', () => {
     expect(await card.getByRole('button', { name: 'Visual erzeugen' }).isDisabled()).toBe(true);
     await brief.fill('x'.repeat(30));
     expect(await card.getByRole('button', { name: 'Visual erzeugen' }).isEnabled()).toBe(true);
+    // The route answers a busy provider with its code; the panel shows the sentence.
+    fake.script('/v1/images/generations', reply.error(429, 'slow down'));
+    await card.getByRole('button', { name: 'Visual erzeugen' }).click();
+    await expect.poll(() => card.getByRole('alert').textContent()).toBe(aiFailureTexts.de.aiRateLimited);
     const input = card.getByTestId('own-image-input');
     await input.setInputFiles({ name: 'gross.webp', mimeType: 'image/webp', buffer: Buffer.alloc(16_000_000) });
     await expect.poll(() => card.getByRole('alert').textContent()).toBe('Das Bild ist größer als 15 MB.');

@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Locator, Page } from 'playwright-core';
 import type { Author, AuthorVoiceSample, Language, Workspace } from '../../app/src/types/index.ts';
 import { createTranslator } from '../../app/src/studio/i18n/translator.ts';
+import { aiFailureTexts } from '../../app/src/studio/aiFailureTexts.ts';
 import { loadStudio, useStudioBrowser } from '../support/studioBrowser.ts';
 import { callApi, type TestServer } from '../support/server.ts';
 import { publisherWorkspace } from '../support/workspaceFixtures.ts';
@@ -207,7 +208,7 @@ describe('profile and biography', () => {
     await screen.getByRole('button', { name: T.en('analyzeAuthorVoice') }).click();
     const alert = screen.getByTestId('voice-samples').getByRole('alert');
     await alert.waitFor();
-    await expect(alert.textContent()).resolves.toBe('AI_PROVIDER_UNAVAILABLE');
+    await expect(alert.textContent()).resolves.toBe(aiFailureTexts.en.aiProviderUnavailable);
     expect((await storedAuthor()).authorVoice?.voice.toneDescriptors[0].value).toBe('dry');
   });
 });

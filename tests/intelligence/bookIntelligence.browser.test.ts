@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Page, Request } from 'playwright-core';
 import type { Author, Book, BookBibleResult, Campaign, Language, Workspace } from '../../app/src/types/index.ts';
 import { createTranslator } from '../../app/src/studio/i18n/translator.ts';
+import { aiFailureTexts } from '../../app/src/studio/aiFailureTexts.ts';
 import { loadStudio, useStudioBrowser } from '../support/studioBrowser.ts';
 import { callApi, type TestServer } from '../support/server.ts';
 import { publisherWorkspace } from '../support/workspaceFixtures.ts';
@@ -395,10 +396,11 @@ describe('campaign brief', () => {
     expect(body.goal).toBe(' Ziele ');
     expect(body).not.toHaveProperty('authorVoice');
     expect(body).not.toHaveProperty('publisherBrand');
-    // The failure shows under the re-analyse button; the brief stays as it was.
+    // The failure shows under the re-analyse button as a sentence in the
+    // screen's language (not the campaign's); the brief stays as it was.
     const side = page.locator('.intelligence-side');
     await side.getByRole('alert').waitFor();
-    await expect(side.getByRole('alert').textContent()).resolves.toBe('AI_PROVIDER_UNAVAILABLE');
+    await expect(side.getByRole('alert').textContent()).resolves.toBe(aiFailureTexts.de.aiProviderUnavailable);
     await expect(panel.getByLabel(T.de('campaignGoal')).inputValue()).resolves.toBe(' Ziele ');
     expect((await storedWorkspace()).campaigns).toHaveLength(0);
   });

@@ -10,6 +10,7 @@ import type { Download, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Language, Workspace } from '../../app/src/types/index.ts';
 import { pressKitTexts } from '../../app/src/press/pressKitTexts.ts';
+import { aiFailureTexts } from '../../app/src/studio/aiFailureTexts.ts';
 import { loadStudio, savedLocally, useStudioBrowser } from '../support/studioBrowser.ts';
 import { startServerWithFakeAi } from '../support/aiServer.ts';
 import { pressReleaseAnswer } from '../support/aiAnswers.ts';
@@ -180,7 +181,7 @@ describe('press kits screen', () => {
     await api('POST', '/api/ai/settings', { provider: 'disabled' });
   });
 
-  it('shows the server\'s refusal and keeps the status sheet in English', async () => {
+  it('shows the server\'s refusal, words a provider failure, and keeps the status sheet in English', async () => {
     await api('POST', '/api/ai/settings', { provider: 'disabled' });
     await seed(pressWorkspace('en'));
     const page = await openPressKits('en');
@@ -201,6 +202,13 @@ describe('press kits screen', () => {
     await editor.getByLabel(T.en.audience).fill('Culture desks');
     await editor.getByRole('button', { name: T.en.generate }).click();
     await expect(editor.getByRole('alert').textContent()).resolves.toBe('AI_DISABLED');
+    await expect(editor.getByText(T.en.editorEmpty).isVisible()).resolves.toBe(true);
+
+    // A provider failure reaches the page as its code and shows as the sentence.
+    await api('POST', '/api/ai/settings', { provider: 'ollama', baseUrl: fake.url, model: 'gemma-fake' });
+    fake.script('/v1/responses', reply.error(503, 'overloaded'));
+    await editor.getByRole('button', { name: T.en.generate }).click();
+    await expect.poll(() => editor.getByRole('alert').textContent()).toBe(aiFailureTexts.en.aiProviderUnavailable);
     await expect(editor.getByText(T.en.editorEmpty).isVisible()).resolves.toBe(true);
   });
 });

@@ -24,6 +24,7 @@ import {
 import type { Translator } from '../studio/i18n/translator.ts';
 import type { TranslationKey } from '../studio/i18n/dictionary.ts';
 import { MiniCover } from '../studio/components/MiniCover.tsx';
+import { aiFailureSentence } from '../studio/aiFailureTexts.ts';
 import { channelFormats } from '../lib/channelFormats.ts';
 import { IMAGE_UPLOAD_TYPES, MAX_IMAGE_UPLOAD_BYTES } from '../lib/imageUpload.ts';
 import { buildVisualBrief, buildVisualGrounding } from '../lib/visualBrief.ts';
@@ -159,7 +160,7 @@ export function PostVisualPanel(props: PostVisualPanelProps) {
       });
       const answer = await replyAsset(response);
       if (!answer.asset) {
-        setError(answer.error || t('visualGenerationFailed'));
+        setError(answer.error ? aiFailureSentence(answer.error, workspace.publisher.language) : t('visualGenerationFailed'));
         return;
       }
       save(generatedVisualPatch(latest.current, answer.asset, request));

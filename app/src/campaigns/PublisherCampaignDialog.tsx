@@ -18,6 +18,7 @@ import { MiniCover } from '../studio/components/MiniCover.tsx';
 import { DialogHeader } from '../studio/components/DialogHeader.tsx';
 import { BriefTextField, CampaignChoices, CampaignScheduleFields } from '../intelligence/CampaignStudioPanel.tsx';
 import { failureMessage } from '../intelligence/intelligenceRequests.ts';
+import { aiFailureSentence } from '../studio/aiFailureTexts.ts';
 import { authorDisplayName } from '../catalogue/administration.ts';
 import {
   canSendPublisherCampaign,
@@ -124,7 +125,7 @@ export function PublisherCampaignDialog({ workspace, language, t, initialSubject
       const result = await requestPublisherCampaign(workspace, sent, campaignLanguage, t('publisherCampaignFailed'));
       onGenerated(result, sent, campaignLanguage);
     } catch (failure) {
-      setError(failureMessage(failure, t('publisherCampaignFailed')));
+      setError(aiFailureSentence(failureMessage(failure, t('publisherCampaignFailed')), language));
     } finally {
       setBusy(false);
     }

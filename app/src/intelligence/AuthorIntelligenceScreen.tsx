@@ -23,6 +23,7 @@ import { FactCard, FactListSection, type FactListSectionProps } from './FactCard
 import { authorScreenText } from './AuthorIntelligenceTexts.ts';
 import { FileField, LabelledField, MessageLine, formatElapsed, useElapsedSeconds, type FileState } from './intelligenceParts.tsx';
 import { authorDisplayName } from '../catalogue/administration.ts';
+import { aiFailureSentence } from '../studio/aiFailureTexts.ts';
 import { failureMessage, requestAuthorVoice, type AuthorProfileForm } from './intelligenceRequests.ts';
 import { readErrorCode, readManuscriptFile } from './manuscriptReader.ts';
 import './intelligence.css';
@@ -186,7 +187,7 @@ export function AuthorIntelligenceScreen(props: AuthorIntelligenceScreenProps) {
       const result = await requestAuthorVoice(author, form, language, t('voiceAnalysisFailed'));
       props.onSaveVoice(authorId, result);
     } catch (error) {
-      setMessage(failureMessage(error, t('voiceAnalysisFailed')));
+      setMessage(aiFailureSentence(failureMessage(error, t('voiceAnalysisFailed')), language));
     } finally {
       setAnalysing(false);
     }

@@ -23,6 +23,7 @@ import { CampaignStudioPanel } from './CampaignStudioPanel.tsx';
 import { CharacterCard, FactCard, FactListSection } from './FactCards.tsx';
 import { bookScreenText } from './BookIntelligenceTexts.ts';
 import { FileField, MessageLine, formatElapsed, useElapsedSeconds, type FileState } from './intelligenceParts.tsx';
+import { aiFailureSentence } from '../studio/aiFailureTexts.ts';
 import { fetchAiStatus, failureMessage, requestBookBible, requestBookCampaign, type AiStatus } from './intelligenceRequests.ts';
 import { readErrorCode, readManuscriptFile } from './manuscriptReader.ts';
 import './intelligence.css';
@@ -157,7 +158,7 @@ export function BookIntelligenceScreen(props: BookIntelligenceScreenProps) {
       const result = await requestBookBible(book, author, analysisLanguage, t('analysisFailed'));
       props.onSave(bookId, result);
     } catch (error) {
-      setMessage(failureMessage(error, t('analysisFailed')));
+      setMessage(aiFailureSentence(failureMessage(error, t('analysisFailed')), language));
     } finally {
       setAnalysing(false);
     }
@@ -174,7 +175,7 @@ export function BookIntelligenceScreen(props: BookIntelligenceScreenProps) {
       const result = await requestBookCampaign({ book, author, publisher, brief: sentBrief, language: sentLanguage }, t('campaignGenerationFailed'));
       if (result) props.onGeneratedCampaign(bookId, result, sentBrief, sentLanguage);
     } catch (error) {
-      setMessage(failureMessage(error, t('campaignGenerationFailed')));
+      setMessage(aiFailureSentence(failureMessage(error, t('campaignGenerationFailed')), language));
     } finally {
       setGenerating(false);
     }

@@ -24,6 +24,7 @@ import {
   type PressReleaseTextField,
 } from './pressReleaseEditing.ts';
 import { pressKitTextsFor, type PressKitTextKey } from './pressKitTexts.ts';
+import { aiFailureSentence } from '../studio/aiFailureTexts.ts';
 import { PressDialogFrame } from './PressDialogFrame.tsx';
 
 export interface PressReleaseDialogProps {
@@ -128,7 +129,7 @@ export function PressReleaseDialog({ workspace, language, subject, existing, onC
       keep(release, 'saved');
     } catch (failure) {
       const message = failure instanceof Error ? failure.message : '';
-      setError(message && message !== 'GENERATION_FAILED' ? message : text.generationFailed);
+      setError(message && message !== 'GENERATION_FAILED' ? aiFailureSentence(message, language) : text.generationFailed);
     } finally {
       setGenerating(false);
     }
