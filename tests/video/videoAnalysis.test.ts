@@ -359,13 +359,17 @@ describe('a request that read the record while a run was ending', () => {
     const first = analyze({ assetId: video.id, consent: true });
     await untilRunning(video.id);
     const held = holdNextRecordRead(video.id);
-    const late = analyze({ assetId: video.id, consent: true });
-    await held.untilRead();
-    transcriber.open();
-    await first;
-    expect(jobs.has(video.id)).toBe(false);
-    fake.script('/v1/responses', reply.videoCatalogue({ summary: 'Second run.' }));
-    held.release();
+    let late: ReturnType<typeof analyze>;
+    try {
+      late = analyze({ assetId: video.id, consent: true });
+      await held.untilRead();
+      transcriber.open();
+      await first;
+      expect(jobs.has(video.id)).toBe(false);
+      fake.script('/v1/responses', reply.videoCatalogue({ summary: 'Second run.' }));
+    } finally {
+      held.release();
+    }
     expect(await late).toMatchObject(expected);
     expect(responses()).toHaveLength(1 + moreCatalogueRequests);
     expect(transcriptions()).toHaveLength(1);
