@@ -291,6 +291,11 @@ describe('image ranking of the picker', () => {
     expect([...significantWords('Bücher, BÜCHER und der Leuchtturm-2024! Straße')]).toEqual(['bucher', 'leuchtturm', '2024', 'straße']);
   });
 
+  it('measures a word in characters, not in UTF-16 units', () => {
+    // Three characters outside the basic plane take six units; the fourth makes the word long enough.
+    expect([...significantWords('𠀀𠀁𠀂 𠀀𠀁𠀂𠀃')]).toEqual(['𠀀𠀁𠀂𠀃']);
+  });
+
   it('puts campaign images before book images before others, then word scores, then names', () => {
     const workspace = workspaceWith({
       books: [book],

@@ -322,6 +322,61 @@ describe('a run cut off by a stop of the application', () => {
   });
 });
 
+/**
+ * Holds the server's next read of a video's record once its bytes are in,
+ * so that a run can end between the read and what the request decides.
+ */
+function holdNextRecordRead(id: string): { untilRead(): Promise<void>; release(): void } {
+  const real = fs.promises.readFile;
+  const released = gate();
+  let read = false;
+  const spy = vi.spyOn(fs.promises, 'readFile').mockImplementation(async (...args: any[]) => {
+    const result = await (real as any).apply(fs.promises, args);
+    if (!read && String(args[0]) === path.join(folderOf(id), 'record.json')) {
+      read = true;
+      await released.opened;
+    }
+    return result;
+  });
+  return {
+    untilRead: () => expect.poll(() => read).toBe(true),
+    release: () => {
+      spy.mockRestore();
+      released.open();
+    },
+  };
+}
+
+describe('a request that read the record while a run was ending', () => {
+  it.each([
+    ['stored its entry', () => reply.videoCatalogue({ summary: 'Finished meanwhile.' }), { status: 200, json: { cached: true, analysis: { summary: 'Finished meanwhile.' } } }, 0],
+    ['failed', () => reply.error(500, 'upstream exploded'), { status: 200, json: { analysis: { summary: 'Second run.' } } }, 1],
+  ])('is not taken for an interrupted run when that run %s', async (_label, outcome, expected, moreCatalogueRequests) => {
+    const video = await freshVideo();
+    const transcriber = gate();
+    fake.script('/v1/audio/transcriptions', reply.held(reply.transcription('Ending.'), transcriber));
+    fake.script('/v1/responses', outcome());
+    const first = analyze({ assetId: video.id, consent: true });
+    await untilRunning(video.id);
+    const held = holdNextRecordRead(video.id);
+    let late: ReturnType<typeof analyze>;
+    try {
+      late = analyze({ assetId: video.id, consent: true });
+      await held.untilRead();
+      transcriber.open();
+      await first;
+      expect(jobs.has(video.id)).toBe(false);
+      fake.script('/v1/responses', reply.videoCatalogue({ summary: 'Second run.' }));
+    } finally {
+      held.release();
+    }
+    expect(await late).toMatchObject(expected);
+    expect(responses()).toHaveLength(1 + moreCatalogueRequests);
+    expect(transcriptions()).toHaveLength(1);
+    expect(readVideoRecord(server.dataDir, video.id).state).toBe('complete');
+  });
+});
+
 describe('a switch of workspace during a run', () => {
   it('answers WORKSPACE_CHANGED and keeps the entry for later', async () => {
     const video = await freshVideo();

@@ -5,7 +5,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { makeTempDir, startTestServer, type TestServer } from '../support/server.ts';
+import { makeTempDir, requestJson, startTestServer, type TestServer } from '../support/server.ts';
 import { makeTestVideo, rawRequest, readVideoRecord, saveWorkspace, uploadVideo, videoFolders, workspaceDoc } from '../support/videoFixtures.ts';
 
 let server: TestServer;
@@ -128,6 +128,28 @@ describe('video upload', () => {
     });
     expect(reply).toMatchObject({ status: 413, json: { error: 'VIDEO_TOO_LARGE' } });
     expect(videoFolders(server.dataDir)).toEqual(before);
+  });
+
+  it('refuses an upload during which the workspace was switched, and removes its folder', async () => {
+    const before = videoFolders(server.dataDir);
+    let finish!: () => void;
+    const pending = rawRequest(server, 'POST', '/api/videos/upload?name=switch.mp4', {
+      headers: { 'Content-Length': String(mp4.length) },
+      bodyStream: (request) => {
+        request.write(mp4.subarray(0, 1000));
+        finish = () => request.end(mp4.subarray(1000));
+      },
+    });
+    // The folder exists once the upload has read the active workspace.
+    await expect.poll(() => videoFolders(server.dataDir).length).toBe(before.length + 1);
+    expect((await requestJson(server, 'POST', '/api/workspaces', { name: 'Elsewhere' })).status).toBe(201);
+    try {
+      finish();
+      expect(await pending).toMatchObject({ status: 409, json: { error: 'WORKSPACE_CHANGED' } });
+      expect(videoFolders(server.dataDir)).toEqual(before);
+    } finally {
+      expect((await requestJson(server, 'POST', '/api/workspaces/switch', { workspaceId })).status).toBe(200);
+    }
   });
 
   it('stops a chunked upload as soon as more than 250,000,000 bytes arrived', async () => {

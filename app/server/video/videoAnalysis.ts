@@ -50,6 +50,8 @@ export type ProseLanguage = 'English' | 'German';
 
 /** Runs of this process, by asset id; an entry exists exactly while its run is under way. */
 export const jobs = new Map<string, Promise<VideoAnalysis>>();
+/** Counts the runs of this process that have ended; a run's last record write comes before its count. */
+let endedRuns = 0;
 
 /** The sampled frame times of a video: one per 10 seconds, 1 to 24, two decimals. */
 export function frameTimes(duration: number): number[] {
@@ -217,7 +219,12 @@ export async function handleAnalyzeRequest(request: IncomingMessage, response: S
   const assetId = textField(body.assetId);
   const asset = mediaAssetsOf(workspace).find((entry) => entry.id === assetId && !entry.archivedAt && isVideoAsset(entry));
   if (!asset) throw new Error('VIDEO_NOT_FOUND');
-  const record = await recordFor(assetId, workspaceId);
+  // A run that ends while the record is being read leaves that read stale: it
+  // would look interrupted (`running`, no run in memory), or not yet analysed
+  // though its entry is stored. The record is then read once more.
+  const endedBefore = endedRuns;
+  let record = await recordFor(assetId, workspaceId);
+  if (!jobs.has(assetId) && endedRuns !== endedBefore) record = await recordFor(assetId, workspaceId);
   if (record.analysis) {
     sendVideoJson(response, 200, { analysis: record.analysis, cached: true });
     return;
@@ -230,6 +237,7 @@ export async function handleAnalyzeRequest(request: IncomingMessage, response: S
   if (!run) {
     const started: Promise<VideoAnalysis> = analyze(assetId, record, body.language === 'en' ? 'English' : 'German').finally(() => {
       if (jobs.get(assetId) === started) jobs.delete(assetId);
+      endedRuns += 1;
     });
     jobs.set(assetId, started);
     run = started;

@@ -45,7 +45,8 @@ export function buildMediaSuggestionContext(workspace: Workspace, campaign: Camp
 /** Distinct words longer than three characters, lower case, without accents (Bücher gives bucher). */
 export function significantWords(text: string): Set<string> {
   const plain = text.toLocaleLowerCase().normalize('NFKD').replace(/\p{M}/gu, '');
-  return new Set(plain.split(/[^\p{L}\p{N}]+/u).filter((word) => word.length > 3));
+  // Counted by code point: a letter outside the basic plane is one character, not two.
+  return new Set(plain.split(/[^\p{L}\p{N}]+/u).filter((word) => [...word].length > 3));
 }
 
 const collator = new Intl.Collator();
