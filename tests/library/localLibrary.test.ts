@@ -141,6 +141,18 @@ describe('listing and import', () => {
     expect(book.manuscript).not.toContain('never()');
   });
 
+  it('reads a chapter as a parser that runs no scripts does: what noscript holds is text, not markup', async () => {
+    const words = longText('The keeper lit the lamp at dusk.');
+    const file = write(
+      path.join(rootB, 'noscript.epub'),
+      simpleEpub({ title: 'Noscript', chapters: [`<p>Before.</p><noscript><p>${words}</p><script>never()</script></noscript><p>After.</p>`] }),
+    );
+    const reply = await importBook(file);
+    expect(reply.status).toBe(200);
+    expect(reply.json.manuscript).toBe(`Before.${words}After.`);
+    fs.rmSync(file);
+  });
+
   it('uses the configured default author', async () => {
     process.env.TOLVANE_LOCAL_LIBRARY_DEFAULT_AUTHOR = 'Verlag Nordlicht';
     expect((await importBook(deep)).json.author).toBe('Verlag Nordlicht');

@@ -198,7 +198,9 @@ const packageFolder = (packagePath: string) => packagePath.slice(0, packagePath.
 
 /** The text of one spine document: the body's text without scripts, styles and navigation. */
 function chapterText(markup: string): string {
-  const $ = cheerio.load(markup);
+  // Parsed as by a browser that runs no scripts (the page's reader): the
+  // content of a noscript element is markup, not one raw text.
+  const $ = cheerio.load(markup, { scriptingEnabled: false });
   $('script, style, nav').remove();
   const body = $('body');
   return cleanChapterText(body.length ? body.text() : '');
