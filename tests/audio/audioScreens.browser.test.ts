@@ -559,6 +559,8 @@ describe('Audio area in the browser', () => {
     expect(await pageCookie()).not.toBe('');
     await page.unroute('**/audio-api/auth/logout');
 
+    // Leave from another page than the first, so that its survival shows.
+    await goTo('Werke', 'Werke mit stabiler Herkunft');
     await page.getByRole('button', { name: 'Abmelden' }).click();
     await page.getByRole('heading', { name: 'Willkommen zurück' }).waitFor();
     expect(await pageCookie()).toBe('');
@@ -570,7 +572,8 @@ describe('Audio area in the browser', () => {
     await page.getByRole('button', { name: 'Arbeitsbereich öffnen' }).click();
     await page.getByRole('navigation').waitFor();
     // The page key survives logout.
-    expect(await page.getByRole('navigation').getByRole('button', { name: 'Übersicht' }).getAttribute('aria-current')).toBe('page');
+    expect(await page.getByRole('navigation').getByRole('button', { name: 'Werke', exact: true }).getAttribute('aria-current')).toBe('page');
+    await page.getByRole('heading', { level: 1, name: 'Werke mit stabiler Herkunft' }).waitFor();
   });
 
   it('long names without spaces wrap inside the window; the logout button stays in the sidebar', async () => {

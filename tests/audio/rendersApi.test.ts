@@ -174,6 +174,15 @@ describe('public metrics', () => {
     });
   });
 
+  it('stores empty texts as given and fields that are no text as null', async () => {
+    const texts = await send({ organizationId, kind: 'share_started', campaignId: '', destinationId: '', channel: '', anonymousId: 'visitor-empty-texts' });
+    expect(texts.status).toBe(202);
+    expect(stored('visitor-empty-texts')).toMatchObject({ campaign_id: '', destination_id: '', channel: '' });
+    const none = await send({ kind: 'share_started', campaignId: null, destinationId: ['d'], channel: 5, anonymousId: 'visitor-no-texts' });
+    expect(none.status).toBe(202);
+    expect(stored('visitor-no-texts')).toMatchObject({ organization_id: '', campaign_id: null, destination_id: null, channel: null });
+  });
+
   it.each([
     ['an unknown kind', JSON.stringify({ kind: 'page_view' }), {}, 400, 'INVALID_METRIC_KIND'],
     ['no kind', '{}', {}, 400, 'INVALID_METRIC_KIND'],

@@ -46,17 +46,17 @@ export interface MetricInput {
 
 type MetricValues = [string, string, string | null, string | null, string, string | null, string | null, string, string];
 
-/** The row of an event; `INVALID_METRIC_KIND` for a kind outside the list. */
+/** The row of an event (fields not given are null, an empty text is stored as given); `INVALID_METRIC_KIND` for a kind outside the list. */
 function metricValues(store: AudioStoreCore, input: MetricInput): MetricValues {
   if (typeof input.kind !== 'string' || !kinds.has(input.kind)) throw coded('INVALID_METRIC_KIND');
   return [
     newId(),
     input.organizationId,
-    input.campaignId || null,
-    input.destinationId || null,
+    input.campaignId ?? null,
+    input.destinationId ?? null,
     input.kind,
-    input.channel || null,
-    input.anonymousId || null,
+    input.channel ?? null,
+    input.anonymousId ?? null,
     json(input.metadata ?? {}),
     store.now(),
   ];
