@@ -3,11 +3,13 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { AuditEvent, Language, RecentAnalysis, Workspace, WorkspaceStorageStatus } from '../types/index.ts';
 import { applyEditionToWorkspace } from './applyEdition.ts';
 import {
+  browserCopyChecksum,
   browserCopyDecision,
   hasBrowserCopy,
   markBrowserCopyPending,
   markBrowserCopySynced,
   readBrowserCopySync,
+  readBrowserCopyText,
   writeBrowserCopy,
 } from './browserCopy.ts';
 import { createTranslator, type Translator } from './i18n/translator.ts';
@@ -42,6 +44,13 @@ const browserStatus: WorkspaceStorageStatus = { mode: 'browser' };
 interface TakenIn {
   workspace: Workspace;
   storage: WorkspaceStorageStatus;
+}
+
+/** A workspace as the database holds it, with that record's checksum and id. */
+interface StoredCopy {
+  workspace: Workspace;
+  checksum?: string;
+  workspaceId?: string;
 }
 
 export interface WorkspacePersistence {
@@ -79,6 +88,12 @@ export interface WorkspacePersistence {
 export function useWorkspacePersistence(): WorkspacePersistence {
   // What the browser copy looked like before this page wrote anything.
   const [startState] = useState(() => ({ sync: readBrowserCopySync(), copyExists: hasBrowserCopy() }));
+  // The text of a copy with unconfirmed changes, hashed once at start to
+  // recognise a save that reached the database after all.
+  const [startCopy] = useState(() => ({
+    text: startState.sync?.pending ? readBrowserCopyText() : null,
+    checksum: null as Promise<string | null> | null,
+  }));
   const [initial] = useState(() => applyEditionToWorkspace(loadBrowserWorkspace()));
   const [workspace, setWorkspace] = useState<Workspace>(initial);
   const workspaceRef = useRef(workspace);
@@ -96,6 +111,15 @@ export function useWorkspacePersistence(): WorkspacePersistence {
   const reloadNeeded = reloadReason !== null;
   /** The workspace as the database last confirmed it (or as it was taken in). */
   const savedRef = useRef<Workspace | null>(null);
+  /**
+   * The open workspace while it is exactly what the database holds (read at
+   * start, taken in from an operation, or confirmed by a save): a browser copy
+   * of it has nothing the database lacks.
+   */
+  const storedRef = useRef<StoredCopy | null>(null);
+  const openStored = useCallback((workspace: Workspace, storage: WorkspaceStorageStatus) => {
+    storedRef.current = { workspace, checksum: storage.checksum, workspaceId: storage.activeWorkspaceId };
+  }, []);
 
   const language = workspace.publisher.language;
   const t = useMemo(() => createTranslator(language), [language]);
@@ -131,10 +155,18 @@ export function useWorkspacePersistence(): WorkspacePersistence {
       let keepBrowserCopy = false;
       if (!result.migrated) {
         const language = workspaceRef.current.publisher.language;
-        let decision = browserCopyDecision(startState.sync, startState.copyExists, {
-          checksum: result.storage.checksum,
-          workspaceId: result.storage.activeWorkspaceId,
-        });
+        if (!startCopy.checksum) {
+          startCopy.checksum = startCopy.text === null ? Promise.resolve(null) : browserCopyChecksum(startCopy.text);
+          startCopy.text = null;
+        }
+        const copyChecksum = await startCopy.checksum;
+        if (!active) return;
+        let decision = browserCopyDecision(
+          startState.sync,
+          startState.copyExists,
+          { checksum: result.storage.checksum, workspaceId: result.storage.activeWorkspaceId },
+          copyChecksum,
+        );
         // The copy belongs to a workspace that is no longer active: saving it
         // here would overwrite another workspace. Offer to open its own.
         const copyWorkspaceId = startState.sync?.workspaceId;
@@ -145,10 +177,12 @@ export function useWorkspacePersistence(): WorkspacePersistence {
               const switched = await requestSwitchWorkspace(copyWorkspaceId);
               if (!active) return;
               result = { workspace: normalizeWorkspace(switched.workspace), storage: switched.storage, migrated: false };
-              decision = browserCopyDecision(startState.sync, startState.copyExists, {
-                checksum: switched.storage.checksum,
-                workspaceId: switched.storage.activeWorkspaceId,
-              });
+              decision = browserCopyDecision(
+                startState.sync,
+                startState.copyExists,
+                { checksum: switched.storage.checksum, workspaceId: switched.storage.activeWorkspaceId },
+                copyChecksum,
+              );
             } catch {
               if (!active) return;
               setNotice(shellText(language, 'browserCopyOtherFailed'));
@@ -161,6 +195,7 @@ export function useWorkspacePersistence(): WorkspacePersistence {
       if (!keepBrowserCopy) {
         const opened = applyEditionToWorkspace(result.workspace);
         savedRef.current = opened;
+        openStored(opened, result.storage);
         commit(opened);
       }
       setStorage(result.storage);
@@ -177,7 +212,7 @@ export function useWorkspacePersistence(): WorkspacePersistence {
     return () => {
       active = false;
     };
-  }, [commit, startState]);
+  }, [commit, openStored, startCopy, startState]);
 
   // Recent analysis offered for import. The server offers only one made in
   // the open workspace, so it is asked again whenever another one opens.
@@ -202,8 +237,13 @@ export function useWorkspacePersistence(): WorkspacePersistence {
   useEffect(() => {
     const text = JSON.stringify(workspace);
     const written = writeBrowserCopy(text);
-    const changedSinceStart = workspace !== initial;
-    if (written && changedSinceStart) markBrowserCopyPending();
+    if (written) {
+      // A copy of what the database holds has nothing to recover; anything
+      // else changed since start is pending until a save confirms it.
+      const stored = storedRef.current;
+      if (stored && stored.workspace === workspace) markBrowserCopySynced(stored.checksum, stored.workspaceId);
+      else if (workspace !== initial) markBrowserCopyPending();
+    }
     if (!loaded || reloadNeeded) return;
     if (mode !== 'sqlite') {
       if (written) {
@@ -221,6 +261,7 @@ export function useWorkspacePersistence(): WorkspacePersistence {
       async (reply) => {
         savedRef.current = workspace;
         if (superseded) return;
+        storedRef.current = { workspace, checksum: reply.checksum, workspaceId: reply.workspaceId };
         markBrowserCopySynced(reply.checksum, reply.workspaceId);
         setStorage(reply.storage);
         setStorageError('');
@@ -273,11 +314,12 @@ export function useWorkspacePersistence(): WorkspacePersistence {
     (result: TakenIn) => {
       const opened = applyEditionToWorkspace(normalizeWorkspace(result.workspace));
       savedRef.current = opened;
+      openStored(opened, result.storage);
       commit(opened);
       setStorage(result.storage);
       setStorageError('');
     },
-    [commit],
+    [commit, openStored],
   );
 
   /**
@@ -289,6 +331,7 @@ export function useWorkspacePersistence(): WorkspacePersistence {
       const result = await loadDatabaseWorkspace(workspaceRef.current);
       const opened = applyEditionToWorkspace(result.workspace);
       savedRef.current = opened;
+      openStored(opened, result.storage);
       commit(opened);
       setStorage(result.storage);
       setStorageError('');
@@ -304,7 +347,7 @@ export function useWorkspacePersistence(): WorkspacePersistence {
       setSaveStatus('error');
       return false;
     }
-  }, [commit, refreshAudit]);
+  }, [commit, openStored, refreshAudit]);
 
   const retry = useCallback(() => {
     if (reloadNeeded) {
