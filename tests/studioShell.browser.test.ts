@@ -347,6 +347,41 @@ describe('Studio shell in the browser', () => {
     await closeAll(opened);
   });
 
+  it('keeps an edit made while the start load was still running', async () => {
+    const language = (await apiWorkspace()).workspace?.publisher.language === 'en' ? 'en' : 'de';
+    const next = language === 'de' ? 'en' : 'de';
+    const opened = await openStudioPage(browser, baseUrl);
+    const { page } = opened;
+    await page.goto(baseUrl);
+    await waitSaved(page, language);
+
+    // the next start's read of the database waits until the edit is made
+    let release!: () => void;
+    const edited = new Promise<void>((resolve) => (release = resolve));
+    let reads = 0;
+    await page.route('**/api/workspace', async (route) => {
+      if (route.request().method() === 'GET') {
+        reads += 1;
+        await edited;
+      }
+      await route.continue().catch(() => undefined);
+    });
+    const confirms: string[] = [];
+    page.on('dialog', (dialog) => {
+      if (dialog.type() === 'confirm') confirms.push(dialog.message());
+      void dialog.accept();
+    });
+    await page.reload({ waitUntil: 'commit' });
+    await page.getByRole('button', { name: next.toUpperCase(), exact: true }).click();
+    await expect.poll(() => reads).toBeGreaterThan(0);
+    release();
+    await page.locator('.save-status[data-status="saved"]').waitFor();
+    expect(confirms).toEqual([]);
+    await expect(topbarTitle(page).textContent()).resolves.toBe(next === 'de' ? 'Übersicht' : 'Overview');
+    expect((await apiWorkspace()).workspace?.publisher.language).toBe(next);
+    await closeAll(opened);
+  });
+
   it('opens the workspace it switched to after a reload before that workspace was first saved, and leaves the other one alone', async () => {
     const before = await workspaceId();
     const ownName = 'Verlag am Hafen';

@@ -159,17 +159,23 @@ export function useWorkspacePersistence(): WorkspacePersistence {
           startCopy.checksum = startCopy.text === null ? Promise.resolve(null) : browserCopyChecksum(startCopy.text);
           startCopy.text = null;
         }
-        const copyChecksum = await startCopy.checksum;
+        const startChecksum = await startCopy.checksum;
         if (!active) return;
+        // An edit made while the load ran is in the browser copy and nowhere
+        // else: the copy counts as pending, whatever it was at start.
+        const editedMeanwhile = workspaceRef.current !== initial;
+        const sync = editedMeanwhile ? { ...startState.sync, pending: true } : startState.sync;
+        const copyExists = startState.copyExists || editedMeanwhile;
+        const copyChecksum = editedMeanwhile ? null : startChecksum;
         let decision = browserCopyDecision(
-          startState.sync,
-          startState.copyExists,
+          sync,
+          copyExists,
           { checksum: result.storage.checksum, workspaceId: result.storage.activeWorkspaceId },
           copyChecksum,
         );
         // The copy belongs to a workspace that is no longer active: saving it
         // here would overwrite another workspace. Offer to open its own.
-        const copyWorkspaceId = startState.sync?.workspaceId;
+        const copyWorkspaceId = sync?.workspaceId;
         if (decision === 'other' && copyWorkspaceId) {
           decision = 'database';
           if (window.confirm(shellText(language, 'browserCopyOtherWorkspace'))) {
@@ -178,8 +184,8 @@ export function useWorkspacePersistence(): WorkspacePersistence {
               if (!active) return;
               result = { workspace: normalizeWorkspace(switched.workspace), storage: switched.storage, migrated: false };
               decision = browserCopyDecision(
-                startState.sync,
-                startState.copyExists,
+                sync,
+                copyExists,
                 { checksum: switched.storage.checksum, workspaceId: switched.storage.activeWorkspaceId },
                 copyChecksum,
               );
@@ -192,6 +198,9 @@ export function useWorkspacePersistence(): WorkspacePersistence {
         keepBrowserCopy = decision === 'keep' || (decision === 'ask' && window.confirm(shellText(language, 'browserCopyConflict')));
         if (keepBrowserCopy) setNotice(shellText(language, 'browserCopyRecovered'));
       }
+      // The first save of an empty database took the workspace as the load
+      // began; an edit made meanwhile stays open and is saved next.
+      if (result.migrated && workspaceRef.current !== initial) keepBrowserCopy = true;
       if (!keepBrowserCopy) {
         const opened = applyEditionToWorkspace(result.workspace);
         savedRef.current = opened;
@@ -212,7 +221,7 @@ export function useWorkspacePersistence(): WorkspacePersistence {
     return () => {
       active = false;
     };
-  }, [commit, openStored, startCopy, startState]);
+  }, [commit, initial, openStored, startCopy, startState]);
 
   // Recent analysis offered for import. The server offers only one made in
   // the open workspace, so it is asked again whenever another one opens.
