@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Workspace } from '../app/src/types/index.ts';
 import { applyEditionToWorkspace } from '../app/src/studio/applyEdition.ts';
 import { imageModelOptions, modelDescription, textModelOptions, withSavedModel } from '../app/src/studio/modelCatalogue.ts';
-import { browserCopyDecision } from '../app/src/studio/browserCopy.ts';
+import { browserCopyChecksum, browserCopyDecision } from '../app/src/studio/browserCopy.ts';
+import { serializeWorkspace } from '../app/server/workspaceStore/documents.ts';
 import { switchWorkspaceLanguage } from '../app/src/studio/shellUpdates.ts';
 import { publisherWorkspace } from './support/workspaceFixtures.ts';
 
@@ -92,5 +93,23 @@ describe('browser copy at start', () => {
     ['a sync note without a copy', { pending: true, checksum: 'abc', workspaceId: 'w1' }, false, 'database'],
   ] as const)('%s → %s', (_case, sync, exists, expected) => {
     expect(browserCopyDecision(sync, exists, database)).toBe(expected);
+  });
+
+  // The checksum of the copy's own text tells a save that was stored before
+  // the page could hear its answer from changes the database never got.
+  it.each([
+    ['pending changes the database stored after all', { pending: true, checksum: 'old', workspaceId: 'w1' }, 'abc', 'database'],
+    ['pending changes whose text the database does not hold', { pending: true, checksum: 'old', workspaceId: 'w1' }, 'xyz', 'ask'],
+    ['pending changes on an unchanged database', { pending: true, checksum: 'abc', workspaceId: 'w1' }, 'xyz', 'keep'],
+    ['a copy of another workspace whose text is the active one', { pending: true, checksum: 'old', workspaceId: 'w2' }, 'abc', 'database'],
+    ['no digest in this browser', { pending: true, checksum: 'old', workspaceId: 'w1' }, null, 'ask'],
+  ] as const)('%s → %s', (_case, sync, copyChecksum, expected) => {
+    expect(browserCopyDecision(sync, true, database, copyChecksum)).toBe(expected);
+  });
+
+  it('hashes the copy text to the checksum the database gives the same document', async () => {
+    const workspace = workspaceWith({ name: 'Verlag Süd 📚', language: 'de' });
+    const text = JSON.stringify(workspace);
+    await expect(browserCopyChecksum(text)).resolves.toBe(serializeWorkspace(JSON.parse(text)).checksum);
   });
 });

@@ -313,6 +313,124 @@ describe('Studio shell in the browser', () => {
     await switchWorkspace(ownId);
     await closeAll(opened);
   });
+  it('asks nothing after a reload when the database stored the last change but the page never saw the answer', async () => {
+    const language = (await apiWorkspace()).workspace?.publisher.language === 'en' ? 'en' : 'de';
+    const next = language === 'de' ? 'en' : 'de';
+    const opened = await openStudioPage(browser, baseUrl);
+    const { page } = opened;
+    await page.goto(baseUrl);
+    await waitSaved(page, language);
+
+    // the save reaches the server and is stored; its answer is withheld
+    let stored = false;
+    await page.route('**/api/workspace', async (route) => {
+      if (route.request().method() !== 'PUT' || stored) return route.continue();
+      const response = await route.fetch();
+      expect(response.ok()).toBe(true);
+      stored = true;
+    });
+    await page.getByRole('button', { name: next.toUpperCase(), exact: true }).click();
+    await expect.poll(() => stored).toBe(true);
+    expect((await apiWorkspace()).workspace?.publisher.language).toBe(next);
+    await page.locator('.save-status[data-status="saving"]').waitFor();
+
+    const confirms: string[] = [];
+    page.on('dialog', (dialog) => {
+      if (dialog.type() === 'confirm') confirms.push(dialog.message());
+      void dialog.accept();
+    });
+    await page.reload();
+    await waitSaved(page, next);
+    expect(confirms).toEqual([]);
+    await expect(topbarTitle(page).textContent()).resolves.toBe(next === 'de' ? 'Übersicht' : 'Overview');
+    expect((await apiWorkspace()).workspace?.publisher.language).toBe(next);
+    await closeAll(opened);
+  });
+
+  it('keeps an edit made while the start load was still running', async () => {
+    const language = (await apiWorkspace()).workspace?.publisher.language === 'en' ? 'en' : 'de';
+    const next = language === 'de' ? 'en' : 'de';
+    const opened = await openStudioPage(browser, baseUrl);
+    const { page } = opened;
+    await page.goto(baseUrl);
+    await waitSaved(page, language);
+
+    // the next start's read of the database waits until the edit is made
+    let release!: () => void;
+    const edited = new Promise<void>((resolve) => (release = resolve));
+    let reads = 0;
+    await page.route('**/api/workspace', async (route) => {
+      if (route.request().method() === 'GET') {
+        reads += 1;
+        await edited;
+      }
+      await route.continue().catch(() => undefined);
+    });
+    const confirms: string[] = [];
+    page.on('dialog', (dialog) => {
+      if (dialog.type() === 'confirm') confirms.push(dialog.message());
+      void dialog.accept();
+    });
+    await page.reload({ waitUntil: 'commit' });
+    await page.getByRole('button', { name: next.toUpperCase(), exact: true }).click();
+    await expect.poll(() => reads).toBeGreaterThan(0);
+    release();
+    await page.locator('.save-status[data-status="saved"]').waitFor();
+    expect(confirms).toEqual([]);
+    await expect(topbarTitle(page).textContent()).resolves.toBe(next === 'de' ? 'Übersicht' : 'Overview');
+    expect((await apiWorkspace()).workspace?.publisher.language).toBe(next);
+    await closeAll(opened);
+  });
+
+  it('opens the workspace it switched to after a reload before that workspace was first saved, and leaves the other one alone', async () => {
+    const before = await workspaceId();
+    const ownName = 'Verlag am Hafen';
+    const ownId = await createWorkspace(ownName);
+    const otherId = await createWorkspace('Fünftes Fenster');
+    // an older document: the page fills in the lists it lacks, so its copy is not the stored text
+    const legacy = { publisher: { name: 'Fünftes Fenster', edition: 'publisher', language: 'de' }, authors: [], books: [], campaigns: [] };
+    const put = await fetch(`${baseUrl}/api/workspace`, { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ workspace: legacy }) });
+    expect(put.ok).toBe(true);
+    await switchWorkspace(ownId);
+    const opened = await openStudioPage(browser, baseUrl);
+    const { page } = opened;
+    await page.goto(baseUrl);
+    await waitSaved(page);
+
+    // the first save of the workspace switched to never gets an answer
+    let held = false;
+    await page.route('**/api/workspace', async (route) => {
+      const body = route.request().postData();
+      if (route.request().method() === 'PUT' && body && JSON.parse(body).workspaceId === otherId && !held) {
+        held = true;
+        return;
+      }
+      await route.continue();
+    });
+    await page.locator('.workspace-chip').click();
+    const manager = page.getByTestId('workspace-manager');
+    await manager
+      .locator('li[data-workspace-id]', { has: page.locator('strong', { hasText: /^Fünftes Fenster$/ }) })
+      .getByRole('button', { name: 'Öffnen' })
+      .click();
+    await expect.poll(() => held).toBe(true);
+
+    const confirms: string[] = [];
+    page.on('dialog', (dialog) => {
+      if (dialog.type() === 'confirm') confirms.push(dialog.message());
+      void dialog.accept();
+    });
+    await page.reload();
+    await waitSaved(page);
+    await expect(page.locator('.workspace-chip-name').textContent()).resolves.toBe('Fünftes Fenster');
+    const names = ((await (await fetch(`${baseUrl}/api/workspace`)).json()) as { storage: { workspaces: { id: string; name: string }[] } }).storage.workspaces;
+    expect(names.find((entry) => entry.id === ownId)?.name).toBe(ownName);
+    expect(confirms).toEqual([]);
+    expect(await workspaceId()).toBe(otherId);
+    if (before) await switchWorkspace(before);
+    await closeAll(opened);
+  });
+
   it('opens another page or an author intelligence view at its top, not at the list position it was chosen from', async () => {
     const createdAt = '2026-05-01T09:00:00.000Z';
     const authors = Array.from({ length: 8 }, (_, index) => ({ id: `author-${index}`, name: `Autorin ${index + 1}`, pseudonym: '', bio: '', createdAt }));

@@ -32,10 +32,30 @@ export function readBrowserCopySync(): BrowserCopySync | null {
 }
 
 export function hasBrowserCopy(): boolean {
+  return readBrowserCopyText() !== null;
+}
+
+/** The browser copy's text as stored, or null when there is none or it cannot be read. */
+export function readBrowserCopyText(): string | null {
   try {
-    return window.localStorage.getItem(browserCopyKey) !== null;
+    return window.localStorage.getItem(browserCopyKey);
   } catch {
-    return false;
+    return null;
+  }
+}
+
+/**
+ * The checksum the database gives a save of this text (SHA-256 of its UTF-8
+ * bytes, lower-case hex), or null where the browser offers no digest.
+ */
+export async function browserCopyChecksum(text: string): Promise<string | null> {
+  try {
+    const subtle = globalThis.crypto?.subtle;
+    if (!subtle) return null;
+    const digest = await subtle.digest('SHA-256', new TextEncoder().encode(text));
+    return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
+  } catch {
+    return null;
   }
 }
 
@@ -84,14 +104,18 @@ export function markBrowserCopySynced(checksum: string | undefined, workspaceId:
  * workspace: `database` opens the database version, `keep` saves the copy as
  * the newer version, `ask` lets the user decide, `other` means the copy was
  * last saved to another workspace than the active one, so it must never be
- * saved into the active one.
+ * saved into the active one. `copyChecksum` is the checksum of the copy's own
+ * text: when the active workspace holds exactly that text (a save that was
+ * stored but whose answer the page never saw), there is nothing to keep.
  */
 export function browserCopyDecision(
   sync: BrowserCopySync | null,
   copyExists: boolean,
   database: { checksum?: string; workspaceId?: string },
+  copyChecksum?: string | null,
 ): 'database' | 'keep' | 'ask' | 'other' {
   if (!copyExists || !sync?.pending) return 'database';
+  if (copyChecksum && copyChecksum === database.checksum) return 'database';
   if (sync.workspaceId && database.workspaceId && sync.workspaceId !== database.workspaceId) return 'other';
   const unchangedSince =
     !!sync.checksum && sync.checksum === database.checksum && !!sync.workspaceId && sync.workspaceId === database.workspaceId;

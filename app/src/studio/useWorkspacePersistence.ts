@@ -3,11 +3,13 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { AuditEvent, Language, RecentAnalysis, Workspace, WorkspaceStorageStatus } from '../types/index.ts';
 import { applyEditionToWorkspace } from './applyEdition.ts';
 import {
+  browserCopyChecksum,
   browserCopyDecision,
   hasBrowserCopy,
   markBrowserCopyPending,
   markBrowserCopySynced,
   readBrowserCopySync,
+  readBrowserCopyText,
   writeBrowserCopy,
 } from './browserCopy.ts';
 import { createTranslator, type Translator } from './i18n/translator.ts';
@@ -42,6 +44,13 @@ const browserStatus: WorkspaceStorageStatus = { mode: 'browser' };
 interface TakenIn {
   workspace: Workspace;
   storage: WorkspaceStorageStatus;
+}
+
+/** A workspace as the database holds it, with that record's checksum and id. */
+interface StoredCopy {
+  workspace: Workspace;
+  checksum?: string;
+  workspaceId?: string;
 }
 
 export interface WorkspacePersistence {
@@ -85,6 +94,12 @@ export interface WorkspacePersistence {
 export function useWorkspacePersistence(): WorkspacePersistence {
   // What the browser copy looked like before this page wrote anything.
   const [startState] = useState(() => ({ sync: readBrowserCopySync(), copyExists: hasBrowserCopy() }));
+  // The text of a copy with unconfirmed changes, hashed once at start to
+  // recognise a save that reached the database after all.
+  const [startCopy] = useState(() => ({
+    text: startState.sync?.pending ? readBrowserCopyText() : null,
+    checksum: null as Promise<string | null> | null,
+  }));
   const [initial] = useState(() => applyEditionToWorkspace(loadBrowserWorkspace()));
   const [workspace, setWorkspace] = useState<Workspace>(initial);
   const workspaceRef = useRef(workspace);
@@ -103,6 +118,15 @@ export function useWorkspacePersistence(): WorkspacePersistence {
   const reloadNeeded = reloadReason !== null;
   /** The workspace as the database last confirmed it (or as it was taken in). */
   const savedRef = useRef<Workspace | null>(null);
+  /**
+   * The open workspace while it is exactly what the database holds (read at
+   * start, taken in from an operation, or confirmed by a save): a browser copy
+   * of it has nothing the database lacks.
+   */
+  const storedRef = useRef<StoredCopy | null>(null);
+  const openStored = useCallback((workspace: Workspace, storage: WorkspaceStorageStatus) => {
+    storedRef.current = { workspace, checksum: storage.checksum, workspaceId: storage.activeWorkspaceId };
+  }, []);
 
   const language = workspace.publisher.language;
   const t = useMemo(() => createTranslator(language), [language]);
@@ -138,13 +162,27 @@ export function useWorkspacePersistence(): WorkspacePersistence {
       let keepBrowserCopy = false;
       if (!result.migrated) {
         const language = workspaceRef.current.publisher.language;
-        let decision = browserCopyDecision(startState.sync, startState.copyExists, {
-          checksum: result.storage.checksum,
-          workspaceId: result.storage.activeWorkspaceId,
-        });
+        if (!startCopy.checksum) {
+          startCopy.checksum = startCopy.text === null ? Promise.resolve(null) : browserCopyChecksum(startCopy.text);
+          startCopy.text = null;
+        }
+        const startChecksum = await startCopy.checksum;
+        if (!active) return;
+        // An edit made while the load ran is in the browser copy and nowhere
+        // else: the copy counts as pending, whatever it was at start.
+        const editedMeanwhile = workspaceRef.current !== initial;
+        const sync = editedMeanwhile ? { ...startState.sync, pending: true } : startState.sync;
+        const copyExists = startState.copyExists || editedMeanwhile;
+        const copyChecksum = editedMeanwhile ? null : startChecksum;
+        let decision = browserCopyDecision(
+          sync,
+          copyExists,
+          { checksum: result.storage.checksum, workspaceId: result.storage.activeWorkspaceId },
+          copyChecksum,
+        );
         // The copy belongs to a workspace that is no longer active: saving it
         // here would overwrite another workspace. Offer to open its own.
-        const copyWorkspaceId = startState.sync?.workspaceId;
+        const copyWorkspaceId = sync?.workspaceId;
         if (decision === 'other' && copyWorkspaceId) {
           decision = 'database';
           if (window.confirm(shellText(language, 'browserCopyOtherWorkspace'))) {
@@ -152,10 +190,12 @@ export function useWorkspacePersistence(): WorkspacePersistence {
               const switched = await requestSwitchWorkspace(copyWorkspaceId);
               if (!active) return;
               result = { workspace: normalizeWorkspace(switched.workspace), storage: switched.storage, migrated: false };
-              decision = browserCopyDecision(startState.sync, startState.copyExists, {
-                checksum: switched.storage.checksum,
-                workspaceId: switched.storage.activeWorkspaceId,
-              });
+              decision = browserCopyDecision(
+                sync,
+                copyExists,
+                { checksum: switched.storage.checksum, workspaceId: switched.storage.activeWorkspaceId },
+                copyChecksum,
+              );
             } catch {
               if (!active) return;
               setNotice(shellText(language, 'browserCopyOtherFailed'));
@@ -165,9 +205,13 @@ export function useWorkspacePersistence(): WorkspacePersistence {
         keepBrowserCopy = decision === 'keep' || (decision === 'ask' && window.confirm(shellText(language, 'browserCopyConflict')));
         if (keepBrowserCopy) setNotice(shellText(language, 'browserCopyRecovered'));
       }
+      // The first save of an empty database took the workspace as the load
+      // began; an edit made meanwhile stays open and is saved next.
+      if (result.migrated && workspaceRef.current !== initial) keepBrowserCopy = true;
       if (!keepBrowserCopy) {
         const opened = applyEditionToWorkspace(result.workspace);
         savedRef.current = opened;
+        openStored(opened, result.storage);
         commit(opened);
         setTakenInVersion((version) => version + 1);
       }
@@ -185,7 +229,7 @@ export function useWorkspacePersistence(): WorkspacePersistence {
     return () => {
       active = false;
     };
-  }, [commit, startState]);
+  }, [commit, initial, openStored, startCopy, startState]);
 
   // Recent analysis offered for import. The server offers only one made in
   // the open workspace, so it is asked again whenever another one opens.
@@ -210,8 +254,13 @@ export function useWorkspacePersistence(): WorkspacePersistence {
   useEffect(() => {
     const text = JSON.stringify(workspace);
     const written = writeBrowserCopy(text);
-    const changedSinceStart = workspace !== initial;
-    if (written && changedSinceStart) markBrowserCopyPending();
+    if (written) {
+      // A copy of what the database holds has nothing to recover; anything
+      // else changed since start is pending until a save confirms it.
+      const stored = storedRef.current;
+      if (stored && stored.workspace === workspace) markBrowserCopySynced(stored.checksum, stored.workspaceId);
+      else if (workspace !== initial) markBrowserCopyPending();
+    }
     if (!loaded || reloadNeeded) return;
     if (mode !== 'sqlite') {
       if (written) {
@@ -229,6 +278,7 @@ export function useWorkspacePersistence(): WorkspacePersistence {
       async (reply) => {
         savedRef.current = workspace;
         if (superseded) return;
+        storedRef.current = { workspace, checksum: reply.checksum, workspaceId: reply.workspaceId };
         markBrowserCopySynced(reply.checksum, reply.workspaceId);
         setStorage(reply.storage);
         setStorageError('');
@@ -281,12 +331,13 @@ export function useWorkspacePersistence(): WorkspacePersistence {
     (result: TakenIn) => {
       const opened = applyEditionToWorkspace(normalizeWorkspace(result.workspace));
       savedRef.current = opened;
+      openStored(opened, result.storage);
       commit(opened);
       setTakenInVersion((version) => version + 1);
       setStorage(result.storage);
       setStorageError('');
     },
-    [commit],
+    [commit, openStored],
   );
 
   /**
@@ -298,6 +349,7 @@ export function useWorkspacePersistence(): WorkspacePersistence {
       const result = await loadDatabaseWorkspace(workspaceRef.current);
       const opened = applyEditionToWorkspace(result.workspace);
       savedRef.current = opened;
+      openStored(opened, result.storage);
       commit(opened);
       setTakenInVersion((version) => version + 1);
       setStorage(result.storage);
@@ -314,7 +366,7 @@ export function useWorkspacePersistence(): WorkspacePersistence {
       setSaveStatus('error');
       return false;
     }
-  }, [commit, refreshAudit]);
+  }, [commit, openStored, refreshAudit]);
 
   const retry = useCallback(() => {
     if (reloadNeeded) {
