@@ -60,35 +60,35 @@ export function gate(): Gate {
 /** What the fake answers to one request; `heldBy` keeps it back until that gate opens. */
 export type FakeReply = { heldBy?: Gate } & (
   /** A completed response whose output text is the JSON of `value`. */
-  | { kind: 'structured'; value: unknown; delayMs?: number; model?: string }
+  | { kind: 'structured'; value: unknown; model?: string }
   /** A completed response whose output text is `text` as given (malformed JSON and the like). */
-  | { kind: 'text'; text: string; delayMs?: number }
+  | { kind: 'text'; text: string }
   /** A completed response whose only content is a refusal. */
-  | { kind: 'refusal'; refusal: string; delayMs?: number }
+  | { kind: 'refusal'; refusal: string }
   /** A response with status `incomplete` (output cut off). */
-  | { kind: 'incomplete'; text: string; delayMs?: number }
+  | { kind: 'incomplete'; text: string }
   /** An API error in the provider's error shape. */
-  | { kind: 'error'; status: number; message: string; code?: string; delayMs?: number }
+  | { kind: 'error'; status: number; message: string; code?: string }
   /** Any status and body, sent as they are. */
-  | { kind: 'raw'; status: number; body: string; contentType?: string; delayMs?: number }
+  | { kind: 'raw'; status: number; body: string; contentType?: string }
   /** The model list. */
-  | { kind: 'models'; ids: string[]; delayMs?: number }
+  | { kind: 'models'; ids: string[] }
   /** A verbose JSON transcription; `segments` left out of the reply when absent. */
-  | { kind: 'transcription'; text: string; segments?: TranscriptSegment[]; delayMs?: number }
+  | { kind: 'transcription'; text: string; segments?: TranscriptSegment[] }
   /** An image result; `b64` null answers a result list without image data. */
-  | { kind: 'image'; b64: string | null; delayMs?: number }
+  | { kind: 'image'; b64: string | null }
   /** Closes the connection without an answer. */
-  | { kind: 'hangup'; delayMs?: number }
+  | { kind: 'hangup' }
 );
 
 /** A reply, or a function that builds one from the request (for answers that cite what was sent). */
 export type FakeScript = FakeReply | ((request: RecordedRequest) => FakeReply);
 
 export const reply = {
-  structured: (value: unknown, delayMs?: number): FakeReply => ({ kind: 'structured', value, delayMs }),
-  text: (text: string, delayMs?: number): FakeReply => ({ kind: 'text', text, delayMs }),
-  refusal: (refusal = 'I cannot help with that.', delayMs?: number): FakeReply => ({ kind: 'refusal', refusal, delayMs }),
-  incomplete: (text = '{"title":', delayMs?: number): FakeReply => ({ kind: 'incomplete', text, delayMs }),
+  structured: (value: unknown): FakeReply => ({ kind: 'structured', value }),
+  text: (text: string): FakeReply => ({ kind: 'text', text }),
+  refusal: (refusal = 'I cannot help with that.'): FakeReply => ({ kind: 'refusal', refusal }),
+  incomplete: (text = '{"title":'): FakeReply => ({ kind: 'incomplete', text }),
   error: (status: number, message: string, code?: string): FakeReply => ({ kind: 'error', status, message, code }),
   /** The provider's reply to a wrong key: it quotes the start and end of the key. */
   unauthorized: (key = 'sk-test'): FakeReply => ({
@@ -100,33 +100,26 @@ export const reply = {
   raw: (status: number, body: string, contentType = 'application/json'): FakeReply => ({ kind: 'raw', status, body, contentType }),
   models: (ids: string[] = ['fake-model']): FakeReply => ({ kind: 'models', ids }),
   hangup: (): FakeReply => ({ kind: 'hangup' }),
-  transcription: (text: string, segments?: TranscriptSegment[], delayMs?: number): FakeReply => ({ kind: 'transcription', text, segments, delayMs }),
+  transcription: (text: string, segments?: TranscriptSegment[]): FakeReply => ({ kind: 'transcription', text, segments }),
   /** A catalogue entry of a video in the answer format "video_catalogue". */
-  videoCatalogue: (
-    value: { summary?: string; themes?: string[]; segments?: { start: number; end: number; description: string }[] } = {},
-    delayMs?: number,
-  ): FakeReply => ({
+  videoCatalogue: (value: { summary?: string; themes?: string[]; segments?: { start: number; end: number; description: string }[] } = {}): FakeReply => ({
     kind: 'structured',
     value: { summary: value.summary ?? 'A test pattern with a steady tone.', themes: value.themes ?? ['test pattern'], segments: value.segments ?? [] },
-    delayMs,
   }),
   /** Suggested clips in the answer format "video_recommendations". */
-  videoRecommendations: (suggestions: { assetId: string; start: number; end: number; reason: string }[], delayMs?: number): FakeReply => ({
+  videoRecommendations: (suggestions: { assetId: string; start: number; end: number; reason: string }[]): FakeReply => ({
     kind: 'structured',
     value: { suggestions },
-    delayMs,
   }),
   /** An image generation or edit result carrying `bytes` as Base64. */
-  image: (bytes: Uint8Array, delayMs?: number): FakeReply => ({ kind: 'image', b64: Buffer.from(bytes).toString('base64'), delayMs }),
+  image: (bytes: Uint8Array): FakeReply => ({ kind: 'image', b64: Buffer.from(bytes).toString('base64') }),
   /** An image result whose one entry has no image data. */
   noImage: (): FakeReply => ({ kind: 'image', b64: null }),
   /** Suggested library images in the answer format "tolvane_media_suggestions". */
-  mediaSuggestions: (suggestions: { id: string; reason: string }[], delayMs?: number): FakeReply => ({
+  mediaSuggestions: (suggestions: { id: string; reason: string }[]): FakeReply => ({
     kind: 'structured',
     value: { suggestions },
-    delayMs,
   }),
-  slow: (inner: FakeReply, delayMs: number): FakeReply => ({ ...inner, delayMs }),
   /** `inner`, sent once `gate` is open. */
   held: (inner: FakeReply, gate: Gate): FakeReply => ({ ...inner, heldBy: gate }),
 };
@@ -286,7 +279,6 @@ export async function startFakeOpenAi(): Promise<FakeOpenAi> {
   const queues = new Map<string, FakeScript[]>();
   const fallbacks = new Map<string, FakeScript>(Object.entries(defaultFallbacks));
   const sockets = new Set<import('node:net').Socket>();
-  const timers = new Set<NodeJS.Timeout>();
 
   const server = http.createServer((incoming, outgoing) => {
     const chunks: Buffer[] = [];
@@ -331,18 +323,8 @@ export async function startFakeOpenAi(): Promise<FakeOpenAi> {
         outgoing.writeHead(rendered.status, { 'Content-Type': rendered.contentType, 'x-request-id': `req_fake_${requests.length}` });
         outgoing.end(rendered.body);
       };
-      const delay = replyValue.delayMs ?? 0;
-      const afterDelay = () => {
-        if (delay > 0) {
-          const timer = setTimeout(() => {
-            timers.delete(timer);
-            send();
-          }, delay);
-          timers.add(timer);
-        } else send();
-      };
-      if (replyValue.heldBy) void replyValue.heldBy.opened.then(afterDelay);
-      else afterDelay();
+      if (replyValue.heldBy) void replyValue.heldBy.opened.then(send);
+      else send();
     });
   });
   server.on('connection', (socket) => {
@@ -374,8 +356,6 @@ export async function startFakeOpenAi(): Promise<FakeOpenAi> {
       for (const [path, script] of Object.entries(defaultFallbacks)) fallbacks.set(path, script);
     },
     async close() {
-      for (const timer of timers) clearTimeout(timer);
-      timers.clear();
       for (const socket of sockets) socket.destroy();
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
