@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openStudioPage, type StudioPage } from './support/browser.ts';
 import { startTestServer, type TestServer } from './support/server.ts';
+import { publisherWorkspace } from './support/workspaceFixtures.ts';
 
 let server: TestServer;
 let browser: Browser;
@@ -434,16 +435,7 @@ describe('Studio shell in the browser', () => {
   it('opens another page or an author intelligence view at its top, not at the list position it was chosen from', async () => {
     const createdAt = '2026-05-01T09:00:00.000Z';
     const authors = Array.from({ length: 8 }, (_, index) => ({ id: `author-${index}`, name: `Autorin ${index + 1}`, pseudonym: '', bio: '', createdAt }));
-    const workspace = {
-      publisher: { name: 'Verlag Lindenhaus', edition: 'publisher', language: 'de' },
-      authors,
-      books: [],
-      series: [],
-      events: [],
-      campaigns: [],
-      mediaAssets: [],
-      pressReleases: [],
-    };
+    const workspace = publisherWorkspace({ name: 'Verlag Lindenhaus', edition: 'publisher', language: 'de' }, { authors });
     const put = await fetch(`${baseUrl}/api/workspace`, { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ workspace }) });
     expect(put.ok).toBe(true);
 

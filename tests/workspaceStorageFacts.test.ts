@@ -5,6 +5,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTempDir, requestJson, startTestServer, type TestServer } from './support/server.ts';
+import { publisherWorkspace } from './support/workspaceFixtures.ts';
 
 const base = makeTempDir('tolvane-facts-');
 const home = path.join(base, 'ann');
@@ -25,7 +26,7 @@ afterAll(async () => {
 });
 
 function doc(name: string, extra: Record<string, unknown> = {}): any {
-  return { publisher: { name, edition: 'publisher', language: 'de' }, authors: [], books: [], series: [], events: [], campaigns: [], mediaAssets: [], pressReleases: [], ...extra };
+  return publisherWorkspace({ name, edition: 'publisher', language: 'de' }, extra);
 }
 
 describe('database path in the storage facts', () => {
