@@ -48,7 +48,6 @@ import { CampaignLibraryPicker } from '../media/CampaignLibraryPicker.tsx';
 import type { LightboxImage } from './CampaignItemCard.tsx';
 
 export const MIN_BRIEF_LENGTH = 30;
-export const MAX_UPLOAD_BYTES = MAX_IMAGE_UPLOAD_BYTES;
 const uploadTypes: readonly string[] = IMAGE_UPLOAD_TYPES;
 
 export interface PostVisualPanelProps {
@@ -167,7 +166,7 @@ export function PostVisualPanel(props: PostVisualPanelProps) {
       showError(t('imageUploadFailed'));
       return;
     }
-    if (file.size > MAX_UPLOAD_BYTES) {
+    if (file.size > MAX_IMAGE_UPLOAD_BYTES) {
       showError(t('imageTooLarge'));
       return;
     }
