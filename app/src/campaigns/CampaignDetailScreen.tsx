@@ -22,12 +22,12 @@ import { MiniCover } from '../studio/components/MiniCover.tsx';
 import { CalendarSyncPanel } from '../calendar/CalendarSyncPanel.tsx';
 import { buildEditorialCalendar, campaignCalendarFileName, downloadEditorialCalendar } from '../lib/editorialCalendar.ts';
 import { getCampaignStage } from '../lib/postProduction.ts';
+import { packageBooks } from '../lib/visualBrief.ts';
 import { authorDisplayName } from '../catalogue/administration.ts';
 import { CampaignItemCard } from './CampaignItemCard.tsx';
 import { downloadCampaignPackage } from './campaignPackage.ts';
 import {
   campaignAuthors,
-  campaignBooks,
   campaignCompletion,
   campaignEvents,
   campaignSeries,
@@ -73,7 +73,7 @@ export function CampaignDetailScreen({ campaign, workspace, t, onBack, onApprove
   const [packageError, setPackageError] = useState('');
   const [warningOpen, setWarningOpen] = useState(false);
 
-  const books = useMemo(() => campaignBooks(workspace, campaign), [workspace, campaign]);
+  const books = useMemo(() => packageBooks(workspace, campaign), [workspace, campaign]);
   const authors = campaignAuthors(workspace, campaign);
   const series = campaignSeries(workspace, campaign);
   const events = campaignEvents(workspace, campaign);

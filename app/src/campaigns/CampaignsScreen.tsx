@@ -12,7 +12,8 @@ import { CatalogueCard, EmptyListState, ListPageHeader, ListStateToolbar, type C
 import { CampaignEditDialog } from '../catalogue/CampaignEditDialog.tsx';
 import type { CampaignEditPatch } from '../catalogue/editRules.ts';
 import { CampaignDetailScreen } from './CampaignDetailScreen.tsx';
-import { campaignBooks, campaignScope, visibleCampaigns } from './campaignOverview.ts';
+import { campaignScope, visibleCampaigns } from './campaignOverview.ts';
+import { packageBooks } from '../lib/visualBrief.ts';
 import './campaigns.css';
 
 export interface CampaignsScreenProps {
@@ -118,7 +119,7 @@ export function CampaignsScreen(props: CampaignsScreenProps) {
                   id={campaign.id}
                   language={language}
                   archived={archived}
-                  media={<CampaignCoverStack books={campaignBooks(workspace, campaign)} />}
+                  media={<CampaignCoverStack books={packageBooks(workspace, campaign)} />}
                   eyebrow={campaign.type ? t(`campaignType_${campaign.type}` as TranslationKey) : t('bookCampaignType')}
                   title={campaign.title}
                   onEdit={() => setEditing(campaign.id)}

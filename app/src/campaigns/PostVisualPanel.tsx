@@ -27,6 +27,7 @@ import { MiniCover } from '../studio/components/MiniCover.tsx';
 import { aiFailureSentence } from '../studio/aiFailureTexts.ts';
 import { channelFormats } from '../lib/channelFormats.ts';
 import { IMAGE_UPLOAD_TYPES, MAX_IMAGE_UPLOAD_BYTES } from '../lib/imageUpload.ts';
+import { measureImage } from '../catalogue/imageUpload.ts';
 import { buildVisualBrief, buildVisualGrounding } from '../lib/visualBrief.ts';
 import {
   briefWithCorrections,
@@ -47,7 +48,6 @@ import { CampaignLibraryPicker } from '../media/CampaignLibraryPicker.tsx';
 import type { LightboxImage } from './CampaignItemCard.tsx';
 
 export const MIN_BRIEF_LENGTH = 30;
-export const MAX_UPLOAD_BYTES = MAX_IMAGE_UPLOAD_BYTES;
 const uploadTypes: readonly string[] = IMAGE_UPLOAD_TYPES;
 
 export interface PostVisualPanelProps {
@@ -75,16 +75,6 @@ const styleControls: { field: keyof VisualStyleSettings; label: TranslationKey; 
   { field: 'people', label: 'visualPeople', prefix: 'visualPeople_', values: visualPeoplePolicies },
   { field: 'palette', label: 'visualPalette', prefix: 'visualPalette_', values: visualPaletteSources },
 ];
-
-/** The width and height of an image file, decoded in the page. */
-async function imageSize(file: File): Promise<{ width: number; height: number }> {
-  const bitmap = await createImageBitmap(file);
-  try {
-    return { width: bitmap.width, height: bitmap.height };
-  } finally {
-    bitmap.close();
-  }
-}
 
 async function replyAsset(response: Response): Promise<{ asset?: VisualAsset; error?: string }> {
   const answer = (await response.json().catch(() => ({}))) as { asset?: VisualAsset; error?: unknown };
@@ -176,7 +166,7 @@ export function PostVisualPanel(props: PostVisualPanelProps) {
       showError(t('imageUploadFailed'));
       return;
     }
-    if (file.size > MAX_UPLOAD_BYTES) {
+    if (file.size > MAX_IMAGE_UPLOAD_BYTES) {
       showError(t('imageTooLarge'));
       return;
     }
@@ -184,7 +174,7 @@ export function PostVisualPanel(props: PostVisualPanelProps) {
     setUploading(true);
     clearErrors();
     try {
-      const { width, height } = await imageSize(file);
+      const { width, height } = await measureImage(file);
       const query = new URLSearchParams({ campaignId: campaign.id, itemId: item.id, channel: uploadChannel, name: file.name, width: String(width), height: String(height) });
       const response = await fetch(`/api/visuals/upload?${query}`, { method: 'POST', headers: { 'Content-Type': file.type }, body: file });
       const answer = await replyAsset(response);

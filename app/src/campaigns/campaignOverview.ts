@@ -3,6 +3,7 @@
 // the parts each unfinished post still lacks. Pure functions.
 import type { Author, Book, BookSeries, Campaign, CampaignItem, PublisherEvent, SourceMap, Workspace } from '../types/index.ts';
 import { getItemCompletion, getProductionStatus } from '../lib/postProduction.ts';
+import { packageBooks } from '../lib/visualBrief.ts';
 import { passesSearch, passesVisibility, sortEntities, type ListState } from '../catalogue/administration.ts';
 
 /** The campaigns the list shows for its toolbar values, in their order. */
@@ -11,12 +12,6 @@ export function visibleCampaigns(campaigns: readonly Campaign[], list: ListState
     (campaign) => passesVisibility(campaign, list.visibility) && passesSearch([campaign.title, campaign.goal, campaign.type], list.search),
   );
   return sortEntities(passing, list.sort, (campaign) => campaign.title);
-}
-
-/** The campaign's books (`bookIds`, else `bookId`), in workspace order. */
-export function campaignBooks(workspace: Pick<Workspace, 'books'>, campaign: Campaign): Book[] {
-  const ids = campaign.bookIds ?? (campaign.bookId ? [campaign.bookId] : []);
-  return workspace.books.filter((book) => ids.includes(book.id));
 }
 
 /** The authors named in the campaign's `authorIds`, in workspace order. */
@@ -41,7 +36,7 @@ export function campaignEvents(workspace: Pick<Workspace, 'events'>, campaign: C
 
 /** The numbers of a list card: books found (1 for a book campaign whose book is gone), authors found, posts. */
 export function campaignScope(workspace: Pick<Workspace, 'books' | 'authors'>, campaign: Campaign): { books: number; authors: number; posts: number } {
-  const books = campaignBooks(workspace, campaign).length;
+  const books = packageBooks(workspace, campaign).length;
   return {
     books: books === 0 && campaign.bookId ? 1 : books,
     authors: campaignAuthors(workspace, campaign).length,

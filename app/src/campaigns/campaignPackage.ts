@@ -13,8 +13,6 @@ import { getItemCompletion } from '../lib/postProduction.ts';
 import { buildVisualBrief, buildVisualGrounding, defaultVisualStyle, packageBooks } from '../lib/visualBrief.ts';
 import { renderSocialAsset, type FetchFunction } from './socialLayout.ts';
 
-export { packageBooks };
-
 export interface CampaignPackageOptions {
   /** Export a campaign that is not ready yet; unfinished posts go under drafts/. */
   allowIncomplete?: boolean;

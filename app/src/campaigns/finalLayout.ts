@@ -2,7 +2,6 @@
 // PNG uploaded to the visuals folder, and the snapshot that the post keeps as
 // its `finalLayout`.
 import type { Campaign, CampaignItem, Channel, FinalLayoutSnapshot, VisualAsset } from '../types/index.ts';
-import { mergeCampaignItemPatch } from '../lib/postProduction.ts';
 import { renderSocialAsset, type FetchFunction } from './socialLayout.ts';
 import { buildRenderPlan, type LayoutCampaign, type LayoutWorkspace, type RenderPlan } from './socialLayoutPlan.ts';
 import { buildFinalLayoutSnapshot, contentChangedDuringRendering, visualFingerprint } from './finalLayoutSnapshot.ts';
@@ -59,9 +58,4 @@ export async function saveFinalLayout(request: SaveFinalLayoutRequest): Promise<
     throw new Error(contentChangedDuringRendering[request.campaign.language === 'en' ? 'en' : 'de']);
   }
   return buildFinalLayoutSnapshot(request.item, plan, uploaded);
-}
-
-/** The post with the snapshot stored: an earlier confirmation is withdrawn and the post is a draft again. */
-export function withFinalLayout(item: CampaignItem, snapshot: FinalLayoutSnapshot): CampaignItem {
-  return mergeCampaignItemPatch(item, { finalLayout: snapshot });
 }

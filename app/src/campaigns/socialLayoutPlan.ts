@@ -48,9 +48,6 @@ export function normalizeMatchText(text: string): string {
     .trim();
 }
 
-/** The campaign's books in workspace order. */
-export const campaignBooks = packageBooks;
-
 /**
  * Up to two books with covers for the layout: a book whose title the post
  * names comes first, then books sharing longer title words; ties keep
@@ -58,7 +55,7 @@ export const campaignBooks = packageBooks;
  */
 export function pickLayoutCovers(workspace: Pick<Workspace, 'books'>, campaign: LayoutCampaign, item: Pick<CampaignItem, 'title' | 'copy'>): Book[] {
   const match = normalizeMatchText(`${item.title} ${item.copy}`);
-  const scored = campaignBooks(workspace, campaign)
+  const scored = packageBooks(workspace, campaign)
     .filter((book) => Boolean(book.coverUrl))
     .map((book, index) => {
       const title = normalizeMatchText(book.title);
