@@ -6,7 +6,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Campaign, CalendarFeedView, Workspace } from '../../src/types/index.ts';
 import { calendarEvents, INVALID_CALENDAR_DATE } from '../../src/lib/calendarFeed.ts';
-import { requestPath } from '../http.ts';
+import { requestPath, requestQuery } from '../http.ts';
 import { readWorkspaceRecord } from '../tolvaneWorkspaceStore.ts';
 import { calendarServiceSettings, publishRemoteCalendar, type CalendarPayload } from './calendarRemote.ts';
 import {
@@ -341,11 +341,7 @@ async function readActionBody(request: IncomingMessage): Promise<Record<string, 
 }
 
 function campaignIdOf(request: IncomingMessage): string | undefined {
-  const target = request.url ?? '/';
-  const query = target.indexOf('?');
-  if (query === -1) return undefined;
-  const value = new URLSearchParams(target.slice(query + 1)).get('campaignId');
-  return value ? value : undefined;
+  return requestQuery(request).get('campaignId') || undefined;
 }
 
 /**
