@@ -7,14 +7,13 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Campaign, CalendarFeedView, Workspace } from '../../src/types/index.ts';
 import { calendarEvents, INVALID_CALENDAR_DATE } from '../../src/lib/calendarFeed.ts';
 import { requestPath, requestQuery } from '../http.ts';
-import { readWorkspaceRecord } from '../tolvaneWorkspaceStore.ts';
+import { readWorkspaceRecord, sha256Hex } from '../tolvaneWorkspaceStore.ts';
 import { calendarServiceSettings, publishRemoteCalendar, type CalendarPayload } from './calendarRemote.ts';
 import {
   feedScope,
   newFeedToken,
   readFeedStore,
   readInstallationId,
-  sha256Hex,
   writeFeedStore,
   type Feed,
   type FeedStore,
