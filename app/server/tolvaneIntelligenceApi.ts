@@ -11,12 +11,7 @@ import { handlePublisherCampaign } from './intelligence/publisherCampaign.ts';
 import { handleAiSettings, handleAiSettingsTest, handleReadAiSettings, handleStatus } from './aiProviderStore.ts';
 import * as workspaceRoutes from './workspaceRoutes.ts';
 import { handleVideoRequest } from './video/videoMedia.ts';
-import { handleBrandWebsiteScan } from './brand/brandDiscovery.ts';
-import { handleLocalBookImport, handleLocalBooks, sendLocalBookCover } from './library/libraryRoutes.ts';
-import { handleMediaFile, handleMediaUpload } from './media/imageOptimization.ts';
 import { handleCalendarRequest } from './calendar/calendarSync.ts';
-import { handleGenerateVisual } from './campaigns/visualGeneration.ts';
-import { handleVisualFile, handleVisualUpload } from './campaigns/visualFiles.ts';
 import { handleMediaSuggestions } from './media/mediaSuggestions.ts';
 
 export { readJsonBody, readBinaryBody, sendJson } from './http.ts';
@@ -36,6 +31,20 @@ interface Route {
   claim?: (request: IncomingMessage, response: ServerResponse) => Promise<boolean>;
   handle?: Handler;
 }
+
+/**
+ * A handler whose module is loaded at its first request: the image library
+ * and the HTML parser that these routes need stay out of the server's start.
+ */
+function onDemand<M>(load: () => Promise<M>, pick: (module: M) => Handler): Handler {
+  return async (request, response) => pick(await load())(request, response);
+}
+
+const brandScan = () => import('./brand/brandDiscovery.ts');
+const library = () => import('./library/libraryRoutes.ts');
+const media = () => import('./media/imageOptimization.ts');
+const visualGeneration = () => import('./campaigns/visualGeneration.ts');
+const visualFiles = () => import('./campaigns/visualFiles.ts');
 
 function answerRecent(_request: IncomingMessage, response: ServerResponse): void {
   sendJson(response, 200, { analysis: recentAnalysisFor(openWorkspaceId()) });
@@ -77,10 +86,10 @@ const routes: Route[] = [
   // Website brand scan and the local e-book library (the library rows answer
   // 404 unless it is switched on). No other row shares their paths, so they
   // stand together here.
-  { method: 'POST', exact: '/api/brand/scan', handle: handleBrandWebsiteScan },
-  { method: 'GET', exact: '/api/library/books', handle: handleLocalBooks },
-  { method: 'GET', prefix: '/api/library/cover?', handle: sendLocalBookCover },
-  { method: 'POST', exact: '/api/library/import', handle: handleLocalBookImport },
+  { method: 'POST', exact: '/api/brand/scan', handle: onDemand(brandScan, (m) => m.handleBrandWebsiteScan) },
+  { method: 'GET', exact: '/api/library/books', handle: onDemand(library, (m) => m.handleLocalBooks) },
+  { method: 'GET', prefix: '/api/library/cover?', handle: onDemand(library, (m) => m.sendLocalBookCover) },
+  { method: 'POST', exact: '/api/library/import', handle: onDemand(library, (m) => m.handleLocalBookImport) },
   // End of the website brand scan and the local e-book library.
   // Campaign generation for one book and for the publisher.
   { method: 'POST', exact: '/api/intelligence/campaign', handle: handleCampaign },
@@ -89,12 +98,12 @@ const routes: Route[] = [
   { method: 'POST', exact: '/api/intelligence/press-release', handle: handlePressRelease },
   { method: 'POST', exact: '/api/intelligence/author-voice', handle: handleAuthorVoice },
   // Library images: upload and file (both need a query string).
-  { method: 'POST', prefix: '/api/media/upload?', handle: handleMediaUpload },
-  { method: 'GET', prefix: '/api/media/file?', handle: handleMediaFile },
+  { method: 'POST', prefix: '/api/media/upload?', handle: onDemand(media, (m) => m.handleMediaUpload) },
+  { method: 'GET', prefix: '/api/media/file?', handle: onDemand(media, (m) => m.handleMediaFile) },
   // Campaign visuals: generation with its review, own uploads and final layouts, stored files.
-  { method: 'POST', exact: '/api/intelligence/visual', handle: handleGenerateVisual },
-  { method: 'POST', prefix: '/api/visuals/upload?', handle: handleVisualUpload },
-  { method: 'GET', prefix: '/api/visuals/file?', handle: handleVisualFile },
+  { method: 'POST', exact: '/api/intelligence/visual', handle: onDemand(visualGeneration, (m) => m.handleGenerateVisual) },
+  { method: 'POST', prefix: '/api/visuals/upload?', handle: onDemand(visualFiles, (m) => m.handleVisualUpload) },
+  { method: 'GET', prefix: '/api/visuals/file?', handle: onDemand(visualFiles, (m) => m.handleVisualFile) },
   // End of the campaign visuals.
   // Library image suggestions for a campaign post.
   { method: 'POST', exact: '/api/intelligence/media-suggestions', handle: handleMediaSuggestions },

@@ -30,7 +30,14 @@ export {
   type PreparedWorkspace,
 } from './workspaceStore/documents.ts';
 export { AUDIT_LIMIT_DEFAULT, AUDIT_LIMIT_MAX, insertAudit, readAuditLog } from './workspaceStore/auditLog.ts';
-export { listDatabaseWorkspaces, readWorkspaceRecord, readWorkspaceJson, type StoredWorkspaceJson } from './workspaceStore/registry.ts';
+export {
+  listDatabaseWorkspaces,
+  readRecordHead,
+  readWorkspaceRecord,
+  readWorkspaceJson,
+  type RecordHead,
+  type StoredWorkspaceJson,
+} from './workspaceStore/registry.ts';
 export {
   createDatabaseWorkspace,
   deleteDatabaseWorkspace,

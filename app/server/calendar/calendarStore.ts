@@ -2,10 +2,11 @@
 // folder, one object of feed records keyed by scope, written whole through a
 // temporary file and a rename. Also the identity of this installation, which
 // scopes every feed.
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { tolvanePrivateRoot } from '../tolvanePaths.ts';
+import { sha256Hex } from '../tolvaneWorkspaceStore.ts';
 
 export const CALENDAR_STORE_FILE = 'calendar-sync.json';
 const INSTALLATION_FILE = 'calendar-installation-id';
@@ -30,10 +31,6 @@ export type FeedStore = Record<string, Feed>;
 
 export function calendarStorePath(): string {
   return path.join(tolvanePrivateRoot, CALENDAR_STORE_FILE);
-}
-
-export function sha256Hex(text: string): string {
-  return createHash('sha256').update(text, 'utf8').digest('hex');
 }
 
 /** The store key of a feed: one workspace feed per workspace, one feed per campaign. */

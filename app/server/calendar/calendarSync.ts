@@ -6,15 +6,14 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Campaign, CalendarFeedView, Workspace } from '../../src/types/index.ts';
 import { calendarEvents, INVALID_CALENDAR_DATE } from '../../src/lib/calendarFeed.ts';
-import { requestPath } from '../http.ts';
-import { readWorkspaceRecord } from '../tolvaneWorkspaceStore.ts';
+import { requestPath, requestQuery } from '../http.ts';
+import { activeWorkspaceId, readRecordHead, readWorkspaceRecord, sha256Hex } from '../tolvaneWorkspaceStore.ts';
 import { calendarServiceSettings, publishRemoteCalendar, type CalendarPayload } from './calendarRemote.ts';
 import {
   feedScope,
   newFeedToken,
   readFeedStore,
   readInstallationId,
-  sha256Hex,
   writeFeedStore,
   type Feed,
   type FeedStore,
@@ -341,11 +340,7 @@ async function readActionBody(request: IncomingMessage): Promise<Record<string, 
 }
 
 function campaignIdOf(request: IncomingMessage): string | undefined {
-  const target = request.url ?? '/';
-  const query = target.indexOf('?');
-  if (query === -1) return undefined;
-  const value = new URLSearchParams(target.slice(query + 1)).get('campaignId');
-  return value ? value : undefined;
+  return requestQuery(request).get('campaignId') || undefined;
 }
 
 /**
@@ -356,8 +351,9 @@ export async function handleCalendarRequest(request: IncomingMessage, response: 
   if (requestPath(request) !== CALENDAR_ROUTE) return false;
   const method = (request.method ?? 'GET').toUpperCase();
   try {
-    const active = readWorkspaceRecord();
-    if (!active.workspaceId || !active.workspace) {
+    // Only the active workspace's identity is needed here, not its document.
+    const active = readRecordHead(activeWorkspaceId());
+    if (!active) {
       request.resume();
       reply(response, 409, { error: 'WORKSPACE_REQUIRED' });
       return true;
