@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { ArrowRight, Users } from 'lucide-react';
-import type { Author, AuthorProfileField, AuthorVoiceField, AuthorVoiceResult, AuthorVoiceSample, Edition, Language, Workspace } from '../types/index.ts';
+import type { Edition, Language, Workspace } from '../types/index.ts';
 import type { Translator } from '../studio/i18n/translator.ts';
-import { AuthorIntelligenceScreen } from '../intelligence/AuthorIntelligenceScreen.tsx';
+import { AuthorIntelligenceScreen, type AuthorIntelligenceScreenProps } from '../intelligence/AuthorIntelligenceScreen.tsx';
 import { authorDisplayName, initials, visibleEntities, type ListState } from './administration.ts';
 import { CatalogueCard, ListPageHeader, ListStateToolbar } from './AdministrationKit.tsx';
 import { AuthorEditDialog } from './AuthorEditDialog.tsx';
@@ -10,23 +10,19 @@ import { catalogueText } from './catalogueTexts.ts';
 import { authorSearchFields } from './catalogueCards.ts';
 import type { AuthorEditPatch } from './editRules.ts';
 
-/** The profile fields the author intelligence screen hands back. */
-export type AuthorProfilePatch = Pick<Author, 'bio' | 'bioSourceName' | 'positioning' | 'targetReaders'>;
+/** The callbacks handed on to the intelligence screen of the selected author. */
+type AuthorIntelligenceCallbacks = Pick<
+  AuthorIntelligenceScreenProps,
+  'onUpdateProfile' | 'onAddSample' | 'onRemoveSample' | 'onSaveVoice' | 'onUpdateVoiceFact' | 'onUpdateProfileFact' | 'onConfirmVoice'
+>;
 
-export interface AuthorsScreenProps {
+export interface AuthorsScreenProps extends AuthorIntelligenceCallbacks {
   workspace: Workspace;
   edition: Edition;
   language: Language;
   t: Translator;
   selectedId: string | null;
   onSelect(id: string | null): void;
-  onUpdateProfile(authorId: string, profile: AuthorProfilePatch): void;
-  onAddSample(authorId: string, sample: AuthorVoiceSample): void;
-  onRemoveSample(authorId: string, sampleId: string): void;
-  onSaveVoice(authorId: string, result: AuthorVoiceResult): void;
-  onUpdateVoiceFact(authorId: string, field: AuthorVoiceField, index: number | undefined, value: string): void;
-  onUpdateProfileFact(authorId: string, field: AuthorProfileField, index: number | undefined, value: string): void;
-  onConfirmVoice(authorId: string): void;
   onCreate(): void;
   onEdit(authorId: string, patch: AuthorEditPatch): void;
   onDuplicate(authorId: string): void;

@@ -3,7 +3,7 @@
 // and downloads. Only the public parts of a release are written: never the
 // facts list, occasion, audience, location, model or status.
 import type { Language, PressRelease, PublisherBrandKit } from '../types/index.ts';
-import { fileSlug } from '../lib/fileNames.ts';
+import { fileSlug, offerDownload } from '../lib/fileNames.ts';
 
 export interface PressDocumentSettings {
   publisherName: string;
@@ -90,15 +90,7 @@ export const PDF_TYPE = 'application/pdf';
 export function downloadBytes(bytes: Uint8Array, fileName: string, mediaType: string): void {
   const copy = new Uint8Array(bytes.byteLength);
   copy.set(bytes);
-  const url = URL.createObjectURL(new Blob([copy], { type: mediaType }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = fileName;
-  link.style.display = 'none';
-  document.body.append(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 0);
+  offerDownload(new Blob([copy], { type: mediaType }), fileName);
 }
 
 export function downloadPressReleaseMarkdown(release: PressRelease): void {

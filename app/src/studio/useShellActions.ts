@@ -31,10 +31,6 @@ export function useShellActions(persistence: WorkspacePersistence, frame: Sectio
 
   return useMemo<ShellActions>(() => {
     const update = (change: (workspace: Workspace) => Workspace) => commit(change(current()));
-    const openCampaign = (campaignId: string) => {
-      setSelectedCampaignId(campaignId);
-      setSection('campaigns');
-    };
     const sections = makeSectionCallbacks({
       apply: update,
       current,
@@ -51,7 +47,7 @@ export function useShellActions(persistence: WorkspacePersistence, frame: Sectio
       switchLanguage: (next) => update((workspace) => switchWorkspaceLanguage(workspace, next)),
       overview: {
         onCreate: openNewProject,
-        onCampaign: openCampaign,
+        onCampaign: sections.openCampaign,
         onOpenAnalysis: () => {
           if (!recentAnalysis) return;
           const result = importAnalysisAsBook(current(), recentAnalysis);

@@ -124,9 +124,6 @@ export function useWorkspacePersistence(): WorkspacePersistence {
    * of it has nothing the database lacks.
    */
   const storedRef = useRef<StoredCopy | null>(null);
-  const openStored = useCallback((workspace: Workspace, storage: WorkspaceStorageStatus) => {
-    storedRef.current = { workspace, checksum: storage.checksum, workspaceId: storage.activeWorkspaceId };
-  }, []);
 
   const language = workspace.publisher.language;
   const t = useMemo(() => createTranslator(language), [language]);
@@ -139,6 +136,17 @@ export function useWorkspacePersistence(): WorkspacePersistence {
     setWorkspace(next);
   }, []);
   const current = useCallback(() => workspaceRef.current, []);
+
+  /** Opens a workspace exactly as storage holds it (the start load, a take-in, a reload). */
+  const openStored = useCallback(
+    (opened: Workspace, storage: WorkspaceStorageStatus) => {
+      savedRef.current = opened;
+      storedRef.current = { workspace: opened, checksum: storage.checksum, workspaceId: storage.activeWorkspaceId };
+      commit(opened);
+      setTakenInVersion((version) => version + 1);
+    },
+    [commit],
+  );
 
   const refreshAudit = useCallback(async () => {
     setAuditEvents(await readWorkspaceAudit(20));
@@ -210,10 +218,7 @@ export function useWorkspacePersistence(): WorkspacePersistence {
       if (result.migrated && workspaceRef.current !== initial) keepBrowserCopy = true;
       if (!keepBrowserCopy) {
         const opened = applyEditionToWorkspace(result.workspace);
-        savedRef.current = opened;
         openStored(opened, result.storage);
-        commit(opened);
-        setTakenInVersion((version) => version + 1);
       }
       setStorage(result.storage);
       setLoaded(true);
@@ -229,7 +234,7 @@ export function useWorkspacePersistence(): WorkspacePersistence {
     return () => {
       active = false;
     };
-  }, [commit, initial, openStored, startCopy, startState]);
+  }, [initial, openStored, startCopy, startState]);
 
   // Recent analysis offered for import. The server offers only one made in
   // the open workspace, so it is asked again whenever another one opens.
@@ -330,14 +335,11 @@ export function useWorkspacePersistence(): WorkspacePersistence {
   const takeIn = useCallback(
     (result: TakenIn) => {
       const opened = applyEditionToWorkspace(normalizeWorkspace(result.workspace));
-      savedRef.current = opened;
       openStored(opened, result.storage);
-      commit(opened);
-      setTakenInVersion((version) => version + 1);
       setStorage(result.storage);
       setStorageError('');
     },
-    [commit, openStored],
+    [openStored],
   );
 
   /**
@@ -348,10 +350,7 @@ export function useWorkspacePersistence(): WorkspacePersistence {
     try {
       const result = await loadDatabaseWorkspace(workspaceRef.current);
       const opened = applyEditionToWorkspace(result.workspace);
-      savedRef.current = opened;
       openStored(opened, result.storage);
-      commit(opened);
-      setTakenInVersion((version) => version + 1);
       setStorage(result.storage);
       setStorageError('');
       setReloadReason(null);
@@ -366,7 +365,7 @@ export function useWorkspacePersistence(): WorkspacePersistence {
       setSaveStatus('error');
       return false;
     }
-  }, [commit, openStored, refreshAudit]);
+  }, [openStored, refreshAudit]);
 
   const retry = useCallback(() => {
     if (reloadNeeded) {

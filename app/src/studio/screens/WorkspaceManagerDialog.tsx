@@ -2,6 +2,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { Check, Download, FolderOpen, LoaderCircle, Plus, RotateCcw, ShieldCheck, Trash2, TriangleAlert, Upload, X } from 'lucide-react';
 import type { Edition, Language, WorkspaceStorageStatus } from '../../types';
 import { formatDateTime, type Translator } from './screenTypes';
+import { useEscapeToClose } from '../useEscapeToClose.ts';
 import './screens.css';
 
 export interface WorkspaceManagerDialogProps {
@@ -98,13 +99,7 @@ export function WorkspaceManagerDialog({
   }, []);
 
   // Escape closes the dialog like the close button, except while an operation runs.
-  useEffect(() => {
-    function onKey(event: KeyboardEvent) {
-      if (event.key === 'Escape' && !locked) onClose();
-    }
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [locked, onClose]);
+  useEscapeToClose(onClose, locked);
 
   // Closing the system picker without a file removes the pending import.
   useEffect(() => {
