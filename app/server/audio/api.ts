@@ -67,11 +67,6 @@ export async function jsonBody(request: IncomingMessage, limit = MAX_JSON): Prom
   return bodyFields(JSON.parse(bytes.toString('utf8')));
 }
 
-/** A body field as text: the empty text unless it is one. */
-export function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 // ---------------------------------------------------------------------------
 // Cookies, session and organisation.
 
