@@ -70,7 +70,8 @@ export async function jsonBody(request: IncomingMessage, limit = MAX_JSON): Prom
 // ---------------------------------------------------------------------------
 // Cookies, session and organisation.
 
-function decode(piece: string): string | null {
+/** Percent-decoding of a URI component; null when an escape is malformed. */
+export function decode(piece: string): string | null {
   try {
     return decodeURIComponent(piece);
   } catch {
