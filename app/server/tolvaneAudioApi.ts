@@ -6,11 +6,11 @@ import type { Plugin } from 'vite';
 import { isCrossOriginWrite, isLoopbackHost } from './originGuard.ts';
 import { requestPath } from './http.ts';
 import {
+  activeMembership,
   audioStore,
   errorText,
   identity,
   matchRoute,
-  organizationId,
   sendJson,
   statusFor,
   type AudioContext,
@@ -113,8 +113,7 @@ export async function handle(request: IncomingMessage, response: ServerResponse)
       sendJson(response, 401, { error: 'AUTHENTICATION_REQUIRED' });
       return true;
     }
-    const activeOrganization = organizationId(request, user.userId);
-    const membership = activeOrganization ? audioStore().membership(user.userId, activeOrganization) : null;
+    const membership = activeMembership(request, user.userId);
     if (!membership) {
       sendJson(response, 403, { error: 'ORGANIZATION_ACCESS_REQUIRED' });
       return true;
@@ -124,7 +123,7 @@ export async function handle(request: IncomingMessage, response: ServerResponse)
       sendJson(response, 404, { error: 'NOT_FOUND' });
       return true;
     }
-    const context = { ...contextFor(request, response, path, member.params), identity: user, organizationId: activeOrganization, membership };
+    const context = { ...contextFor(request, response, path, member.params), identity: user, organizationId: membership.organizationId, membership };
     reply(response, await member.route.handle(context));
   } catch (error) {
     fail(response, error);

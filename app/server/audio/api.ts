@@ -67,15 +67,11 @@ export async function jsonBody(request: IncomingMessage, limit = MAX_JSON): Prom
   return bodyFields(JSON.parse(bytes.toString('utf8')));
 }
 
-/** A body field as text: the empty text unless it is one. */
-export function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 // ---------------------------------------------------------------------------
 // Cookies, session and organisation.
 
-function decode(piece: string): string | null {
+/** Percent-decoding of a URI component; null when an escape is malformed. */
+export function decode(piece: string): string | null {
   try {
     return decodeURIComponent(piece);
   } catch {
@@ -120,12 +116,12 @@ export function identity(request: IncomingMessage): AudioIdentity | null {
   return sessionToken ? audioStore().identityForToken(sessionToken) : null;
 }
 
-/** The organisation header, else the user's first membership, else the empty text. */
-export function organizationId(request: IncomingMessage, userId: string): string {
+/** The user's membership in the organisation of the header, else the user's first membership, else null. */
+export function activeMembership(request: IncomingMessage, userId: string): AudioMembership | null {
   const header = request.headers[ORGANIZATION_HEADER];
   const named = Array.isArray(header) ? header[0] : header;
-  if (named) return named;
-  return audioStore().memberships(userId)[0]?.organizationId ?? '';
+  if (named) return audioStore().membership(userId, named);
+  return audioStore().memberships(userId)[0] ?? null;
 }
 
 // ---------------------------------------------------------------------------

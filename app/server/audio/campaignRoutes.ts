@@ -1,5 +1,6 @@
 // Routes of Audio campaigns: saving, approval, scheduling and preparing deliveries.
-import { errorText, jsonBody, text, type AudioRoute } from './api.ts';
+import { textField } from '../http.ts';
+import { errorText, jsonBody, type AudioRoute } from './api.ts';
 import { DELIVERY_KEY_CONFLICT } from './campaigns.ts';
 
 const CAMPAIGN_ACTION = (action: string) => new RegExp(`^\\/audio-api\\/campaigns\\/([^/]+)\\/${action}$`);
@@ -36,7 +37,7 @@ export const campaignRoutes: AudioRoute[] = [
     path: CAMPAIGN_ACTION('schedule'),
     async handle({ request, params, store, identity, organizationId }) {
       const fields = await jsonBody(request);
-      store.scheduleCampaign(identity.userId, organizationId, params[0], text(fields.scheduleAt));
+      store.scheduleCampaign(identity.userId, organizationId, params[0], textField(fields.scheduleAt));
       return { status: 200, body: { ok: true } };
     },
   },
@@ -46,9 +47,9 @@ export const campaignRoutes: AudioRoute[] = [
     path: CAMPAIGN_ACTION('deliver'),
     async handle({ request, params, store, identity, organizationId }) {
       const fields = await jsonBody(request);
-      const action = fields.action === undefined ? 'transfer' : text(fields.action);
+      const action = fields.action === undefined ? 'transfer' : textField(fields.action);
       try {
-        const job = store.createDelivery(identity.userId, organizationId, params[0], action, text(fields.idempotencyKey));
+        const job = store.createDelivery(identity.userId, organizationId, params[0], action, textField(fields.idempotencyKey));
         return { status: 202, body: { job, externalConfigured: deliveryServiceConfigured(), note: DELIVERY_NOTE } };
       } catch (error) {
         if (errorText(error) === DELIVERY_KEY_CONFLICT) return { status: 409, body: { error: DELIVERY_KEY_CONFLICT } };

@@ -69,17 +69,12 @@ export function sourceFingerprint(store: AudioStoreCore, organizationId: string,
  * outside the organisation is `DESTINATION_REQUIRED`.
  */
 export function saveCampaign(store: AudioStoreCore, userId: string, organizationId: string, input: CampaignInput): Row {
-  const id = typeof input.id === 'string' && input.id !== '' ? input.id : newId();
-  const stored = store.db.prepare('SELECT organization_id, owner_user_id, version FROM campaigns WHERE id = ?').get(id) as
-    | { organization_id: string; owner_user_id: string; version: number }
-    | undefined;
-  if (stored && stored.organization_id !== organizationId) throw coded('NOT_FOUND');
-  if (stored && stored.owner_user_id !== userId && !store.canManage(userId, organizationId)) throw coded('FORBIDDEN');
+  const { id, stored } = store.savedRow('campaigns', input.id, organizationId, userId);
   const destinationId = asText(input.destinationId);
   if (!store.ownedEntity('destinations', destinationId, organizationId)) throw coded('DESTINATION_REQUIRED');
 
   const refs = sourceList(input.sourceRefs);
-  const version = stored ? stored.version + 1 : 1;
+  const version = stored ? Number(stored.version) + 1 : 1;
   const at = store.now();
   store.db
     .prepare(

@@ -1,6 +1,6 @@
 // Routes of destinations and landing pages: saving, the reachability check,
 // approval, publication, landing page requests and the public landing page.
-import { jsonBody, type AudioRoute } from './api.ts';
+import { decode, jsonBody, type AudioRoute } from './api.ts';
 import { coded } from './storeCore.ts';
 import { destinationReachable } from './reachability.ts';
 import { PAGE_NOT_FOUND_HTML, landingPageHtml, sendHtml } from './publicPage.ts';
@@ -8,21 +8,13 @@ import { PAGE_NOT_FOUND_HTML, landingPageHtml, sendHtml } from './publicPage.ts'
 const PUBLIC_PAGE = /^\/audio\/public\/pages\/(.*)$/;
 const DESTINATION_ACTION = (action: string) => new RegExp(`^\\/audio-api\\/destinations\\/([^/]+)\\/${action}$`);
 
-function decodedSlug(raw: string): string | null {
-  try {
-    return decodeURIComponent(raw);
-  } catch {
-    return null;
-  }
-}
-
 export const destinationRoutes: AudioRoute[] = [
   {
     access: 'public',
     method: 'GET',
     path: PUBLIC_PAGE,
     handle({ response, params, store }) {
-      const slug = decodedSlug(params[0]);
+      const slug = decode(params[0]);
       const page = slug === null ? null : store.publicDestination(slug);
       if (page) sendHtml(response, 200, landingPageHtml(page));
       else sendHtml(response, 404, PAGE_NOT_FOUND_HTML);

@@ -89,10 +89,7 @@ function checkCta(content: unknown): void {
  * `NOT_FOUND`; another owner's destination without `canManage` is `FORBIDDEN`.
  */
 export function saveDestination(store: AudioStoreCore, userId: string, organizationId: string, input: DestinationInput): Row {
-  const id = typeof input.id === 'string' && input.id !== '' ? input.id : newId();
-  const stored = store.db.prepare('SELECT * FROM destinations WHERE id = ?').get(id) as Row | undefined;
-  if (stored && stored.organization_id !== organizationId) throw coded('NOT_FOUND');
-  if (stored && stored.owner_user_id !== userId && !store.canManage(userId, organizationId)) throw coded('FORBIDDEN');
+  const { id, stored } = store.savedRow('destinations', input.id, organizationId, userId);
 
   const kind = input.kind === 'managed' ? 'managed' : 'external';
   const title = asText(input.title).trim();

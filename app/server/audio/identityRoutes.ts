@@ -1,5 +1,6 @@
 // Routes of the first start, sign-in, sign-out, the session and the dashboard.
-import { CLEARED_SESSION_COOKIE, jsonBody, sessionCookie, text, token, type AudioRoute } from './api.ts';
+import { textField } from '../http.ts';
+import { CLEARED_SESSION_COOKIE, jsonBody, sessionCookie, token, type AudioRoute } from './api.ts';
 
 export const identityRoutes: AudioRoute[] = [
   {
@@ -9,10 +10,10 @@ export const identityRoutes: AudioRoute[] = [
     async handle({ request, store }) {
       const fields = await jsonBody(request);
       const grant = await store.setupInstallation({
-        email: text(fields.email),
-        name: text(fields.name),
-        password: text(fields.password),
-        organizationName: text(fields.organizationName),
+        email: textField(fields.email),
+        name: textField(fields.name),
+        password: textField(fields.password),
+        organizationName: textField(fields.organizationName),
         role: fields.role,
       });
       return {
@@ -28,7 +29,7 @@ export const identityRoutes: AudioRoute[] = [
     path: '/audio-api/auth/login',
     async handle({ request, store }) {
       const fields = await jsonBody(request);
-      const grant = await store.login(text(fields.email), text(fields.password));
+      const grant = await store.login(textField(fields.email), textField(fields.password));
       return {
         status: 200,
         body: { identity: grant.identity, memberships: store.memberships(grant.identity.userId) },

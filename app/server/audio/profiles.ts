@@ -1,7 +1,7 @@
 // Talent profiles: an author or a speaker of the organisation, with public
 // texts and private notes. Every save raises the revision and withdraws the
 // approvals that rest on the profile.
-import { asText, coded, isUnset, json, newId, type AudioStoreCore } from './storeCore.ts';
+import { asText, isUnset, json, type AudioStoreCore } from './storeCore.ts';
 import { invalidateApprovals } from './approvals.ts';
 import type { Row } from './types.ts';
 
@@ -26,12 +26,7 @@ const listJson = (value: unknown): string => (isUnset(value) ? '[]' : json(value
  * without `canManage` is `FORBIDDEN`. The owner and creation time stay.
  */
 export function upsertProfile(store: AudioStoreCore, userId: string, organizationId: string, input: ProfileInput): Row {
-  const id = typeof input.id === 'string' && input.id !== '' ? input.id : newId();
-  const stored = store.db.prepare('SELECT organization_id, owner_user_id, source_revision FROM talent_profiles WHERE id = ?').get(id) as
-    | { organization_id: string; owner_user_id: string; source_revision: number }
-    | undefined;
-  if (stored && stored.organization_id !== organizationId) throw coded('NOT_FOUND');
-  if (stored && stored.owner_user_id !== userId && !store.canManage(userId, organizationId)) throw coded('FORBIDDEN');
+  const { id, stored } = store.savedRow('talent_profiles', input.id, organizationId, userId);
 
   const at = store.now();
   store.db
@@ -56,7 +51,7 @@ export function upsertProfile(store: AudioStoreCore, userId: string, organizatio
       listJson(input.languages),
       listJson(input.references),
       isUnset(input.confirmed) ? null : at,
-      stored ? stored.source_revision + 1 : 1,
+      stored ? Number(stored.source_revision) + 1 : 1,
       at,
       at,
     );

@@ -2,6 +2,7 @@
 // document that runs no code, whose every stored value is escaped, under a
 // policy that allows inline style and same-origin media only.
 import type { ServerResponse } from 'node:http';
+import { textField } from '../http.ts';
 import { isAllowedCtaUrl, type PublicDestination } from './destinations.ts';
 
 export const PAGE_SECURITY_POLICY =
@@ -35,13 +36,11 @@ const PAGE_STYLE = [
   '.card{background:#fff;padding:28px;border-radius:18px;box-shadow:0 18px 50px rgba(108,47,37,.14)}',
 ].join('');
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 /** The landing page of a published destination. */
 export function landingPageHtml(page: PublicDestination): string {
   const { content } = page;
-  const audioAssetId = textOf(content.audioAssetId);
-  const ctaUrl = textOf(content.ctaUrl).trim();
+  const audioAssetId = textField(content.audioAssetId);
+  const ctaUrl = textField(content.ctaUrl).trim();
   const parts = [
     '<!doctype html>',
     `<html lang="${escapeHtml(page.language)}">`,
@@ -61,7 +60,7 @@ export function landingPageHtml(page: PublicDestination): string {
   parts.push(`<p>${escapeHtml(content.story)}</p>`);
   // Only web and mail links are written; a stored script link is left out.
   if (ctaUrl && isAllowedCtaUrl(ctaUrl)) {
-    parts.push(`<p><a href="${escapeHtml(ctaUrl)}" rel="noopener">${escapeHtml(textOf(content.ctaLabel) || 'Mehr erfahren')}</a></p>`);
+    parts.push(`<p><a href="${escapeHtml(ctaUrl)}" rel="noopener">${escapeHtml(textField(content.ctaLabel) || 'Mehr erfahren')}</a></p>`);
   }
   parts.push('</div>', '</main>', '</html>');
   return parts.join('\n');

@@ -1,6 +1,7 @@
 // Routes of render jobs (create and start, read, cancel, the result file),
 // the public metric events and the backup.
-import { jsonBody, statusFor, text, type AudioRoute } from './api.ts';
+import { textField } from '../http.ts';
+import { jsonBody, statusFor, type AudioRoute } from './api.ts';
 import { cancelActiveRender, startRender } from './render.ts';
 import { streamFile } from './streamFile.ts';
 
@@ -34,7 +35,7 @@ export const renderRoutes: AudioRoute[] = [
           organizationId: cut(fields.organizationId, 36) ?? '',
           campaignId: cut(fields.campaignId, 36),
           destinationId: cut(fields.destinationId, 36),
-          kind: text(fields.kind),
+          kind: textField(fields.kind),
           channel: cut(fields.channel, 64),
           anonymousId: cut(fields.anonymousId, 100),
         });
@@ -51,12 +52,12 @@ export const renderRoutes: AudioRoute[] = [
     async handle({ request, store, identity, organizationId }) {
       const fields = await jsonBody(request);
       const job = store.createRenderJob(identity.userId, organizationId, {
-        assetId: text(fields.assetId),
-        title: text(fields.title),
+        assetId: textField(fields.assetId),
+        title: textField(fields.title),
         startSeconds: seconds(fields.startSeconds),
         durationSeconds: seconds(fields.durationSeconds),
-        format: text(fields.format) || 'audio_excerpt',
-        idempotencyKey: text(fields.idempotencyKey),
+        format: textField(fields.format) || 'audio_excerpt',
+        idempotencyKey: textField(fields.idempotencyKey),
       });
       startRender(store, String(job.id));
       return { status: 202, body: { job } };

@@ -28,8 +28,6 @@ export const AUDIO_TABLES = [
 
 export type AudioTable = (typeof AUDIO_TABLES)[number];
 
-export const AUDIO_INDEXES = ['audit_org_time', 'talent_org_owner', 'campaigns_org_owner'] as const;
-
 export const AUDIO_SCHEMA = `
 CREATE TABLE IF NOT EXISTS organizations (
   id TEXT PRIMARY KEY,

@@ -1,7 +1,8 @@
 // Routes of the campaign sources: profiles, the works import, audio originals
 // (upload, rights, playback) and the public media of approved originals.
 import fs from 'node:fs';
-import { MAX_AUDIO, jsonBody, text, type AudioRoute } from './api.ts';
+import { textField } from '../http.ts';
+import { MAX_AUDIO, jsonBody, type AudioRoute } from './api.ts';
 import { incomingFile } from './originals.ts';
 import { streamFile } from './streamFile.ts';
 import { METADATA_HEADER, receiveUpload, uploadMetadata } from './upload.ts';
@@ -51,14 +52,14 @@ export const sourceRoutes: AudioRoute[] = [
       try {
         await receiveUpload(request, file, MAX_AUDIO);
         const asset = store.saveAsset(identity.userId, organizationId, {
-          name: text(metadata.name) || 'audio',
+          name: textField(metadata.name) || 'audio',
           mime: request.headers['content-type'] ?? '',
           data: { file },
-          kind: text(metadata.kind) || 'audio_sample',
+          kind: textField(metadata.kind) || 'audio_sample',
           workId: typeof metadata.workId === 'string' ? metadata.workId : undefined,
-          visibility: text(metadata.visibility) || 'private',
-          transcript: text(metadata.transcript),
-          subtitles: text(metadata.subtitles),
+          visibility: textField(metadata.visibility) || 'private',
+          transcript: textField(metadata.transcript),
+          subtitles: textField(metadata.subtitles),
           permission: metadata.permission,
           embargoUntil: typeof metadata.embargoUntil === 'string' ? metadata.embargoUntil : undefined,
         });

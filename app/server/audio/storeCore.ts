@@ -184,6 +184,20 @@ export class AudioStoreCore {
     if ('owner_user_id' in row && row.owner_user_id !== userId && !this.canManage(userId, organizationId)) throw coded('NOT_FOUND');
     return row;
   }
+
+  /**
+   * The id a save of `table` writes under (the given one, else a new one) and
+   * the row stored under it, when there is one. Another organisation's id is
+   * `NOT_FOUND`; another owner's row without `canManage` is `FORBIDDEN`.
+   */
+  savedRow(table: AudioTable, givenId: unknown, organizationId: string, userId: string): { id: string; stored: Row | undefined } {
+    if (!knownTables.has(table)) throw new Error(`Unknown Audio table: ${table}`);
+    const id = typeof givenId === 'string' && givenId !== '' ? givenId : newId();
+    const stored = this.db.prepare(`SELECT * FROM ${table} WHERE id = ?`).get(id) as Row | undefined;
+    if (stored && stored.organization_id !== organizationId) throw coded('NOT_FOUND');
+    if (stored && stored.owner_user_id !== userId && !this.canManage(userId, organizationId)) throw coded('FORBIDDEN');
+    return { id, stored };
+  }
 }
 
 /** Creates the file empty and owner-only (0600) when it does not exist, and makes an existing one owner-only. */

@@ -6,16 +6,6 @@ export type { AudioIdentity, AudioMembership, AudioMembershipRole, AudioRole } f
 
 export const AUDIO_MEMBERSHIP_ROLES: readonly AudioMembershipRole[] = ['organization_admin', 'editor', 'author', 'speaker'];
 
-/** The shape of a render request. */
-export interface RenderRequest {
-  assetId: string;
-  title: string;
-  startSeconds: number;
-  durationSeconds: number;
-  format: 'audio_excerpt' | 'audiogram';
-  idempotencyKey: string;
-}
-
 /** A value of one column as SQLite stores it. */
 export type CellValue = string | number | bigint | null;
 

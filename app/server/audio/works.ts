@@ -2,7 +2,7 @@
 // idempotently by (source, external id). A record that changed nothing is
 // counted as unchanged and keeps its revision.
 import { asText, isUnset, json, newId, type AudioStoreCore } from './storeCore.ts';
-import { invalidateApprovals } from './approvals.ts';
+import { invalidateApprovalsOf } from './approvals.ts';
 
 export interface WorkImportError {
   index: number;
@@ -52,6 +52,7 @@ export function importWorks(store: AudioStoreCore, userId: string, organizationI
 
   const at = store.now();
   store.transaction(() => {
+    const changed = new Set<string>();
     records.forEach((record, index) => {
       const fields = fieldsOf(record);
       const source = (isUnset(fields.externalSource) ? 'manual' : asText(fields.externalSource)).trim();
@@ -73,9 +74,10 @@ export function importWorks(store: AudioStoreCore, userId: string, organizationI
       write.run(id, organizationId, source, externalId, title, series, metadata, visibility, stored ? stored.source_revision + 1 : 1, stored?.created_at ?? at, at);
       if (stored) {
         result.updated += 1;
-        invalidateApprovals(store, organizationId, id, at);
+        changed.add(id);
       } else result.created += 1;
     });
+    invalidateApprovalsOf(store, organizationId, changed, at);
   });
   store.audit(userId, organizationId, 'works_imported', 'work_import', newId(), { ...result }, at);
   return result;

@@ -46,7 +46,12 @@ export function uploadPlan(file: { name: string; type: string }, form: RightsFor
   return { contentType, header: metadata({ transcript: '', subtitles: '' }), later: { transcript: form.transcript, subtitles: form.subtitles } };
 }
 
-export function renderRequest(asset: AudioRow, format: 'audio_excerpt' | 'audiogram') {
+type RenderFormat = 'audio_excerpt' | 'audiogram';
+
+/** The idempotency key of a screen's render request: one fixed 15-second clip per original and format. */
+const renderKey = (assetId: string, format: RenderFormat): string => `${assetId}-${format}-0-15`;
+
+export function renderRequest(asset: AudioRow, format: RenderFormat) {
   const assetId = stringField(asset, 'id');
   return {
     assetId,
@@ -54,7 +59,7 @@ export function renderRequest(asset: AudioRow, format: 'audio_excerpt' | 'audiog
     startSeconds: 0,
     durationSeconds: 15,
     format,
-    idempotencyKey: `${assetId}-${format}-0-15`,
+    idempotencyKey: renderKey(assetId, format),
   };
 }
 
@@ -159,7 +164,7 @@ export default function AudioMediaScreen({ dashboard, orgId, refresh, setError }
     await refresh(true);
   }
 
-  async function render(asset: AudioRow, format: 'audio_excerpt' | 'audiogram') {
+  async function render(asset: AudioRow, format: RenderFormat) {
     const request = renderRequest(asset, format);
     setRequesting(request.idempotencyKey);
     try {
@@ -259,10 +264,10 @@ export default function AudioMediaScreen({ dashboard, orgId, refresh, setError }
                   <audio controls preload="metadata" src={`/audio-api/assets/${id}/media`} />
                   <div className="audio-row-actions">
                     <AudioRowButton disabled={requesting !== ''} onClick={() => void render(asset, 'audio_excerpt')}>
-                      {requesting === `${id}-audio_excerpt-0-15` ? <Spinner size={14} /> : <Scissors size={14} aria-hidden="true" />} 15s Clip
+                      {requesting === renderKey(id, 'audio_excerpt') ? <Spinner size={14} /> : <Scissors size={14} aria-hidden="true" />} 15s Clip
                     </AudioRowButton>
                     <AudioRowButton disabled={requesting !== ''} onClick={() => void render(asset, 'audiogram')}>
-                      {requesting === `${id}-audiogram-0-15` ? <Spinner size={14} /> : <AudioWaveform size={14} aria-hidden="true" />} Audiogramm
+                      {requesting === renderKey(id, 'audiogram') ? <Spinner size={14} /> : <AudioWaveform size={14} aria-hidden="true" />} Audiogramm
                     </AudioRowButton>
                   </div>
                 </li>
