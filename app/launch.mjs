@@ -77,6 +77,7 @@ export async function compile(dir = compiledDir) {
     // Chunks stay beside the entries: the server finds the repository from its own folder.
     chunkNames: '[name]-[hash]',
     sourcemap: 'linked',
+    sourcesContent: false,
     metafile: true,
     logLevel: 'silent',
   });

@@ -7,7 +7,7 @@ import { acquireInstanceLock, type InstanceLock } from './instanceLock.ts';
 import { userDataDir } from './userData.ts';
 import { findChromium, launchChromium, type ChromiumProcess } from './chromium.ts';
 import { AppWindow } from './appWindow.ts';
-import { runSmokeTest, smokeMessages } from './smokeTest.ts';
+import { ffmpegProgram, ffmpegVersionStatus, runSmokeTest, smokeMessages } from './smokeTest.ts';
 import type { RunningServer } from '../server/startServer.ts';
 
 export { isLocalUrl } from './localUrl.ts';
@@ -89,6 +89,8 @@ async function end(code: number): Promise<never> {
 export async function startTolvane(): Promise<void> {
   // The server's data paths are fixed when its modules first load.
   process.env.TOLVANE_DATA_DIR = path.join(userData, 'data');
+  // The smoke test's FFmpeg check needs no server: it runs while the server starts.
+  const ffmpegStatus = smokeTest ? ffmpegVersionStatus(ffmpegProgram()) : undefined;
   const { ensurePageBuilt, startTolvaneServer } = await import('../server/startServer.ts');
   await ensurePageBuilt(log);
 
@@ -96,7 +98,7 @@ export async function startTolvane(): Promise<void> {
   const { port, url } = server;
 
   if (smokeTest) {
-    await runSmokeTest(url);
+    await runSmokeTest(url, process.env, ffmpegStatus);
     process.stdout.write(`${smokeMessages.passed}\n`);
     const closing = server;
     server = null;

@@ -1,6 +1,5 @@
 import path from 'node:path';
 import type { InlineConfig } from 'vite';
-import react from '@vitejs/plugin-react';
 import { tolvaneAudioApi } from './tolvaneAudioApi.ts';
 import { tolvaneIntelligenceApi } from './tolvaneIntelligenceApi.ts';
 import { tolvaneDataRoot, tolvaneMediaRoot } from './tolvanePaths.ts';
@@ -13,10 +12,10 @@ export const pageOutDir = path.join(pageRoot, 'dist');
 const forwardSlashes = (value: string) => value.replace(/\\/g, '/');
 
 /**
- * The server configuration shared by the development server, the preview
- * server of the desktop host and `npm run serve`. The Audio middleware runs
- * first, the Studio router second, Vite's static serving of the built page
- * last.
+ * The server configuration of the preview server (the desktop host and
+ * `npm run serve`), the base of the page configuration below. The Audio
+ * middleware runs first, the Studio router second, Vite's static serving of
+ * the built page last.
  */
 export function tolvaneServerConfig(): InlineConfig {
   return {
@@ -25,7 +24,7 @@ export function tolvaneServerConfig(): InlineConfig {
     appType: 'spa',
     logLevel: 'warn',
     clearScreen: false,
-    plugins: [react(), tolvaneAudioApi(), tolvaneIntelligenceApi()],
+    plugins: [tolvaneAudioApi(), tolvaneIntelligenceApi()],
     build: { outDir: pageOutDir, emptyOutDir: true },
     server: {
       port: 4173,
@@ -44,4 +43,16 @@ export function tolvaneServerConfig(): InlineConfig {
     },
     preview: { cors: false },
   };
+}
+
+/**
+ * The configuration that builds the page and runs the development server: the
+ * server configuration with the component framework's page-build plugin
+ * first. The preview server serves the built page and never needs that
+ * plugin, so it is loaded only here.
+ */
+export async function tolvanePageConfig(): Promise<InlineConfig> {
+  const { default: react } = await import('@vitejs/plugin-react');
+  const config = tolvaneServerConfig();
+  return { ...config, plugins: [react(), ...(config.plugins ?? [])] };
 }

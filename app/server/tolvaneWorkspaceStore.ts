@@ -52,11 +52,13 @@ export {
   BACKUP_INTERVAL_MS,
   BACKUPS_KEPT,
   BACKUP_INFLATED_MAX_BYTES,
+  backupListingWarm,
   backupMetaKey,
   createBackup,
   createWorkspaceBackup,
   listWorkspaceBackups,
   readBackupEnvelope,
+  warmBackupListing,
   type BackupEnvelope,
 } from './workspaceStore/backups.ts';
 export { restoreWorkspaceBackup, type RestoreResult } from './workspaceStore/restore.ts';
