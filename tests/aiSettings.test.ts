@@ -108,7 +108,7 @@ describe('saving AI settings', () => {
     const changed = await save({ provider: 'openai', model: 'gpt-6-astra' });
     expect(changed.json.settings).toMatchObject({ model: 'gpt-6-astra', imageModel: 'gpt-image-2.5-flare', hasApiKey: true });
 
-    const { getAiRuntime } = await import('../app/server/aiProviderStore.ts');
+    const { getAiRuntime } = await import('../app/server/ai/runtime.ts');
     const runtime = await getAiRuntime();
     expect(runtime).toMatchObject({ provider: 'openai', model: 'gpt-6-astra', imageModel: 'gpt-image-2.5-flare', supportsImages: true });
     expect(runtime.client.apiKey).toBe(KEY);

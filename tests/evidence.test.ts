@@ -4,8 +4,6 @@ import {
   bookPrefix,
   buildSourceMap,
   collectSourceIds,
-  cutPieces,
-  cutText,
   eventFactId,
   formatSourceBlocks,
   manuscriptSourceId,
@@ -14,6 +12,7 @@ import {
   seriesFactId,
   splitPassages,
 } from '../app/server/intelligence/evidence.ts';
+import { cutPieces, cutText } from '../app/server/text.ts';
 
 const para = (char: string, length: number) => char.repeat(length);
 

@@ -183,7 +183,7 @@ describe('AI runtime refusals and the rejected key, through each route', () => {
   });
 
   it('gives up on a slow answer after the time-out, without a retry', async () => {
-    const { aiRequestOptions } = await import('../app/server/intelligence/aiRequest.ts');
+    const { aiRequestOptions } = await import('../app/server/ai/structuredRequest.ts');
     const saved = { ...aiRequestOptions.bookBible };
     aiRequestOptions.bookBible = { maxRetries: 0, timeout: 1_000 };
     // The provider holds its answer until the server has given up on it.

@@ -8,10 +8,10 @@ import { makeTempDir, requestJson, startTestServer, type TestServer } from './su
 process.env.TOLVANE_DATA_DIR = path.join(makeTempDir('tolvane-read-'), 'data');
 
 let server: TestServer;
-let store: typeof import('../app/server/tolvaneWorkspaceStore.ts');
+let store: typeof import('../app/server/workspaceStore/index.ts');
 beforeAll(async () => {
   server = await startTestServer();
-  store = await import('../app/server/tolvaneWorkspaceStore.ts');
+  store = await import('../app/server/workspaceStore/index.ts');
 });
 afterAll(async () => {
   await server?.close();

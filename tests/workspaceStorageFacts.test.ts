@@ -14,10 +14,10 @@ const databaseFile = path.join(home, 'Tolvane', 'data', 'tolvane.sqlite');
 const originalHome = process.env.HOME;
 
 let server: TestServer;
-let store: typeof import('../app/server/tolvaneWorkspaceStore.ts');
+let store: typeof import('../app/server/workspaceStore/index.ts');
 beforeAll(async () => {
   server = await startTestServer();
-  store = await import('../app/server/tolvaneWorkspaceStore.ts');
+  store = await import('../app/server/workspaceStore/index.ts');
 });
 afterAll(async () => {
   process.env.HOME = originalHome;

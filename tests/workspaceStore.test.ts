@@ -7,11 +7,11 @@ import { makeTempDir } from './support/server.ts';
 
 const dataDir = path.join(makeTempDir('tolvane-store-'), 'data');
 process.env.TOLVANE_DATA_DIR = dataDir;
-type Store = typeof import('../app/server/tolvaneWorkspaceStore.ts');
+type Store = typeof import('../app/server/workspaceStore/index.ts');
 let store: Store;
 
 beforeAll(async () => {
-  store = await import('../app/server/tolvaneWorkspaceStore.ts');
+  store = await import('../app/server/workspaceStore/index.ts');
 });
 afterAll(() => {
   store?.closeTolvaneDatabase();

@@ -1,6 +1,7 @@
-// The user's choice of AI provider, the user's own API key (stored encrypted
-// under a per-data-root master key) and the AI runtime that every AI feature
-// of the server asks for at the start of each request.
+// The user's choice of AI provider and the user's own API key, stored
+// encrypted under a per-data-root master key. The runtime that every AI
+// feature asks for at the start of each request is built from them in
+// runtime.ts.
 //
 // Nothing here is cached: every operation reads the settings file again and
 // every encryption or decryption reads the master key again, so a saved
@@ -8,11 +9,8 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import OpenAI from 'openai';
-import { errorMessage, readJsonObject, sendJson } from './http.ts';
-import { tolvanePrivateRoot } from './tolvanePaths.ts';
-import type { AiProvider, PublicAiSettings } from '../src/types/index.ts';
+import { tolvanePrivateRoot } from '../tolvanePaths.ts';
+import type { AiProvider, PublicAiSettings } from '../../src/types/index.ts';
 
 export type { AiProvider, PublicAiSettings };
 
@@ -28,39 +26,12 @@ export interface StoredAiSettings {
   updatedAt: string;
 }
 
-
-export interface AiRuntime {
-  provider: 'openai' | 'ollama';
-  client: OpenAI;
-  model: string;
-  imageModel: string;
-  supportsImages: boolean;
-}
-
-export type AiStatus =
-  | ({ configured: false; disabled: true } & PublicAiSettings)
-  | ({ configured: true } & PublicAiSettings & { supportsImages: boolean })
-  | ({ configured: false } & PublicAiSettings & { error: string });
-
 export interface AiSettingsInput {
   provider: AiProvider;
   model?: string;
   imageModel?: string;
   baseUrl?: string;
   apiKey?: string;
-}
-
-export interface AiTestResult {
-  ok: true;
-  provider: 'openai' | 'ollama';
-  model: string;
-  supportsImages: boolean;
-}
-
-/** Options of one AI request: retries and time-out in milliseconds. */
-export interface AiRequestOptions {
-  maxRetries: number;
-  timeout: number;
 }
 
 export const SETTINGS_FILE = 'ai-settings.json';
@@ -74,11 +45,6 @@ export const OLLAMA_PLACEHOLDER_KEY = 'stub-keyword';
 const MASTER_KEY_BYTES = 32;
 const IV_BYTES = 12;
 const TAG_BYTES = 16;
-
-/** The connection test is a short model-list request; it is never retried. */
-export const CONNECTION_TEST_OPTIONS: AiRequestOptions = { maxRetries: 0, timeout: 15_000 };
-/** The client's own defaults; each AI feature sets its own per request. */
-const CLIENT_DEFAULT_OPTIONS: AiRequestOptions = { maxRetries: 0, timeout: 120_000 };
 
 function envText(name: string): string {
   const value = process.env[name];
@@ -110,7 +76,7 @@ function masterKeyPath(): string {
   return path.join(tolvanePrivateRoot, MASTER_KEY_FILE);
 }
 
-function coded(code: string): Error {
+export function coded(code: string): Error {
   return new Error(code);
 }
 
@@ -256,7 +222,7 @@ export async function readStored(): Promise<StoredAiSettings> {
   return stored;
 }
 
-function toPublic(stored: StoredAiSettings): PublicAiSettings {
+export function toPublic(stored: StoredAiSettings): PublicAiSettings {
   const settings: PublicAiSettings = {
     provider: stored.provider,
     model: stored.model,
@@ -331,121 +297,4 @@ export async function saveAiSettings(input: AiSettingsInput): Promise<PublicAiSe
     : { provider, model, imageModel, baseUrl, updatedAt };
   await writeStored(stored);
   return readPublicAiSettings();
-}
-
-// ---------------------------------------------------------------------------
-// Runtime
-
-function makeClient(apiKey: string, baseURL: string): OpenAI {
-  // Every option that the client would otherwise take from the environment
-  // is given here, so nothing outside these settings redirects the key.
-  return new OpenAI({
-    apiKey,
-    baseURL,
-    organization: null,
-    project: null,
-    webhookSecret: null,
-    adminAPIKey: null,
-    logLevel: 'off',
-    maxRetries: CLIENT_DEFAULT_OPTIONS.maxRetries,
-    timeout: CLIENT_DEFAULT_OPTIONS.timeout,
-  });
-}
-
-export async function getAiRuntime(): Promise<AiRuntime> {
-  const stored = await readStored();
-  if (stored.provider === 'disabled') throw coded('AI_DISABLED');
-  if (stored.provider === 'ollama') {
-    const baseUrl = localBaseUrl(stored.baseUrl.trim() || DEFAULT_OLLAMA_BASE_URL);
-    return { provider: 'ollama', client: makeClient(OLLAMA_PLACEHOLDER_KEY, baseUrl), model: stored.model, imageModel: '', supportsImages: false };
-  }
-  if (!stored.encryptedApiKey) throw coded('OPENAI_KEY_REQUIRED');
-  const apiKey = await decryptApiKey(stored.encryptedApiKey);
-  return { provider: 'openai', client: makeClient(apiKey, openAiBaseUrl()), model: stored.model, imageModel: stored.imageModel, supportsImages: true };
-}
-
-/** The client of a runtime with the retries and time-out of one request. */
-export function clientFor(runtime: AiRuntime, options: AiRequestOptions): OpenAI {
-  return runtime.client.withOptions({ maxRetries: options.maxRetries, timeout: options.timeout });
-}
-
-/**
- * The text of a provider failure that may reach the page. Provider messages
- * can quote parts of the key ("Incorrect API key provided: sk-…"), so they
- * are replaced by the system's own texts and codes.
- */
-export function providerFailureMessage(error: unknown): string | null {
-  if (error instanceof OpenAI.APIConnectionTimeoutError) return 'AI_TIMEOUT';
-  if (error instanceof OpenAI.APIUserAbortError) return 'AI_REQUEST_ABORTED';
-  if (error instanceof OpenAI.APIConnectionError) return 'AI_CONNECTION_FAILED';
-  if (error instanceof OpenAI.APIError) {
-    const status = error.status;
-    if (status === 401) return 'The stored OpenAI key was rejected.';
-    if (status === 403) return 'AI_ACCESS_DENIED';
-    if (status === 404) return 'AI_MODEL_NOT_FOUND';
-    if (status === 429) return 'AI_RATE_LIMITED';
-    if (typeof status === 'number' && status >= 500) return 'AI_PROVIDER_UNAVAILABLE';
-    if (typeof status === 'number' && status >= 400) return 'AI_REQUEST_REJECTED';
-    return 'AI_PROVIDER_ERROR';
-  }
-  if (error instanceof OpenAI.OpenAIError) return 'AI_PROVIDER_ERROR';
-  return null;
-}
-
-export async function testAiSettings(): Promise<AiTestResult> {
-  const runtime = await getAiRuntime();
-  try {
-    await clientFor(runtime, CONNECTION_TEST_OPTIONS).models.list();
-  } catch (error) {
-    throw coded(providerFailureMessage(error) ?? 'AI_CONNECTION_FAILED');
-  }
-  return { ok: true, provider: runtime.provider, model: runtime.model, supportsImages: runtime.supportsImages };
-}
-
-// ---------------------------------------------------------------------------
-// Route handlers
-
-export async function handleStatus(response: ServerResponse): Promise<void> {
-  const stored = await readStored();
-  if (stored.provider === 'disabled') {
-    sendJson(response, 200, { configured: false, disabled: true, ...toPublic(stored) });
-    return;
-  }
-  try {
-    const runtime = await getAiRuntime();
-    sendJson(response, 200, { configured: true, ...(await readPublicAiSettings()), supportsImages: runtime.supportsImages });
-  } catch (error) {
-    sendJson(response, 200, { configured: false, ...(await readPublicAiSettings()), error: errorMessage(error, 'AI is not configured.') });
-  }
-}
-
-export async function handleReadAiSettings(response: ServerResponse): Promise<void> {
-  sendJson(response, 200, { settings: await readPublicAiSettings() });
-}
-
-export async function handleAiSettings(request: IncomingMessage, response: ServerResponse): Promise<void> {
-  try {
-    const body = await readJsonObject(request);
-    const provider = body.provider;
-    if (typeof provider !== 'string' || !AI_PROVIDERS.includes(provider as AiProvider)) {
-      sendJson(response, 400, { error: 'INVALID_AI_PROVIDER' });
-      return;
-    }
-    const input: AiSettingsInput = { provider: provider as AiProvider };
-    if (typeof body.model === 'string') input.model = body.model;
-    if (typeof body.imageModel === 'string') input.imageModel = body.imageModel;
-    if (typeof body.baseUrl === 'string') input.baseUrl = body.baseUrl;
-    if (typeof body.apiKey === 'string') input.apiKey = body.apiKey;
-    sendJson(response, 200, { settings: await saveAiSettings(input) });
-  } catch (error) {
-    sendJson(response, 400, { error: errorMessage(error, 'AI_SETTINGS_SAVE_FAILED') });
-  }
-}
-
-export async function handleAiSettingsTest(response: ServerResponse): Promise<void> {
-  try {
-    sendJson(response, 200, await testAiSettings());
-  } catch (error) {
-    sendJson(response, 400, { ok: false, error: errorMessage(error, 'AI_CONNECTION_FAILED') });
-  }
 }

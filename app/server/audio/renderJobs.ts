@@ -1,6 +1,6 @@
 // Render jobs: an excerpt or an audiogram of an original, created under the
 // rights rules (embargo, marketing permission, clip length) and once per
-// idempotency key of an organisation. The render runner (render.ts) carries
+// idempotency key of an organisation. The render runner (renderRunner.ts) carries
 // them out and records progress and results through `updateRenderJob`.
 // Render jobs are not audited.
 import { coded, newId, parsed, type AudioStoreCore } from './storeCore.ts';

@@ -1,7 +1,9 @@
-// Handlers of the workspace routes: reading and saving the active workspace,
-// several workspaces, the audit log, backups and the database transfer.
+// The workspace store's routes: reading and saving the active workspace,
+// several workspaces, the audit log, backups and the database transfer; their
+// handlers and their rows of the route table.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { bodyFields, errorMessage, readBinaryBody, readBodyBytes, readJsonObject, sendJson, sendJsonParts, textField } from './http.ts';
+import type { StudioRoute } from '../route.ts';
+import { bodyFields, errorMessage, readBinaryBody, readBodyBytes, readJsonObject, sendJson, sendJsonParts, textField } from '../http.ts';
 import {
   activeWorkspaceId,
   createDatabaseWorkspace,
@@ -20,7 +22,7 @@ import {
   workspaceStorageStatus,
   AUDIT_LIMIT_DEFAULT,
   DATABASE_IMPORT_MAX_BYTES,
-} from './tolvaneWorkspaceStore.ts';
+} from './index.ts';
 
 export const WORKSPACE_SAVE_BODY_LIMIT = 50_000_000;
 
@@ -188,3 +190,16 @@ export async function handleDatabaseImport(request: IncomingMessage, response: S
     );
   }
 }
+
+export const workspaceRoutes: StudioRoute[] = [
+  { method: 'GET', exact: '/api/workspace', handle: handleWorkspaceRead },
+  { method: 'PUT', exact: '/api/workspace', handle: handleWorkspaceSave },
+  { method: 'POST', exact: '/api/workspaces', handle: handleWorkspaceCreate },
+  { method: 'DELETE', prefix: '/api/workspaces?', handle: handleWorkspaceDelete },
+  { method: 'POST', exact: '/api/workspaces/switch', handle: handleWorkspaceSwitch },
+  { method: 'POST', exact: '/api/workspace/restore', handle: handleWorkspaceRestore },
+  { method: 'GET', prefix: '/api/workspace/audit', handle: handleWorkspaceAudit },
+  { method: 'POST', exact: '/api/workspace/backup', handle: handleWorkspaceBackup },
+  { method: 'GET', exact: '/api/workspace/database-export', handle: handleDatabaseExport },
+  { method: 'POST', exact: '/api/workspace/database-import', handle: handleDatabaseImport },
+];

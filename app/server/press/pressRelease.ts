@@ -2,12 +2,12 @@
 // the editor turns the reply into a draft of the workspace.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Language } from '../../src/types/index.ts';
-import { getAiRuntime } from '../aiProviderStore.ts';
+import { getAiRuntime } from '../ai/runtime.ts';
 import { bodyFields, readJsonBody, sendJson } from '../http.ts';
-import { aiFailureText, aiRequestOptions, requestStructured } from './aiRequest.ts';
-import { languageName } from './bookBible.ts';
-import { cutText } from './evidence.ts';
-import { PressReleaseSchema } from './schemas.ts';
+import { aiFailureText, aiRequestOptions, requestStructured } from '../ai/structuredRequest.ts';
+import { languageName } from '../intelligence/bookBible.ts';
+import { cutText } from '../text.ts';
+import { PressReleaseSchema } from '../intelligence/schemas.ts';
 
 export const PRESS_RELEASE_FORMAT = 'tolvane_press_release';
 export const MAX_CONTEXT_CHARS = 80_000;

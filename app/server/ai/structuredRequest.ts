@@ -3,7 +3,7 @@
 import { z } from 'zod';
 import { zodTextFormat } from 'openai/helpers/zod';
 import type { ResponseInputContent } from 'openai/resources/responses/responses';
-import { clientFor, providerFailureMessage, type AiRequestOptions, type AiRuntime } from '../aiProviderStore.ts';
+import { clientFor, providerFailureMessage, type AiRequestOptions, type AiRuntime } from './runtime.ts';
 import { errorMessage } from '../http.ts';
 
 /**

@@ -2,10 +2,10 @@
 // book bible and the manuscript excerpts that the bible cites, optionally in
 // the author's confirmed voice and within the publisher's brand rules.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { getAiRuntime } from '../aiProviderStore.ts';
+import { getAiRuntime } from '../ai/runtime.ts';
 import { readJsonObject, sendJson } from '../http.ts';
 import type { GeneratedCampaignResult } from '../../src/types/index.ts';
-import { AuthorVoiceSchema, BookBibleSchema } from './schemas.ts';
+import { AuthorVoiceSchema, BookBibleSchema } from '../intelligence/schemas.ts';
 import {
   BRIEF_REQUIRED_MESSAGE,
   briefIsComplete,

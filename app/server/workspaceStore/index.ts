@@ -2,13 +2,14 @@
 // the local SQLite database, with its checksum, the active workspace, the
 // audit log, compressed backups and whole-database export and import.
 //
-// This module is the store's one entry: routes and tests import from here.
-// The store itself lives in ./workspaceStore/, one module per concern:
-// database.ts (file, schema, opening, settings, clock), documents.ts (shape,
-// names, checksums, stored text), registry.ts (reading records and the list),
-// saves.ts (saves, create, switch, delete), auditLog.ts, backups.ts,
-// restore.ts, storageStatus.ts and transfer.ts (database export and import).
-export { describeWorkspaceChanges, type AuditChange } from './workspaceAudit.ts';
+// This module is the store's face: the other subsystems and the tests import
+// from here. The store itself is one module per concern: database.ts (file,
+// schema, opening, settings, clock), documents.ts (shape, names, checksums,
+// stored text), registry.ts (reading records and the list), saves.ts (saves,
+// create, switch, delete), auditLog.ts with auditDiff.ts (what a save changed),
+// backups.ts, restore.ts, storageStatus.ts and transfer.ts (database export
+// and import); routes.ts holds its routes.
+export { describeWorkspaceChanges, type AuditChange } from './auditDiff.ts';
 export {
   activeWorkspaceId,
   backupsRoot,
@@ -18,7 +19,7 @@ export {
   meta,
   setMeta,
   setWorkspaceStoreClock,
-} from './workspaceStore/database.ts';
+} from './database.ts';
 export {
   cleanWorkspaceName,
   isWorkspace,
@@ -28,8 +29,8 @@ export {
   serializeWorkspace,
   sha256Hex,
   type PreparedWorkspace,
-} from './workspaceStore/documents.ts';
-export { AUDIT_LIMIT_DEFAULT, AUDIT_LIMIT_MAX, insertAudit, readAuditLog } from './workspaceStore/auditLog.ts';
+} from './documents.ts';
+export { AUDIT_LIMIT_DEFAULT, AUDIT_LIMIT_MAX, insertAudit, readAuditLog } from './auditLog.ts';
 export {
   listDatabaseWorkspaces,
   readRecordHead,
@@ -37,7 +38,7 @@ export {
   readWorkspaceJson,
   type RecordHead,
   type StoredWorkspaceJson,
-} from './workspaceStore/registry.ts';
+} from './registry.ts';
 export {
   createDatabaseWorkspace,
   deleteDatabaseWorkspace,
@@ -46,7 +47,7 @@ export {
   unchangedSaveResult,
   type CreatedWorkspace,
   type SaveResult,
-} from './workspaceStore/saves.ts';
+} from './saves.ts';
 export {
   BACKUP_FORMAT,
   BACKUP_INTERVAL_MS,
@@ -58,13 +59,13 @@ export {
   listWorkspaceBackups,
   readBackupEnvelope,
   type BackupEnvelope,
-} from './workspaceStore/backups.ts';
-export { restoreWorkspaceBackup, type RestoreResult } from './workspaceStore/restore.ts';
-export { workspaceStorageStatus } from './workspaceStore/storageStatus.ts';
+} from './backups.ts';
+export { restoreWorkspaceBackup, type RestoreResult } from './restore.ts';
+export { workspaceStorageStatus } from './storageStatus.ts';
 export {
   DATABASE_IMPORT_MAX_BYTES,
   DATABASE_IMPORT_MIN_BYTES,
   exportTolvaneDatabase,
   importTolvaneDatabase,
   validateDatabaseImport,
-} from './workspaceStore/transfer.ts';
+} from './transfer.ts';

@@ -3,9 +3,10 @@
 // of the generated posts, the provider call and the mapping of failures.
 import { z } from 'zod';
 import { zodTextFormat } from 'openai/helpers/zod';
-import { clientFor, providerFailureMessage, type AiRequestOptions, type AiRuntime } from '../aiProviderStore.ts';
-import { describeIssues, KEY_REJECTED } from './aiRequest.ts';
-import { cutText, defineMember } from './evidence.ts';
+import { clientFor, providerFailureMessage, type AiRequestOptions, type AiRuntime } from '../ai/runtime.ts';
+import { describeIssues, KEY_REJECTED } from '../ai/structuredRequest.ts';
+import { defineMember } from '../intelligence/evidence.ts';
+import { cutText } from '../text.ts';
 import { campaignMode, campaignPromptSettings, campaignWindow } from '../../src/lib/campaignSettings.ts';
 import { channels as knownChannels, type CampaignBrief, type Channel, type GeneratedCampaignItem, type SourceMap } from '../../src/types/index.ts';
 

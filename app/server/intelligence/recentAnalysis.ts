@@ -1,5 +1,6 @@
-// State shared by the handlers of the Studio API for the life of the server.
-import { activeWorkspaceId } from './tolvaneWorkspaceStore.ts';
+// The last book analysis, kept for the life of the server and offered only
+// to the workspace in which it was made.
+import { activeWorkspaceId } from '../workspaceStore/index.ts';
 
 let recentAnalysis: unknown = null;
 /** The workspace that was open when the last analysis was asked for; none without a database workspace. */

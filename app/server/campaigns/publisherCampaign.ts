@@ -3,11 +3,12 @@
 // of every subject gets a namespaced identifier in one catalogue; the posts
 // may cite only those, and the reply carries the catalogue.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { getAiRuntime } from '../aiProviderStore.ts';
+import { getAiRuntime } from '../ai/runtime.ts';
 import { readJsonObject, sendJson } from '../http.ts';
 import { campaignTypes, type CampaignType, type GeneratedCampaignResult, type SourceMap } from '../../src/types/index.ts';
-import { AuthorBibleSchema, BookBibleSchema } from './schemas.ts';
-import { authorPrefix, bookPrefix, cutText, defineMember, eventFactId, isCataloguedAuthorSourceId, namespaceEvidence, seriesFactId } from './evidence.ts';
+import { AuthorBibleSchema, BookBibleSchema } from '../intelligence/schemas.ts';
+import { authorPrefix, bookPrefix, defineMember, eventFactId, isCataloguedAuthorSourceId, namespaceEvidence, seriesFactId } from '../intelligence/evidence.ts';
+import { cutText } from '../text.ts';
 import {
   BRIEF_REQUIRED_MESSAGE,
   briefIsComplete,
