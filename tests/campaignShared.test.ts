@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { zodTextFormat } from 'openai/helpers/zod';
 import {
-  campaignFailureMessage,
   campaignSchema,
   checkCampaignItems,
   readChannels,
@@ -148,18 +147,5 @@ describe('readPublisherBrand', () => {
     ['a text', 'Verlag'],
   ])('is null for %s', (_label, value) => {
     expect(readPublisherBrand(value)).toBeNull();
-  });
-});
-
-describe('campaignFailureMessage', () => {
-  it.each([
-    [new Error('AI_DISABLED'), 'AI_DISABLED'],
-    [new Error('401 Incorrect API key provided: sk-t****8d.'), 'The stored OpenAI key was rejected.'],
-    [new Error('upstream said 4017 things'), 'The stored OpenAI key was rejected.'],
-    ['a thrown text', 'fallback'],
-    [null, 'fallback'],
-    [new Error(''), 'fallback'],
-  ])('maps %j', (error, expected) => {
-    expect(campaignFailureMessage(error, 'fallback')).toBe(expected);
   });
 });

@@ -1,10 +1,9 @@
-// One structured AI request of the intelligence handlers, and the texts with
-// which their failures reach the page.
+// The one structured AI request of every AI handler, and the texts with which
+// their failures reach the page.
 import { z } from 'zod';
 import { zodTextFormat } from 'openai/helpers/zod';
 import type { ResponseInputContent } from 'openai/resources/responses/responses';
 import { clientFor, providerFailureMessage, type AiRequestOptions, type AiRuntime } from './runtime.ts';
-import { errorMessage } from '../http.ts';
 
 /**
  * Retries and time-outs per handler. None is retried: every request sends
@@ -22,7 +21,14 @@ export const aiRequestOptions: Record<'bookBible' | 'authorVoice' | 'brandGuide'
 export const KEY_REJECTED = 'The stored OpenAI key was rejected.';
 
 export interface StructuredRequest<S extends z.ZodType> {
+  /** The schema the answer is read and checked with. */
   schema: S;
+  /**
+   * The schema the provider is told to follow, when it is stricter than
+   * `schema`: a rule that the handler checks itself, with its own code, is
+   * still asked of the provider. `schema` when not given.
+   */
+  formatSchema?: z.ZodType;
   /** The name of the output format. */
   name: string;
   system: string;
@@ -55,6 +61,9 @@ export function describeIssues(error: z.ZodError): string {
  */
 export async function requestStructured<S extends z.ZodType>(runtime: AiRuntime, request: StructuredRequest<S>): Promise<z.infer<S> | null> {
   const client = clientFor(runtime, request.options);
+  const format = zodTextFormat(request.schema, request.name);
+  // Only the JSON schema that is sent changes; the answer is still read with `schema`.
+  if (request.formatSchema) format.schema = zodTextFormat(request.formatSchema, request.name).schema;
   let parsed: unknown;
   try {
     const response = await client.responses.parse({
@@ -64,7 +73,7 @@ export async function requestStructured<S extends z.ZodType>(runtime: AiRuntime,
         { role: 'system', content: request.system },
         { role: 'user', content: request.user },
       ],
-      text: { format: zodTextFormat(request.schema, request.name) },
+      text: { format },
       ...(request.store !== undefined ? { store: request.store } : {}),
       ...(request.maxOutputTokens !== undefined ? { max_output_tokens: request.maxOutputTokens } : {}),
     });
@@ -84,12 +93,13 @@ export async function requestStructured<S extends z.ZodType>(runtime: AiRuntime,
 /**
  * The `error` text of a failed AI handler: the provider's own messages are
  * replaced by the system's texts (they can quote parts of the key), and any
- * failure whose message mentions 401 becomes the rejected-key text.
+ * failure whose message mentions 401 becomes the rejected-key text. Only an
+ * Error carries a message of its own; anything else thrown gives `fallback`.
  */
 export function aiFailureText(error: unknown, fallback: string): string {
   // The failure's own message decides the rejected-key text before a
   // provider message is replaced: "400 … 401 …" is a rejected key as well.
-  const own = errorMessage(error, fallback);
+  const own = error instanceof Error && error.message ? error.message : fallback;
   if (own.includes('401')) return KEY_REJECTED;
   const text = providerFailureMessage(error) ?? own;
   return text.includes('401') ? KEY_REJECTED : text;

@@ -3,14 +3,15 @@
 // the author's confirmed voice and within the publisher's brand rules.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { getAiRuntime } from '../ai/runtime.ts';
+import { aiFailureText, requestStructured } from '../ai/structuredRequest.ts';
 import { readJsonObject, sendJson } from '../http.ts';
 import type { GeneratedCampaignResult } from '../../src/types/index.ts';
 import { AuthorVoiceSchema, BookBibleSchema } from '../intelligence/schemas.ts';
 import {
   BRIEF_REQUIRED_MESSAGE,
   briefIsComplete,
+  campaignRequest,
   checkCampaignItems,
-  campaignFailureMessage,
   isRecord,
   proseLanguage,
   readCampaignSettings,
@@ -18,7 +19,6 @@ import {
   readPublisherBrand,
   readSourceMap,
   replyItems,
-  requestCampaignAnswer,
   trimmedText,
 } from './campaignShared.ts';
 import { bookCampaignSystemMessage, bookCampaignUserMessage, voiceStyleRules, type BookCampaignPromptInput } from './campaignPrompts.ts';
@@ -78,12 +78,12 @@ export async function handleCampaign(request: IncomingMessage, response: ServerR
       settings,
       days,
     };
-    const answer = await requestCampaignAnswer(runtime, {
+    const answer = await requestStructured(runtime, campaignRequest({
       system: bookCampaignSystemMessage(prompt),
       user: bookCampaignUserMessage(prompt),
       days,
       formatName: 'tolvane_campaign',
-    });
+    }));
     if (!answer) throw new Error(NO_STRUCTURED_CAMPAIGN);
     const items = replyItems(answer);
     checkCampaignItems(items, { days, channels, allowedSourceIds: Object.keys(sources), unknownSourceMessage: UNKNOWN_MANUSCRIPT_SOURCE });
@@ -98,6 +98,6 @@ export async function handleCampaign(request: IncomingMessage, response: ServerR
     };
     sendJson(response, 200, result);
   } catch (error) {
-    sendJson(response, 500, { error: campaignFailureMessage(error, 'Campaign generation failed.') });
+    sendJson(response, 500, { error: aiFailureText(error, 'Campaign generation failed.') });
   }
 }

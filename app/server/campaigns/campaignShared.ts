@@ -1,10 +1,9 @@
 // What the book campaign and the publisher campaign routes have in common:
 // the structured answer, the reading of the brief and the brand, the checks
-// of the generated posts, the provider call and the mapping of failures.
+// of the generated posts and the structured request.
 import { z } from 'zod';
-import { zodTextFormat } from 'openai/helpers/zod';
-import { clientFor, providerFailureMessage, type AiRequestOptions, type AiRuntime } from '../ai/runtime.ts';
-import { describeIssues, KEY_REJECTED } from '../ai/structuredRequest.ts';
+import type { AiRequestOptions } from '../ai/runtime.ts';
+import type { StructuredRequest } from '../ai/structuredRequest.ts';
 import { defineMember } from '../intelligence/evidence.ts';
 import { cutText } from '../text.ts';
 import { campaignMode, campaignPromptSettings, campaignWindow } from '../../src/lib/campaignSettings.ts';
@@ -203,67 +202,26 @@ export function replyItems(answer: CampaignAnswer): GeneratedCampaignItem[] {
  */
 export const CAMPAIGN_REQUEST_OPTIONS: AiRequestOptions = { maxRetries: 0, timeout: 300_000 };
 
-export interface CampaignRequest {
+export interface CampaignPrompt {
   system: string;
   user: string;
   days: number;
   formatName: string;
 }
 
-/** The text of the message parts of a responses answer. */
-function outputText(response: unknown): string {
-  if (!isRecord(response) || !Array.isArray(response.output)) return '';
-  const parts: string[] = [];
-  for (const entry of response.output) {
-    if (!isRecord(entry) || entry.type !== 'message' || !Array.isArray(entry.content)) continue;
-    for (const part of entry.content) {
-      if (isRecord(part) && part.type === 'output_text' && typeof part.text === 'string') parts.push(part.text);
-    }
-  }
-  return parts.join('');
-}
-
 /**
- * Sends one structured campaign request and reads the answer through the
- * campaign schema. Null when the provider gave no structured answer (no
- * output text, a refusal); an answer that the schema refuses fails.
+ * The structured request of a campaign. The provider is told the window's
+ * bounds of `day`; the answer is read without them, so that a post outside
+ * the window is refused by the post checks with their own code.
  */
-export async function requestCampaignAnswer(runtime: AiRuntime, request: CampaignRequest): Promise<CampaignAnswer | null> {
-  const response = await clientFor(runtime, CAMPAIGN_REQUEST_OPTIONS).responses.create({
-    model: runtime.model,
-    reasoning: { effort: 'medium' },
-    input: [
-      { role: 'system', content: request.system },
-      { role: 'user', content: request.user },
-    ],
-    text: { format: zodTextFormat(campaignSchema(request.days), request.formatName) },
-  });
-  const content = outputText(response);
-  if (!content.trim()) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(content);
-  } catch {
-    throw new Error('The AI answer was not valid JSON.');
-  }
-  const checked = campaignAnswerSchema.safeParse(value);
-  if (!checked.success) throw new Error(describeIssues(checked.error));
-  return checked.data;
-}
-
-// ---------------------------------------------------------------------------
-// Failures
-
-/**
- * The `error` text of a failed campaign request. The provider's own messages
- * are replaced by the system's texts (they can quote parts of the key), and
- * any text that mentions 401 becomes the rejected-key text.
- */
-export function campaignFailureMessage(error: unknown, fallback: string): string {
-  // The failure's own message decides first, as for the other AI routes: a
-  // provider reply that mentions 401 is a rejected key whatever its status.
-  const own = error instanceof Error && error.message ? error.message : fallback;
-  if (own.includes('401')) return KEY_REJECTED;
-  const message = providerFailureMessage(error) ?? own;
-  return message.includes('401') ? KEY_REJECTED : message;
+export function campaignRequest(prompt: CampaignPrompt): StructuredRequest<typeof campaignAnswerSchema> {
+  return {
+    schema: campaignAnswerSchema,
+    formatSchema: campaignSchema(prompt.days),
+    name: prompt.formatName,
+    system: prompt.system,
+    user: prompt.user,
+    reasoningEffort: 'medium',
+    options: CAMPAIGN_REQUEST_OPTIONS,
+  };
 }

@@ -4,6 +4,7 @@
 // may cite only those, and the reply carries the catalogue.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { getAiRuntime } from '../ai/runtime.ts';
+import { aiFailureText, requestStructured } from '../ai/structuredRequest.ts';
 import { readJsonObject, sendJson } from '../http.ts';
 import { campaignTypes, type CampaignType, type GeneratedCampaignResult, type SourceMap } from '../../src/types/index.ts';
 import { AuthorBibleSchema, BookBibleSchema } from '../intelligence/schemas.ts';
@@ -12,7 +13,7 @@ import { cutText } from '../text.ts';
 import {
   BRIEF_REQUIRED_MESSAGE,
   briefIsComplete,
-  campaignFailureMessage,
+  campaignRequest,
   checkCampaignItems,
   isRecord,
   proseLanguage,
@@ -21,7 +22,6 @@ import {
   readPublisherBrand,
   readSourceMap,
   replyItems,
-  requestCampaignAnswer,
   text,
   trimmedText,
 } from './campaignShared.ts';
@@ -258,12 +258,12 @@ export async function handlePublisherCampaign(request: IncomingMessage, response
       settings,
       days,
     };
-    const answer = await requestCampaignAnswer(runtime, {
+    const answer = await requestStructured(runtime, campaignRequest({
       system: publisherCampaignSystemMessage(prompt),
       user: publisherCampaignUserMessage(prompt),
       days,
       formatName: 'tolvane_publisher_campaign',
-    });
+    }));
     if (!answer) throw new Error(NO_STRUCTURED_PUBLISHER_CAMPAIGN);
     const items = replyItems(answer);
     checkCampaignItems(items, { days, channels, allowedSourceIds, unknownSourceMessage: UNKNOWN_PUBLISHER_SOURCE });
@@ -283,6 +283,6 @@ export async function handlePublisherCampaign(request: IncomingMessage, response
     };
     sendJson(response, 200, result);
   } catch (error) {
-    sendJson(response, 500, { error: campaignFailureMessage(error, 'Publisher campaign generation failed.') });
+    sendJson(response, 500, { error: aiFailureText(error, 'Publisher campaign generation failed.') });
   }
 }
