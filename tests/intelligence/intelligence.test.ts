@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { requestJson, type TestServer } from './support/server.ts';
-import { startServerWithFakeAi } from './support/aiServer.ts';
-import { gate, promptSourceIds, reply, responsesRequestShape, type FakeOpenAi, type RecordedRequest } from './support/fakeOpenAi.ts';
-import { authorBibleAnswer, bookBibleAnswer, brandGuideAnswer, pressReleaseAnswer } from './support/aiAnswers.ts';
+import { requestJson, type TestServer } from '../support/server.ts';
+import { startServerWithFakeAi } from '../support/aiServer.ts';
+import { gate, promptSourceIds, reply, responsesRequestShape, type FakeOpenAi, type RecordedRequest } from '../support/fakeOpenAi.ts';
+import { authorBibleAnswer, bookBibleAnswer, brandGuideAnswer, pressReleaseAnswer } from '../support/aiAnswers.ts';
 
 let server: TestServer;
 let fake: FakeOpenAi;
@@ -183,7 +183,7 @@ describe('AI runtime refusals and the rejected key, through each route', () => {
   });
 
   it('gives up on a slow answer after the time-out, without a retry', async () => {
-    const { aiRequestOptions } = await import('../app/server/ai/structuredRequest.ts');
+    const { aiRequestOptions } = await import('../../app/server/ai/structuredRequest.ts');
     const saved = { ...aiRequestOptions.bookBible };
     aiRequestOptions.bookBible = { maxRetries: 0, timeout: 1_000 };
     // The provider holds its answer until the server has given up on it.

@@ -3,8 +3,8 @@ import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { makeTempDir } from './support/server.ts';
-import { repoRoot, tsxArgs } from './support/tsx.ts';
+import { makeTempDir } from '../support/server.ts';
+import { repoRoot, tsxArgs } from '../support/tsx.ts';
 
 function serve(args: string[]) {
   const env = { ...process.env, TOLVANE_DATA_DIR: path.join(makeTempDir('tolvane-serve-'), 'data') };

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readBinaryBody, readJsonBody, sendJson } from '../app/server/http.ts';
+import { readBinaryBody, readJsonBody, sendJson } from '../../app/server/http.ts';
 
 // A bare HTTP server whose two routes read their bodies with the readers.
 let server: http.Server;

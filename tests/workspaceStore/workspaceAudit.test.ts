@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { describeWorkspaceChanges } from '../app/server/workspaceStore/auditDiff.ts';
+import { describeWorkspaceChanges } from '../../app/server/workspaceStore/auditDiff.ts';
 
 type Doc = Record<string, any>;
 

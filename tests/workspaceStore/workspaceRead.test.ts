@@ -3,15 +3,15 @@
 // same reply.
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTempDir, requestJson, startTestServer, type TestServer } from './support/server.ts';
+import { makeTempDir, requestJson, startTestServer, type TestServer } from '../support/server.ts';
 
 process.env.TOLVANE_DATA_DIR = path.join(makeTempDir('tolvane-read-'), 'data');
 
 let server: TestServer;
-let store: typeof import('../app/server/workspaceStore/index.ts');
+let store: typeof import('../../app/server/workspaceStore/index.ts');
 beforeAll(async () => {
   server = await startTestServer();
-  store = await import('../app/server/workspaceStore/index.ts');
+  store = await import('../../app/server/workspaceStore/index.ts');
 });
 afterAll(async () => {
   await server?.close();

@@ -7,10 +7,10 @@ import http from 'node:http';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium, findOnPath } from '../app/desktop/chromium.ts';
-import { DevToolsClient } from './support/devtools.ts';
-import { makeTempDir } from './support/server.ts';
-import { repoRoot, tsxArgs } from './support/tsx.ts';
+import { findChromium, findOnPath } from '../../app/desktop/chromium.ts';
+import { DevToolsClient } from '../support/devtools.ts';
+import { makeTempDir } from '../support/server.ts';
+import { repoRoot, tsxArgs } from '../support/tsx.ts';
 
 const xvfb = findOnPath('Xvfb');
 

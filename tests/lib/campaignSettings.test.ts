@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { campaignMode, campaignPromptSettings, campaignWindow } from '../app/src/lib/campaignSettings.ts';
-import { addCalendarDays, getScheduledDate, isIsoDate } from '../app/src/lib/editorialCalendar.ts';
+import { campaignMode, campaignPromptSettings, campaignWindow } from '../../app/src/lib/campaignSettings.ts';
+import { addCalendarDays, getScheduledDate, isIsoDate } from '../../app/src/lib/editorialCalendar.ts';
 
 afterEach(() => {
   vi.useRealTimers();

@@ -11,8 +11,8 @@ import {
   segmentManuscript,
   seriesFactId,
   splitPassages,
-} from '../app/server/intelligence/evidence.ts';
-import { cutPieces, cutText } from '../app/server/text.ts';
+} from '../../app/server/intelligence/evidence.ts';
+import { cutPieces, cutText } from '../../app/server/text.ts';
 
 const para = (char: string, length: number) => char.repeat(length);
 

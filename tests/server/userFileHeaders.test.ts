@@ -2,10 +2,10 @@
 // visuals, videos and their posters, Audio originals) names the file's type
 // and forbids the browser to guess another one.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTempDir, startTestServer, type TestServer } from './support/server.ts';
-import { audioFileRequest, audioRequest, freshAudioRoot, setUpAudio, wavFile } from './support/audio.ts';
-import { rgbaPng } from './support/imageFixtures.ts';
-import { makeTestVideo, saveWorkspace, uploadVideo, workspaceDoc } from './support/videoFixtures.ts';
+import { makeTempDir, startTestServer, type TestServer } from '../support/server.ts';
+import { audioFileRequest, audioRequest, freshAudioRoot, setUpAudio, wavFile } from '../support/audio.ts';
+import { rgbaPng } from '../support/imageFixtures.ts';
+import { makeTestVideo, saveWorkspace, uploadVideo, workspaceDoc } from '../support/videoFixtures.ts';
 import fs from 'node:fs';
 
 let server: TestServer;

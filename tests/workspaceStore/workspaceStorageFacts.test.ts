@@ -4,8 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTempDir, requestJson, startTestServer, type TestServer } from './support/server.ts';
-import { publisherWorkspace } from './support/workspaceFixtures.ts';
+import { makeTempDir, requestJson, startTestServer, type TestServer } from '../support/server.ts';
+import { publisherWorkspace } from '../support/workspaceFixtures.ts';
 
 const base = makeTempDir('tolvane-facts-');
 const home = path.join(base, 'ann');
@@ -14,10 +14,10 @@ const databaseFile = path.join(home, 'Tolvane', 'data', 'tolvane.sqlite');
 const originalHome = process.env.HOME;
 
 let server: TestServer;
-let store: typeof import('../app/server/workspaceStore/index.ts');
+let store: typeof import('../../app/server/workspaceStore/index.ts');
 beforeAll(async () => {
   server = await startTestServer();
-  store = await import('../app/server/workspaceStore/index.ts');
+  store = await import('../../app/server/workspaceStore/index.ts');
 });
 afterAll(async () => {
   process.env.HOME = originalHome;

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { requestJson, type TestServer } from './support/server.ts';
-import { startServerWithFakeAi } from './support/aiServer.ts';
-import { reply, type FakeOpenAi } from './support/fakeOpenAi.ts';
+import { requestJson, type TestServer } from '../support/server.ts';
+import { startServerWithFakeAi } from '../support/aiServer.ts';
+import { reply, type FakeOpenAi } from '../support/fakeOpenAi.ts';
 
 let server: TestServer;
 let fake: FakeOpenAi;
@@ -108,7 +108,7 @@ describe('saving AI settings', () => {
     const changed = await save({ provider: 'openai', model: 'gpt-6-astra' });
     expect(changed.json.settings).toMatchObject({ model: 'gpt-6-astra', imageModel: 'gpt-image-2.5-flare', hasApiKey: true });
 
-    const { getAiRuntime } = await import('../app/server/ai/runtime.ts');
+    const { getAiRuntime } = await import('../../app/server/ai/runtime.ts');
     const runtime = await getAiRuntime();
     expect(runtime).toMatchObject({ provider: 'openai', model: 'gpt-6-astra', imageModel: 'gpt-image-2.5-flare', supportsImages: true });
     expect(runtime.client.apiKey).toBe(KEY);

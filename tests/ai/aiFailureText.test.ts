@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { aiFailureText } from '../app/server/ai/structuredRequest.ts';
+import { aiFailureText } from '../../app/server/ai/structuredRequest.ts';
 
 describe('aiFailureText', () => {
   it.each([

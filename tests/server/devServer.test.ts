@@ -5,8 +5,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ViteDevServer } from 'vite';
-import { startDevServer } from './support/devServer.ts';
-import { repoRoot } from './support/tsx.ts';
+import { startDevServer } from '../support/devServer.ts';
+import { repoRoot } from '../support/tsx.ts';
 
 // Inside the project (so Vite's allow list would serve it), not named `.tolvane`.
 fs.mkdirSync(path.join(repoRoot, 'tmp'), { recursive: true });

@@ -7,8 +7,8 @@ import {
   readPublisherBrand,
   readSourceMap,
   briefIsComplete,
-} from '../app/server/campaigns/campaignShared.ts';
-import type { GeneratedCampaignItem } from '../app/src/types/index.ts';
+} from '../../app/server/campaigns/campaignShared.ts';
+import type { GeneratedCampaignItem } from '../../app/src/types/index.ts';
 
 const post = (day: number, channel: GeneratedCampaignItem['channel'] = 'Instagram', sourceIds = ['P00001']): GeneratedCampaignItem => ({
   day,

@@ -4,14 +4,14 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { isLocalUrl } from '../app/desktop/localUrl.ts';
-import { userDataDir } from '../app/desktop/userData.ts';
-import { externalHttpsUrl, openCommand } from '../app/desktop/externalBrowser.ts';
-import { acquireInstanceLock, lockAddress } from '../app/desktop/instanceLock.ts';
-import { CdpPipe } from '../app/desktop/cdp.ts';
-import { AppWindow } from '../app/desktop/appWindow.ts';
-import { makeTempDir } from './support/server.ts';
-import { repoRoot, tsxArgs } from './support/tsx.ts';
+import { isLocalUrl } from '../../app/desktop/localUrl.ts';
+import { userDataDir } from '../../app/desktop/userData.ts';
+import { externalHttpsUrl, openCommand } from '../../app/desktop/externalBrowser.ts';
+import { acquireInstanceLock, lockAddress } from '../../app/desktop/instanceLock.ts';
+import { CdpPipe } from '../../app/desktop/cdp.ts';
+import { AppWindow } from '../../app/desktop/appWindow.ts';
+import { makeTempDir } from '../support/server.ts';
+import { repoRoot, tsxArgs } from '../support/tsx.ts';
 
 describe('isLocalUrl', () => {
   it.each([

@@ -1,11 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { requestJson, type TestServer } from './support/server.ts';
-import { startServerWithFakeAi } from './support/aiServer.ts';
-import { reply, type FakeOpenAi, type FakeScript } from './support/fakeOpenAi.ts';
-import { campaignReply, expectCampaignPrompt } from './support/fakeCampaign.ts';
-import { authorProfile, authorVoice, bookBible } from './support/campaignFixtures.ts';
+import { requestJson, type TestServer } from '../support/server.ts';
+import { startServerWithFakeAi } from '../support/aiServer.ts';
+import { reply, type FakeOpenAi, type FakeScript } from '../support/fakeOpenAi.ts';
+import { campaignReply, expectCampaignPrompt } from '../support/fakeCampaign.ts';
+import { authorProfile, authorVoice, bookBible } from '../support/campaignFixtures.ts';
 
 let server: TestServer;
 let fake: FakeOpenAi;

@@ -7,8 +7,8 @@ import {
   voiceStyleRules,
   type BookCampaignPromptInput,
   type PublisherCampaignPromptInput,
-} from '../app/server/campaigns/campaignPrompts.ts';
-import type { AuthorVoiceData, BookBibleData, EvidenceFact } from '../app/src/types/index.ts';
+} from '../../app/server/campaigns/campaignPrompts.ts';
+import type { AuthorVoiceData, BookBibleData, EvidenceFact } from '../../app/src/types/index.ts';
 
 const fact = (value: string, sourceIds = ['S00001']): EvidenceFact => ({ value, sourceIds, confidence: 'high' });
 

@@ -4,10 +4,10 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { makeTempDir } from './support/server.ts';
-import { tsxLoader } from './support/tsx.ts';
+import { makeTempDir } from '../support/server.ts';
+import { tsxLoader } from '../support/tsx.ts';
 
-const pathsModule = pathToFileURL(path.resolve(import.meta.dirname, '..', 'app', 'server', 'tolvanePaths.ts')).href;
+const pathsModule = pathToFileURL(path.resolve(import.meta.dirname, '..', '..', 'app', 'server', 'tolvanePaths.ts')).href;
 
 function pathsIn(cwd: string, dataDir: string | undefined): Record<string, string> {
   const env = { ...process.env };

@@ -9,9 +9,9 @@ import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { makeTempDir } from './support/server.ts';
+import { makeTempDir } from '../support/server.ts';
 
-const repoRoot = path.resolve(import.meta.dirname, '..');
+const repoRoot = path.resolve(import.meta.dirname, '..', '..');
 const RUNS = 8;
 
 function startServer(dataDir: string): Promise<{ child: ChildProcess; url: string }> {

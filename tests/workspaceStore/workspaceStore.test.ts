@@ -3,15 +3,15 @@ import path from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { makeTempDir } from './support/server.ts';
+import { makeTempDir } from '../support/server.ts';
 
 const dataDir = path.join(makeTempDir('tolvane-store-'), 'data');
 process.env.TOLVANE_DATA_DIR = dataDir;
-type Store = typeof import('../app/server/workspaceStore/index.ts');
+type Store = typeof import('../../app/server/workspaceStore/index.ts');
 let store: Store;
 
 beforeAll(async () => {
-  store = await import('../app/server/workspaceStore/index.ts');
+  store = await import('../../app/server/workspaceStore/index.ts');
 });
 afterAll(() => {
   store?.closeTolvaneDatabase();
