@@ -15,8 +15,6 @@ import { campaignRoutes } from './campaigns/routes.ts';
 import { pressRoutes } from './press/routes.ts';
 import { mediaRoutes } from './media/routes.ts';
 
-export { readJsonBody, readBinaryBody, sendJson } from './http.ts';
-
 type Next = (error?: unknown) => void;
 
 // Tested in order; the first matching row answers. A request that matches no
