@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { InlineConfig } from 'vite';
 import { tolvaneAudioApi } from './tolvaneAudioApi.ts';
-import { tolvaneIntelligenceApi } from './tolvaneIntelligenceApi.ts';
+import { studioRoutes } from './studioRoutes.ts';
 import { tolvaneDataRoot, tolvaneMediaRoot } from './tolvanePaths.ts';
 
 /** The repository folder that holds `app/`. */
@@ -24,7 +24,7 @@ export function tolvaneServerConfig(): InlineConfig {
     appType: 'spa',
     logLevel: 'warn',
     clearScreen: false,
-    plugins: [tolvaneAudioApi(), tolvaneIntelligenceApi()],
+    plugins: [tolvaneAudioApi(), studioRoutes()],
     build: { outDir: pageOutDir, emptyOutDir: true },
     server: {
       port: 4173,
