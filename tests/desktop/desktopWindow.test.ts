@@ -138,6 +138,8 @@ describe.skipIf(!xvfb)('desktop window', () => {
     expect([bounds.width, bounds.height]).toEqual([1440, 940]);
     expect(await devtools.pages()).toHaveLength(1);
     expect(await devtools.evaluate(page.sessionId, 'document.title')).toBe('Tolvane Studio');
+    // The start page shown while the server started was replaced: going back never shows it.
+    expect(await devtools.evaluate(page.sessionId, 'history.length')).toBe(1);
     // The Studio stores its workspace in the data folder inside the user data folder.
     await until(() => fs.existsSync(path.join(userData, 'data', 'tolvane.sqlite')), 15_000, 'the workspace database');
     expect(fs.existsSync(path.join(repoRoot, '.tolvane', 'tolvane.sqlite'))).toBe(false);
