@@ -1,3 +1,4 @@
+// @ts-check
 // Starts the host or the server from their JavaScript compiled ahead of time
 // in app/dist-node/, compiling first when that is missing or older than any
 // of its sources. Plain JavaScript, so that plain `node` runs it:
@@ -25,6 +26,7 @@ export const entries = {
 /** Files whose change changes every output: this script's build options and the installed packages. */
 const buildInputs = ['app/launch.mjs', 'package-lock.json'];
 
+/** @param {string} file */
 function modifiedAt(file) {
   try {
     return fs.statSync(file).mtimeMs;
@@ -36,6 +38,7 @@ function modifiedAt(file) {
 /**
  * Why the compiled output must be made again, or null when it is current: a
  * manifest or output missing, or a source missing or newer than the build.
+ * @returns {string | null}
  */
 export function staleReason(dir = compiledDir, root = repoRoot) {
   let manifest;
@@ -66,7 +69,7 @@ export async function compile(dir = compiledDir) {
   const builtAt = Date.now();
   const result = await build({
     absWorkingDir: repoRoot,
-    entryPoints: Object.fromEntries(Object.entries(entries).map(([name, source]) => [name, source])),
+    entryPoints: entries,
     outdir: dir,
     bundle: true,
     splitting: true,
@@ -90,6 +93,8 @@ export async function compile(dir = compiledDir) {
 /**
  * Removes the chunks of earlier builds. One a running Studio may still load
  * (at its first use of a feature) is kept for a day.
+ * @param {string} dir
+ * @param {Set<string>} current
  */
 function removeLeftovers(dir, current) {
   const dayAgo = Date.now() - 24 * 60 * 60 * 1000;
@@ -100,20 +105,22 @@ function removeLeftovers(dir, current) {
   }
 }
 
-export async function ensureCompiled(log = () => {}) {
+/** Compiles when the output is missing or older than its sources. @param {(line: string) => void} log */
+export async function ensureCompiled(log = (_line) => {}) {
   const reason = staleReason();
   if (!reason) return;
   log(`Compiling the Studio host and server (${reason}) …`);
   await compile();
 }
 
+/** @param {string | undefined} command */
 async function run(command) {
-  const log = (line) => process.stderr.write(`${line}\n`);
+  const log = (/** @type {string} */ line) => process.stderr.write(`${line}\n`);
   if (command === 'build') {
     await compile();
     return;
   }
-  if (!Object.hasOwn(entries, command)) throw new Error(`Usage: node app/launch.mjs ${Object.keys(entries).join('|')}|build [arguments]`);
+  if (!command || !Object.hasOwn(entries, command)) throw new Error(`Usage: node app/launch.mjs ${Object.keys(entries).join('|')}|build [arguments]`);
   await ensureCompiled(log);
   // The program reads its own arguments from the third on, as if started directly.
   process.argv.splice(2, 1);

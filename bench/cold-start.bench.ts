@@ -12,7 +12,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { findChromium, findOnPath } from '../app/desktop/chromium.ts';
-import { DevToolsClient } from '../tests/support/devtools.ts';
+import { DevToolsClient } from './support/testSupport.ts';
 
 const RUNS = 5;
 const GOAL_LISTENING_S = 0.7;

@@ -232,8 +232,8 @@ let warming: Promise<void> | null = null;
  * Reads the backups folder into the listing's cache in the background: the
  * files are read and inflated off the event loop, one at a time, so that the
  * first storage facts after a start find them known instead of inflating
- * every backup at once. Failures are left to the listing, which reads a file
- * it does not know itself.
+ * every backup at once. A file that cannot be read as a backup is remembered
+ * as broken, as the listing itself does.
  */
 export function warmBackupListing(): Promise<void> {
   warming ??= (async () => {
@@ -246,17 +246,28 @@ export function warmBackupListing(): Promise<void> {
     for (const filename of names) {
       if (!isBareBackupName(filename)) continue;
       const file = path.join(backupsRoot, filename);
+      let stat: fs.Stats;
       try {
-        const stat = await fs.promises.stat(file);
-        if (!stat.isFile() || knownAsIs(filename, stat)) continue;
-        const inflated = await gunzipAsync(await fs.promises.readFile(file), { maxOutputLength: BACKUP_INFLATED_MAX_BYTES });
-        // Written or replaced meanwhile: the listing reads it again itself.
-        const now = await fs.promises.stat(file);
-        if (now.size !== stat.size || now.mtimeMs !== stat.mtimeMs || knownAsIs(filename, now)) continue;
-        backupCache.set(filename, factsOf(filename, stat, envelopeOf(inflated, file)));
-        brokenBackups.delete(filename);
+        stat = await fs.promises.stat(file);
       } catch {
-        // Missing, damaged or too large: the listing finds out and remembers it.
+        continue;
+      }
+      if (!stat.isFile() || knownAsIs(filename, stat)) continue;
+      let facts: BackupFacts | undefined;
+      try {
+        const inflated = await gunzipAsync(await fs.promises.readFile(file), { maxOutputLength: BACKUP_INFLATED_MAX_BYTES });
+        facts = factsOf(filename, stat, envelopeOf(inflated, file));
+      } catch {
+        facts = undefined;
+      }
+      // Written or replaced meanwhile: the listing reads it again itself.
+      const now = await fs.promises.stat(file).catch(() => null);
+      if (!now || now.size !== stat.size || now.mtimeMs !== stat.mtimeMs || knownAsIs(filename, now)) continue;
+      if (facts) {
+        backupCache.set(filename, facts);
+        brokenBackups.delete(filename);
+      } else {
+        brokenBackups.set(filename, { size: stat.size, mtimeMs: stat.mtimeMs });
       }
     }
   })().finally(() => {
