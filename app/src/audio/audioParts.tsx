@@ -86,7 +86,8 @@ export function AudioSubmitButton({ icon: Icon, sending, disabled, children }: {
 export function AudioNotice({ children }: { children: ReactNode }) {
   return (
     <p className="audio-success audio-notice" role="status">
-      <CircleCheck size={16} aria-hidden="true" /> <span>{children}</span>
+      <CircleCheck size={16} aria-hidden="true" />
+      <span>{children}</span>
     </p>
   );
 }
