@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openStudioPage, type StudioPage } from '../support/browser.ts';
 import { makeTempDir, startTestServer, type TestServer } from '../support/server.ts';
-import { audioFileRequest, audioRequest, freshAudioRoot, wavFile } from '../support/audio.ts';
+import { audioFileRequest, audioRequest, freshAudioRoot, sessionFrom, wavFile } from '../support/audio.ts';
 import { seriousAxeFindings } from '../support/axe.ts';
 import { audioErrorSentence } from '../../app/src/audio/audioWords.ts';
 
@@ -428,6 +428,31 @@ describe('Audio area in the browser', () => {
     expect(stored.mime).toBe('audio/mpeg');
   });
 
+  it('another member’s original shows its visibility, but no change for one without the right to make it', async () => {
+    // The first user is the operator and sees every original, but is a speaker here, not an administrator or editor.
+    const api = await import('../../app/server/audio/api.ts');
+    const store = api.audioStore();
+    const organizationId = (await dashboard()).organization.id;
+    const kim = await store.createUser(null, { email: 'kim@example.org', name: 'Kim', password: PASSWORD });
+    store.addMembership(null, organizationId, kim.id, 'author');
+    const login = await audioRequest(server, 'POST', '/audio-api/auth/login', { body: { email: 'kim@example.org', password: PASSWORD } });
+    const upload = await audioRequest(server, 'POST', '/audio-api/assets', {
+      cookie: sessionFrom(login),
+      body: wavFile(1),
+      headers: { 'Content-Type': 'audio/wav', 'x-tolvane-metadata': JSON.stringify({ name: 'Kims Probe.wav' }) },
+    });
+    expect(upload.status).toBe(201);
+    await page.locator('.audio-topbar').getByRole('button', { name: 'Aktualisieren' }).click();
+    const row = page.locator('.audio-asset', { hasText: 'Kims Probe.wav' });
+    await row.waitFor();
+    expect(await row.locator('small').textContent()).toMatch(/ · privat$/);
+    expect(await row.getByRole('button', { name: /machen$/ }).count()).toBe(0);
+    expect(await page.locator('.audio-asset', { hasText: 'Ohne Endung' }).getByRole('button', { name: 'Öffentlich machen' }).count()).toBe(1);
+    // The server would refuse the change as well.
+    const refused = await audioRequest(server, 'PATCH', `/audio-api/assets/${upload.json.asset.id}`, { cookie: await pageCookie(), body: { visibility: 'public_approved' } });
+    expect(refused.status).toBe(404);
+  });
+
   it('saves a managed destination, checks, approves and publishes it; its public page opens', async () => {
     await goTo('Zielseiten', 'Das Kampagnenversprechen weiterführen');
     // An external page that was never checked cannot be approved.
@@ -518,7 +543,7 @@ describe('Audio area in the browser', () => {
     await other.getByRole('button', { name: 'Öffentlich machen' }).click();
     await other.getByRole('button', { name: 'Privat machen' }).click();
     await expect.poll(() => page.getByRole('status').textContent()).toBe('„Ohne Freigabe.wav“ ist jetzt privat: Landingpages spielen die Hörprobe nicht mehr ab.');
-    expect(await other.locator('small').textContent()).toMatch(/ · privat$/);
+    await expect.poll(() => other.locator('small').textContent()).toMatch(/ · privat$/);
     const visibility = Object.fromEntries((await dashboard()).assets.map((row: any) => [row.name, row.visibility]));
     expect(visibility).toMatchObject({ 'Leseprobe – Kapitel-1.wav': 'public_approved', 'Ohne Freigabe.wav': 'private' });
 
