@@ -497,8 +497,8 @@ describe('Audio area in the browser', () => {
     ];
     for (const [button, said, line] of steps) {
       await managed.getByRole('button', { name: button }).click();
-      await expect.poll(() => notice.textContent(), button).toBe(said);
-      await expect.poll(() => managed.locator('small').textContent(), button).toBe(line);
+      await expect.poll(() => notice.textContent(), { message: button }).toBe(said);
+      await expect.poll(() => managed.locator('small').textContent(), { message: button }).toBe(line);
     }
     expect((await dashboard()).destinations.find((row: any) => row.slug === 'stille-bucht').status).toBe('published');
     expect(await banner().count()).toBe(0);
