@@ -12,7 +12,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { findChromium, findOnPath } from '../app/desktop/chromium.ts';
-import { DevToolsClient } from './support/testSupport.ts';
+import { DevToolsClient, startXvfb } from './support/testSupport.ts';
 
 const RUNS = 5;
 const GOAL_LISTENING_S = 0.7;
@@ -114,16 +114,7 @@ async function startDisplay(): Promise<{ display: string; child?: ChildProcess }
   if (process.env.DISPLAY) return { display: process.env.DISPLAY };
   const xvfb = findOnPath('Xvfb');
   if (!xvfb) throw new Error('There is no display and no Xvfb to start one (Debian: apt-get install xvfb).');
-  const child = spawn(xvfb, ['-displayfd', '3', '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
-  const number = await new Promise<string>((resolve, reject) => {
-    let text = '';
-    child.stdio[3]!.on('data', (chunk) => {
-      text += chunk;
-      if (text.includes('\n')) resolve(text.trim());
-    });
-    child.once('exit', () => reject(new Error('Xvfb ended')));
-  });
-  return { display: `:${number}`, child };
+  return startXvfb(xvfb);
 }
 
 // Chromium with a debugging port of the bench's own, for reading the page from outside.

@@ -11,6 +11,7 @@ import { findChromium, findOnPath } from '../../app/desktop/chromium.ts';
 import { DevToolsClient } from '../support/devtools.ts';
 import { makeTempDir } from '../support/server.ts';
 import { repoRoot, tsxArgs } from '../support/tsx.ts';
+import { startXvfb } from '../support/xvfb.ts';
 
 const xvfb = findOnPath('Xvfb');
 
@@ -88,15 +89,8 @@ describe.skipIf(!xvfb)('desktop window', () => {
   }
 
   beforeAll(async () => {
-    display = spawn(xvfb!, ['-displayfd', '3', '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
-    const number = await new Promise<string>((resolve, reject) => {
-      let text = '';
-      display.stdio[3]!.on('data', (chunk) => {
-        text += chunk;
-        if (text.includes('\n')) resolve(text.trim());
-      });
-      display.once('exit', () => reject(new Error('Xvfb ended')));
-    });
+    const started = await startXvfb(xvfb!);
+    display = started.child;
 
     const work = makeTempDir('tolvane-window-');
     userData = path.join(work, 'user-data');
@@ -107,7 +101,7 @@ describe.skipIf(!xvfb)('desktop window', () => {
     fs.writeFileSync(opener, `#!/bin/sh\nprintf '%s\\n' "$1" >> '${openedFile}'\n`, { mode: 0o755 });
     env = {
       ...process.env,
-      DISPLAY: `:${number}`,
+      DISPLAY: started.display,
       TOLVANE_USER_DATA_DIR: userData,
       TOLVANE_CHROMIUM_PATH: wrapper,
       TOLVANE_OPEN_COMMAND: opener,
