@@ -15,7 +15,6 @@ const appDir = import.meta.dirname;
 const repoRoot = path.dirname(appDir);
 /** The output folder. It sits two levels below the repository, like app/server, so the server finds its root the same way. */
 export const compiledDir = path.join(appDir, 'dist-node');
-const manifestFile = path.join(compiledDir, 'manifest.json');
 
 /** The programs compiled, by the name the command line uses. */
 export const entries = {
