@@ -1,6 +1,7 @@
 // The manuscript file reader in Chromium, as the page runs it: served by the
 // development server, with every extractor loaded on first use. Files are
 // generated here, small and made for the rule each case checks.
+import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -8,7 +9,8 @@ import type { ViteDevServer } from 'vite';
 import { openHarnessPage, startDevServer } from '../support/devServer.ts';
 import type { StudioPage } from '../support/browser.ts';
 import { makeTempDir } from '../support/server.ts';
-import { containerXml, docxOf, epubOf, packageXml, pdfOf, prose, xhtml, zip } from '../support/manuscriptFiles.ts';
+import { containerXml, docxOf, epubOf, libreOfficeEpub, packageXml, pdfOf, prose, xhtml, zip } from '../support/manuscriptFiles.ts';
+import { readLocalEpub } from '../../app/server/library/localLibrary.ts';
 
 process.env.TOLVANE_DATA_DIR = path.join(makeTempDir('tolvane-reader-'), 'data');
 
@@ -182,6 +184,22 @@ describe('EPUB', () => {
   ])('%s', async (_label, body, expected) => {
     const outcome = await read('rules.epub', epubOf([body]), { minCharacters: 0 });
     expect(outcome).toMatchObject({ text: expected });
+  });
+
+  it('ends a line at every block element of a LibreOffice EPUB, as the e-book library does', async () => {
+    const book = libreOfficeEpub([
+      '<h1 class="P1">Český Krumlov</h1><p class="P2">It was late when Łukasz Dvořák came.</p><p class="P2">The river<br/>ran high.</p>' +
+        '<ul><li><p>bread</p></li><li><p>salt</p></li></ul><blockquote><p>Nobody spoke.</p></blockquote>',
+      '<h2>Second</h2><p>Another chapter, long enough to be kept on its own.</p>',
+    ]);
+    const expected =
+      'Český Krumlov\n\nIt was late when Łukasz Dvořák came.\n\nThe river\nran high.\n\nbread\n\nsalt\n\nNobody spoke.' +
+      '\n\nSecond\n\nAnother chapter, long enough to be kept on its own.';
+    expect(await textOf('libreoffice.epub', book)).toBe(expected);
+    const file = path.join(makeTempDir('tolvane-reader-epub-'), 'libreoffice.epub');
+    fs.writeFileSync(file, book);
+    const library = await readLocalEpub(file);
+    expect([library.manuscript, library.chapters]).toEqual([expected, 2]);
   });
 
   it('resolves hrefs with .. and percent escapes against the package folder', async () => {

@@ -134,7 +134,7 @@ describe('listing and import', () => {
     const book = reply.json;
     expect(book.path).toBe(detour);
     expect(book.manuscript).toBe(
-      `Chapter One${longText('The lighthouse keeper and the world that he kept with care.')}\n\nSecond chapter text\n\nafter four line breaks, and long enough to be kept.`,
+      `Chapter One\n\n${longText('The lighthouse keeper and the world that he kept with care.')}\n\nSecond chapter text\n\nafter four line breaks, and long enough to be kept.`,
     );
     expect(book.characters).toBe(book.manuscript.length);
     expect(book.manuscript).not.toContain('Table of contents');
@@ -149,7 +149,7 @@ describe('listing and import', () => {
     );
     const reply = await importBook(file);
     expect(reply.status).toBe(200);
-    expect(reply.json.manuscript).toBe(`Before.${words}After.`);
+    expect(reply.json.manuscript).toBe(`Before.\n\n${words}\n\nAfter.`);
     fs.rmSync(file);
   });
 

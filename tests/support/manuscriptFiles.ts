@@ -74,3 +74,36 @@ export function prose(count: number, seed = 'Die Fähre legte im Nebel ab, und n
   const text = seed.repeat(Math.ceil(count / seed.length)).slice(0, count);
   return text.endsWith(' ') ? `${text.slice(0, -1)}.` : text;
 }
+
+/**
+ * An EPUB in the shape of LibreOffice's EPUB export: sections under
+ * OEBPS/sections, a navigation document and an NCX, and XHTML on one line
+ * with nothing between the tags (`</p><p>`).
+ */
+export function libreOfficeEpub(sections: string[]): Uint8Array {
+  const names = sections.map((_, index) => `section${String(index + 1).padStart(4, '0')}`);
+  const manifest = [
+    '<item id="toc" href="toc.xhtml" media-type="application/xhtml+xml" properties="nav"/>',
+    '<item id="ncx" href="toc.ncx" media-type="application/x-dtbncx+xml"/>',
+    '<item id="stylesheet" href="styles/stylesheet.css" media-type="text/css"/>',
+    ...names.map((name) => `<item id="${name}" href="sections/${name}.xhtml" media-type="application/xhtml+xml"/>`),
+  ].join('');
+  const entries: Record<string, string> = {
+    mimetype: 'application/epub+zip',
+    'META-INF/container.xml': containerXml('OEBPS/content.opf'),
+    'OEBPS/content.opf':
+      '<?xml version="1.0" encoding="UTF-8"?><package xmlns="http://www.idpf.org/2007/opf" version="3.0" xml:lang="de" unique-identifier="uid">' +
+      '<metadata xmlns:dc="http://purl.org/dc/elements/1.1/"><dc:identifier id="uid">urn:uuid:0</dc:identifier><dc:title>Buch</dc:title><dc:language>de</dc:language></metadata>' +
+      `<manifest>${manifest}</manifest><spine toc="ncx">${names.map((name) => `<itemref idref="${name}"/>`).join('')}</spine></package>`,
+    'OEBPS/toc.xhtml': '<?xml version="1.0" encoding="UTF-8"?><!DOCTYPE html><html xmlns="http://www.w3.org/1999/xhtml" xmlns:epub="http://www.idpf.org/2007/ops"><head><meta charset="utf-8"/><title></title></head><body><nav epub:type="toc"><ol><li><a href="sections/section0001.xhtml">Kapitel</a></li></ol></nav></body></html>',
+    'OEBPS/toc.ncx': '<?xml version="1.0" encoding="UTF-8"?><ncx xmlns="http://www.daisy.org/z3986/2005/ncx/" version="2005-1"><navMap/></ncx>',
+    'OEBPS/styles/stylesheet.css': '.P1 { font-weight: bold; }',
+  };
+  sections.forEach((body, index) => {
+    entries[`OEBPS/sections/${names[index]}.xhtml`] =
+      '<?xml version="1.0" encoding="UTF-8"?><!DOCTYPE html><html xmlns="http://www.w3.org/1999/xhtml" xmlns:epub="http://www.idpf.org/2007/ops">' +
+      '<head><meta charset="utf-8"/><title>Buch</title><link href="../styles/stylesheet.css" rel="stylesheet" type="text/css"/></head>' +
+      `<body><div class="body">${body}</div></body></html>`;
+  });
+  return zip(entries);
+}

@@ -5,7 +5,7 @@ import path from 'node:path';
 import * as cheerio from 'cheerio';
 import { isTag, type Element } from 'domhandler';
 import type { Language, LocalBookImport } from '../../src/types/index.ts';
-import { cleanChapterText, MIN_CHAPTER_CHARACTERS, normalizeArchivePath } from '../../src/lib/epubText.ts';
+import { chapterText, MIN_CHAPTER_CHARACTERS, normalizeArchivePath } from '../../src/lib/epubText.ts';
 import { imageTypeOfBytes as sniffImageBytes } from '../../src/lib/imageBytes.ts';
 import { tolvaneDataRoot } from '../tolvanePaths.ts';
 import { openEpubArchive, type EpubArchive } from './epubArchive.ts';
@@ -195,16 +195,6 @@ async function openPackage(filePath: string): Promise<OpenPackage> {
 }
 
 const packageFolder = (packagePath: string) => packagePath.slice(0, packagePath.lastIndexOf('/') + 1);
-
-/** The text of one spine document: the body's text without scripts, styles and navigation. */
-function chapterText(markup: string): string {
-  // Parsed as by a browser that runs no scripts (the page's reader): the
-  // content of a noscript element is markup, not one raw text.
-  const $ = cheerio.load(markup, { scriptingEnabled: false });
-  $('script, style, nav').remove();
-  const body = $('body');
-  return cleanChapterText(body.length ? body.text() : '');
-}
 
 async function readChapters(archive: EpubArchive, $: Document, packagePath: string): Promise<string[]> {
   const manifest = new Map<string, string>();
