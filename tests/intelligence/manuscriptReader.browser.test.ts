@@ -9,7 +9,7 @@ import type { ViteDevServer } from 'vite';
 import { openHarnessPage, startDevServer } from '../support/devServer.ts';
 import type { StudioPage } from '../support/browser.ts';
 import { makeTempDir } from '../support/server.ts';
-import { containerXml, docxOf, epubOf, libreOfficeEpub, packageXml, pdfOf, prose, xhtml, zip } from '../support/manuscriptFiles.ts';
+import { containerXml, docxOf, docxWithNotes, epubOf, libreOfficeEpub, packageXml, pdfOf, prose, xhtml, zip } from '../support/manuscriptFiles.ts';
 import { readLocalEpub } from '../../app/server/library/localLibrary.ts';
 
 process.env.TOLVANE_DATA_DIR = path.join(makeTempDir('tolvane-reader-'), 'data');
@@ -140,6 +140,24 @@ describe('PDF', () => {
 describe('DOCX', () => {
   it('gives the paragraphs separated by blank lines', async () => {
     expect(await textOf('book.docx', docxOf(['Erstes Kapitel', 'Die Fähre legte ab.', 'Ende']))).toBe('Erstes Kapitel\n\nDie Fähre legte ab.\n\nEnde');
+  });
+
+  it.each([
+    ['pandoc', ['-1', '0'] as [string, string], ['20', '21', '22'], []],
+    ['LibreOffice', ['0', '1'] as [string, string], ['2', '3'], ['2']],
+  ])('keeps the footnotes and endnotes of a %s DOCX after the body, in the order of their references', async (_writer, separatorIds, footnoteIds, endnoteIds) => {
+    const footnotes = footnoteIds.map((id, index) => ({ id, paragraphs: index === 1 ? [`Fußnote ${index + 1}.`, 'Ihr zweiter Absatz.'] : [`Fußnote ${index + 1}.`] }));
+    const endnotes = endnoteIds.map((id, index) => ({ id, paragraphs: [`Endnote ${index + 1}.`] }));
+    const references = [...footnoteIds.map((id) => `[^${id}]`), ...endnoteIds.map((id) => `[*${id}]`)];
+    const book = docxWithNotes({
+      paragraphs: ['Erstes Kapitel', `Die Fähre${references[0]} legte ab.`, `Ende${references.slice(1).join('')}`],
+      // The part lists the notes in another order than the text refers to them.
+      footnotes: [...footnotes].reverse(),
+      endnotes,
+      separatorIds,
+    });
+    const notes = [...footnotes.flatMap((note) => note.paragraphs), ...endnotes.flatMap((note) => note.paragraphs)];
+    expect(await textOf('notes.docx', book)).toBe(['Erstes Kapitel', 'Die Fähre legte ab.', 'Ende', ...notes].join('\n\n'));
   });
 
   it('ignores pictures and refuses a part that inflates past the limit', async () => {

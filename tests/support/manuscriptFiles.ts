@@ -107,3 +107,77 @@ export function libreOfficeEpub(sections: string[]): Uint8Array {
   });
   return zip(entries);
 }
+
+const W = 'xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"';
+
+export interface DocxNote {
+  id: string;
+  paragraphs: string[];
+}
+
+export interface NotedDocx {
+  /** Body paragraphs; `[^id]` in a text stands for a footnote reference, `[*id]` for an endnote reference. */
+  paragraphs: string[];
+  footnotes?: DocxNote[];
+  endnotes?: DocxNote[];
+  /** The id pair that LibreOffice gives its separators ("0", "1"); pandoc writes "-1" and "0". */
+  separatorIds?: [string, string];
+}
+
+/**
+ * A DOCX with notes as pandoc and LibreOffice write them: word/footnotes.xml
+ * and word/endnotes.xml, related from word/_rels/document.xml.rels, each
+ * starting with a separator and a continuation separator, every note
+ * opening with its reference mark and a space run.
+ */
+export function docxWithNotes({ paragraphs, footnotes = [], endnotes = [], separatorIds = ['-1', '0'] }: NotedDocx): Uint8Array {
+  const run = (text: string) => `<w:r><w:t xml:space="preserve">${xmlEscape(text)}</w:t></w:r>`;
+  const body = paragraphs
+    .map((text) => {
+      const runs = text.split(/(\[[\^*][^\]]+\])/).map((piece) => {
+        const reference = /^\[([\^*])([^\]]+)\]$/.exec(piece);
+        if (!reference) return piece ? run(piece) : '';
+        const kind = reference[1] === '^' ? 'footnote' : 'endnote';
+        const style = kind === 'footnote' ? 'FootnoteReference' : 'EndnoteReference';
+        return `<w:r><w:rPr><w:rStyle w:val="${style}"/></w:rPr><w:${kind}Reference w:id="${reference[2]}"/></w:r>`;
+      });
+      return `<w:p>${runs.join('')}</w:p>`;
+    })
+    .join('');
+  const notesPart = (kind: 'footnote' | 'endnote', notes: DocxNote[]) => {
+    const style = kind === 'footnote' ? 'Footnote' : 'Endnote';
+    const separators =
+      `<w:${kind} w:type="separator" w:id="${separatorIds[0]}"><w:p><w:r><w:separator/></w:r></w:p></w:${kind}>` +
+      `<w:${kind} w:type="continuationSeparator" w:id="${separatorIds[1]}"><w:p><w:r><w:continuationSeparator/></w:r></w:p></w:${kind}>`;
+    const entries = notes
+      .map(
+        (note) =>
+          `<w:${kind} w:id="${note.id}">` +
+          note.paragraphs
+            .map(
+              (text, index) =>
+                `<w:p><w:pPr><w:pStyle w:val="${style}Text"/></w:pPr>` +
+                (index === 0 ? `<w:r><w:rPr><w:rStyle w:val="${style}Reference"/></w:rPr><w:${kind}Ref/></w:r><w:r><w:t xml:space="preserve"> </w:t></w:r>` : '') +
+                `${run(text)}</w:p>`,
+            )
+            .join('') +
+          `</w:${kind}>`,
+      )
+      .join('');
+    return `<?xml version="1.0" encoding="UTF-8"?><w:${kind}s ${W}>${separators}${entries}</w:${kind}s>`;
+  };
+  const relationship = (id: string, type: string, target: string) =>
+    `<Relationship Id="${id}" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/${type}" Target="${target}"/>`;
+  return zip({
+    '[Content_Types].xml':
+      '<?xml version="1.0" encoding="UTF-8"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/>' +
+      '<Override PartName="/word/document.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml"/>' +
+      '<Override PartName="/word/footnotes.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.footnotes+xml"/>' +
+      '<Override PartName="/word/endnotes.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.endnotes+xml"/></Types>',
+    '_rels/.rels': `<?xml version="1.0" encoding="UTF-8"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">${relationship('rId1', 'officeDocument', 'word/document.xml')}</Relationships>`,
+    'word/_rels/document.xml.rels': `<?xml version="1.0" encoding="UTF-8"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">${relationship('rId2', 'footnotes', 'footnotes.xml')}${relationship('rId3', 'endnotes', 'endnotes.xml')}</Relationships>`,
+    'word/document.xml': `<?xml version="1.0" encoding="UTF-8"?><w:document ${W}><w:body>${body}</w:body></w:document>`,
+    'word/footnotes.xml': notesPart('footnote', footnotes),
+    'word/endnotes.xml': notesPart('endnote', endnotes),
+  });
+}
