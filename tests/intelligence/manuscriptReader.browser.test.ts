@@ -9,7 +9,7 @@ import type { ViteDevServer } from 'vite';
 import { openHarnessPage, startDevServer } from '../support/devServer.ts';
 import type { StudioPage } from '../support/browser.ts';
 import { makeTempDir } from '../support/server.ts';
-import { containerXml, docxOf, docxWithNotes, epubOf, libreOfficeEpub, packageXml, pdfOf, prose, xhtml, zip } from '../support/manuscriptFiles.ts';
+import { containerXml, docxOf, docxWithNotes, epubOf, libreOfficeEpub, packageXml, pdfOf, prose, utf16Bytes, windows1252Bytes, xhtml, zip } from '../support/manuscriptFiles.ts';
 import { readLocalEpub } from '../../app/server/library/localLibrary.ts';
 
 process.env.TOLVANE_DATA_DIR = path.join(makeTempDir('tolvane-reader-'), 'data');
@@ -44,7 +44,7 @@ afterAll(async () => {
   await server?.close();
 });
 
-type Outcome = { text: string; characterCount: number; name: string } | { error: string };
+type Outcome = { text: string; characterCount: number; name: string; encoding?: string } | { error: string };
 
 interface ReadOptions {
   minCharacters?: number;
@@ -84,7 +84,7 @@ describe('file names and extensions', () => {
     ['notes.rtf', 'UNSUPPORTED_FORMAT'],
   ])('%s is read as %s', async (name, expected) => {
     const outcome = await read(name, long);
-    if (expected === 'text') expect(outcome).toEqual({ name, text: long, characterCount: 400 });
+    if (expected === 'text') expect(outcome).toEqual({ name, text: long, characterCount: 400, encoding: 'UTF-8' });
     else expect(outcome).toEqual({ error: expected });
   });
 });
@@ -107,9 +107,21 @@ describe('cleaning and length limits', () => {
     else expect(outcome).toEqual({ error: expected });
   });
 
-  it('decodes UTF-8, drops a byte-order mark and replaces invalid sequences', async () => {
+  it('decodes UTF-8 with its byte-order mark, dropping the mark and replacing invalid sequences', async () => {
     const bytes = Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from('Größe ', 'utf8'), Buffer.from([0xff]), Buffer.from(' Ende', 'utf8')]);
-    expect(await textOf('bom.txt', bytes)).toBe('Größe \uFFFD Ende');
+    expect(await read('bom.txt', bytes, { minCharacters: 1 })).toMatchObject({ text: 'Größe \uFFFD Ende', encoding: 'UTF-8' });
+  });
+
+  const polish = 'Łukasz Dvořák las „Grüße aus Łódź“ – 10 € für Straße, Café und Ærø. 🙂';
+  const western = '„Grüße aus Köln“ – 10 € für Straße, Café, Œuvre und Ærø; ‘so’ … © Müller';
+  it.each([
+    ['UTF-16 LE with its mark, as Notepad saves "Unicode"', 'notes.txt', utf16Bytes(polish), polish, 'UTF-16 LE'],
+    ['UTF-16 BE with its mark', 'notes.md', utf16Bytes(polish, 'be'), polish, 'UTF-16 BE'],
+    ['UTF-8 without a mark', 'notes.txt', new TextEncoder().encode(polish), polish, 'UTF-8'],
+    ['Windows-1252, as older Windows editors save', 'notes.txt', windows1252Bytes(western), western, 'Windows-1252'],
+  ])('reads %s and says so', async (_label, name, bytes, expected, encoding) => {
+    const outcome = await read(name, bytes, { minCharacters: 1 });
+    expect(outcome).toEqual({ name, text: expected, characterCount: expected.length, encoding });
   });
 });
 

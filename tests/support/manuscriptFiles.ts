@@ -181,3 +181,27 @@ export function docxWithNotes({ paragraphs, footnotes = [], endnotes = [], separ
     'word/endnotes.xml': notesPart('endnote', endnotes),
   });
 }
+
+const windows1252Specials: Record<string, number> = {
+  '€': 0x80, '‚': 0x82, 'ƒ': 0x83, '„': 0x84, '…': 0x85, '†': 0x86, '‡': 0x87, 'ˆ': 0x88, '‰': 0x89, 'Š': 0x8a, '‹': 0x8b, 'Œ': 0x8c,
+  'Ž': 0x8e, '‘': 0x91, '’': 0x92, '“': 0x93, '”': 0x94, '•': 0x95, '–': 0x96, '—': 0x97, '˜': 0x98, '™': 0x99, 'š': 0x9a, '›': 0x9b,
+  'œ': 0x9c, 'ž': 0x9e, 'Ÿ': 0x9f,
+};
+
+/** A text in Windows-1252, byte for byte as `iconv -t WINDOWS-1252` writes it; fails on a character outside it. */
+export function windows1252Bytes(text: string): Uint8Array {
+  return Uint8Array.from(Array.from(text), (char) => {
+    const code = char.codePointAt(0)!;
+    if (code < 0x80 || (code >= 0xa0 && code <= 0xff)) return code;
+    const byte = windows1252Specials[char];
+    if (byte === undefined) throw new Error(`${char} is not in Windows-1252`);
+    return byte;
+  });
+}
+
+/** A text in UTF-16 with its byte-order mark, as Windows editors save "Unicode" text. */
+export function utf16Bytes(text: string, order: 'le' | 'be' = 'le'): Uint8Array {
+  const little = Buffer.from(text, 'utf16le');
+  const units = order === 'le' ? little : Buffer.from(little).swap16();
+  return Buffer.concat([Buffer.from(order === 'le' ? [0xff, 0xfe] : [0xfe, 0xff]), units]);
+}
