@@ -9,7 +9,7 @@ import sharp from 'sharp';
 import type { Download, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Language, Workspace } from '../../app/src/types/index.ts';
-import { pressKitTexts } from '../../app/src/press/pressKitTexts.ts';
+import { pdfCharactersMessage, pressKitTexts } from '../../app/src/press/pressKitTexts.ts';
 import { aiFailureTexts } from '../../app/src/studio/aiFailureTexts.ts';
 import { loadStudio, savedLocally, useStudioBrowser } from '../support/studioBrowser.ts';
 import { startServerWithFakeAi } from '../support/aiServer.ts';
@@ -243,6 +243,37 @@ describe('documents in the page', () => {
     expect((await mammoth.extractRawText({ path: docx.file })).value).toContain('Łukasz Dvořák: Солёная дорога');
     await editor.getByLabel(T.en.occasion).scrollIntoViewIfNeeded();
     await shoot(page, 'editor-approved-en-1440');
+  });
+});
+
+describe('characters no bundled font has', () => {
+  it('names them in the editor and in the kit export, and offers no file', async () => {
+    const workspace = pressWorkspace('de');
+    await seed(workspace);
+    const stored = (await api('GET', '/api/workspace')).workspace as Workspace;
+    stored.pressReleases = [
+      pressRelease({
+        language: 'de',
+        body: ['Die chinesische Ausgabe heißt 盐之路 📚.'],
+        status: 'approved',
+        approvedAt: '2026-03-03T00:00:00.000Z',
+        approvalSourceFingerprints: pressSourceFingerprints(stored, { type: 'book', id: 'book-1' }),
+      }),
+    ];
+    await seed(stored);
+    const page = await openPressKits('de');
+    const downloads: string[] = [];
+    page.on('download', (download) => downloads.push(download.suggestedFilename()));
+    const characters = ['盐', '之', '路', '📚'];
+    await card(page, 'book:book-1').getByRole('button', { name: T.de.pressRelease }).click();
+    const editor = page.getByTestId('press-editor');
+    await editor.getByRole('button', { name: T.de.downloadPdf }).click();
+    await expect.poll(() => editor.getByRole('alert').textContent()).toBe(pdfCharactersMessage(T.de, characters));
+    expect(await editor.getByRole('alert').textContent()).toContain('盐 (U+76D0), 之 (U+4E4B), 路 (U+8DEF), 📚 (U+1F4DA)');
+    await editor.getByRole('button', { name: T.de.close }).click();
+    await card(page, 'book:book-1').getByRole('button', { name: T.de.export }).click();
+    await expect.poll(() => page.getByRole('alert').first().textContent()).toBe(pdfCharactersMessage(T.de, characters, true));
+    expect(downloads).toEqual([]);
   });
 });
 

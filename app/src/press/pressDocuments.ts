@@ -82,6 +82,27 @@ export function pressReleaseToMarkdown(release: PressRelease): string {
   return blocks.filter((block) => block !== '').join('\n\n') + '\n';
 }
 
+/** Thrown when a text holds characters that no bundled font can write. */
+export const PDF_UNSUPPORTED_CHARACTERS = 'PDF_UNSUPPORTED_CHARACTERS';
+
+/** A character as a reader can find it: itself and its code point. */
+export function describeCharacter(char: string): string {
+  return `${char} (U+${char.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')})`;
+}
+
+/** The PDF cannot be written: the characters (each once, in order of appearance) that no bundled font has. */
+export class PdfCharactersError extends Error {
+  constructor(readonly characters: string[]) {
+    super(`${PDF_UNSUPPORTED_CHARACTERS}: ${characters.map(describeCharacter).join(', ')}`);
+    this.name = 'PdfCharactersError';
+  }
+}
+
+/** The characters of a PDF failure that no font could write, or none for any other failure. */
+export function unsupportedPdfCharacters(error: unknown): string[] | null {
+  return error instanceof PdfCharactersError ? error.characters : null;
+}
+
 export const MARKDOWN_TYPE = 'text/markdown;charset=utf-8';
 export const DOCX_TYPE = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 export const PDF_TYPE = 'application/pdf';
