@@ -232,11 +232,11 @@ describe('PDF', () => {
     for (const text of expected) expect(pdf.text).toContain(text);
   });
 
-  it.each([
+  it.each<[string, Partial<PressRelease>, string[], Partial<PressDocumentSettings>?]>([
     ['Chinese', { body: ['Neu auf Chinesisch: 盐之路, übersetzt.'] }, ['盐', '之', '路']],
     ['Japanese and an emoji, each named once', { headline: '塩の道 📚', body: ['Lesung 📚 in Tokio 塩'] }, ['塩', 'の', '道', '📚']],
     ['a publisher name', {}, ['🚢'], { publisherName: 'Harbour Books 🚢' }],
-  ] as const)('fails the PDF of a text with characters no bundled font has, naming them: %s', async (_label, patch, characters, settingsPatch = {}) => {
+  ])('fails the PDF of a text with characters no bundled font has, naming them: %s', async (_label, patch, characters, settingsPatch = {}) => {
     const failure = await pressReleaseToPdf(pressRelease(patch), { ...settings, ...settingsPatch }).catch((error: unknown) => error);
     expect(unsupportedPdfCharacters(failure)).toEqual(characters);
     expect((failure as Error).message).toBe(`PDF_UNSUPPORTED_CHARACTERS: ${characters.map(describeCharacter).join(', ')}`);
