@@ -3,6 +3,7 @@
 // and downloads. Only the public parts of a release are written: never the
 // facts list, occasion, audience, location, model or status.
 import type { Language, PressRelease, PublisherBrandKit } from '../types/index.ts';
+import { brandColorDigits } from '../lib/brandColors.ts';
 import { fileSlug, offerDownload } from '../lib/fileNames.ts';
 
 export interface PressDocumentSettings {
@@ -27,8 +28,7 @@ export const DEFAULT_ACCENT = '2F5D50';
 
 /** Six hexadecimal digits in upper case, else the fallback. */
 export function normalizeHexColor(value: string | undefined, fallback: string): string {
-  const match = /^#?([0-9a-fA-F]{6})$/.exec((value ?? '').trim());
-  return match ? match[1].toUpperCase() : fallback;
+  return brandColorDigits(value)?.toUpperCase() ?? fallback;
 }
 
 /** The accent colour when one is set (even a malformed one), else the primary colour. */
