@@ -30,9 +30,16 @@ const settings: PressDocumentSettings = {
 
 describe('slugs and file names', () => {
   it.each([
-    ['Grüße aus Köln', 'gru-e-aus-koln'],
+    ['Grüße aus Köln', 'grusse-aus-koln'],
     ['¡¿', 'press-release'],
-    ['  Łukasz Dvořák: Nový román!  ', 'ukasz-dvorak-novy-roman'],
+    ['  Łukasz Dvořák: Nový román!  ', 'lukasz-dvorak-novy-roman'],
+    ['Łódź', 'lodz'],
+    ['Ærø og Søren Kierkegaard', 'aero-og-soren-kierkegaard'],
+    ['Đorđe Balašević', 'dorde-balasevic'],
+    ['Þórður Guðmundsson', 'thordur-gudmundsson'],
+    ['Œuvres de Maître Ħal', 'oeuvres-de-maitre-hal'],
+    ['STRAẞE İstanbul ıspanak', 'strasse-istanbul-ispanak'],
+    ['東京 🙂', 'press-release'],
     ['ﬁne Ｆｕｌｌ width', 'fine-full-width'],
   ])('%s gives %s', (headline, slug) => {
     expect(pressReleaseSlug(headline)).toBe(slug);

@@ -125,10 +125,10 @@ describe('press kits screen', () => {
     await shoot(page, 'editor-de-1440');
 
     const md = await saveDownload(page, () => editor.getByRole('button', { name: T.de.downloadMd }).click());
-    expect(md.download.suggestedFilename()).toBe('harbour-books-legt-die-salzstra-e-vor.md');
+    expect(md.download.suggestedFilename()).toBe('harbour-books-legt-die-salzstrasse-vor.md');
     expect(fs.readFileSync(md.file, 'utf8')).toMatch(/^# Harbour Books legt „Die Salzstraße“ vor\n/);
     const docx = await saveDownload(page, () => editor.getByRole('button', { name: T.de.downloadDocx }).click());
-    expect(docx.download.suggestedFilename()).toBe('harbour-books-legt-die-salzstra-e-vor.docx');
+    expect(docx.download.suggestedFilename()).toBe('harbour-books-legt-die-salzstrasse-vor.docx');
     const docxText = (await mammoth.extractRawText({ path: docx.file })).value;
     expect(docxText).toContain('PRESSEMITTEILUNG');
     expect(docxText).toContain('Über den Verlag');
@@ -234,7 +234,7 @@ describe('documents in the page', () => {
     const editor = page.getByTestId('press-editor');
     await expect(editor.getByTestId('press-release-status').textContent()).resolves.toBe(T.en.approved);
     const pdf = await saveDownload(page, () => editor.getByRole('button', { name: T.en.downloadPdf }).click());
-    expect(pdf.download.suggestedFilename()).toBe('ukasz-dvorak.pdf');
+    expect(pdf.download.suggestedFilename()).toBe('lukasz-dvorak.pdf');
     expect(execFileSync('pdffonts', [pdf.file], { encoding: 'utf8' })).toMatch(/DejaVuSerif-Bold/);
     const text = execFileSync('pdftotext', [pdf.file, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
     expect(text).toContain('Łukasz Dvořák: Солёная дорога');
