@@ -1,12 +1,7 @@
 // The chapter text rules that the page's reader and the e-book library share.
 import { describe, expect, it } from 'vitest';
 import { chapterText } from '../../app/src/lib/epubText.ts';
-
-/** A chapter file as LibreOffice's EPUB export writes it: one line, no white space between tags. */
-const libreOfficeXhtml = (body: string) =>
-  '<?xml version="1.0" encoding="UTF-8"?><!DOCTYPE html><html xmlns="http://www.w3.org/1999/xhtml" xmlns:epub="http://www.idpf.org/2007/ops">' +
-  '<head><meta charset="utf-8"/><title>Kapitel</title><link href="../styles/stylesheet.css" rel="stylesheet" type="text/css"/></head>' +
-  `<body><div class="body">${body}</div></body></html>`;
+import { libreOfficeXhtml } from '../support/manuscriptFiles.ts';
 
 describe('chapterText', () => {
   it.each([

@@ -100,12 +100,18 @@ export function libreOfficeEpub(sections: string[]): Uint8Array {
     'OEBPS/styles/stylesheet.css': '.P1 { font-weight: bold; }',
   };
   sections.forEach((body, index) => {
-    entries[`OEBPS/sections/${names[index]}.xhtml`] =
-      '<?xml version="1.0" encoding="UTF-8"?><!DOCTYPE html><html xmlns="http://www.w3.org/1999/xhtml" xmlns:epub="http://www.idpf.org/2007/ops">' +
-      '<head><meta charset="utf-8"/><title>Buch</title><link href="../styles/stylesheet.css" rel="stylesheet" type="text/css"/></head>' +
-      `<body><div class="body">${body}</div></body></html>`;
+    entries[`OEBPS/sections/${names[index]}.xhtml`] = libreOfficeXhtml(body);
   });
   return zip(entries);
+}
+
+/** A section file as LibreOffice's EPUB export writes it: one line, no white space between tags. */
+export function libreOfficeXhtml(body: string): string {
+  return (
+    '<?xml version="1.0" encoding="UTF-8"?><!DOCTYPE html><html xmlns="http://www.w3.org/1999/xhtml" xmlns:epub="http://www.idpf.org/2007/ops">' +
+    '<head><meta charset="utf-8"/><title>Buch</title><link href="../styles/stylesheet.css" rel="stylesheet" type="text/css"/></head>' +
+    `<body><div class="body">${body}</div></body></html>`
+  );
 }
 
 const W = 'xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"';
