@@ -64,7 +64,7 @@ describe('the compiled host and server', () => {
     try {
       const url = await run.listening;
       const loaded = () => new Set(fs.readFileSync(log, 'utf8').split('\n'));
-      const heavy = ['openai', 'zod', 'sharp', 'cheerio', 'mammoth', 'pdfjs-dist', 'yauzl', 'docx', 'pdf-lib', 'fflate', '@vitejs/plugin-react', 'esbuild', 'tsx'];
+      const heavy = ['openai', 'zod', 'sharp', 'cheerio', 'mammoth', 'pdfjs-dist', 'yauzl', 'docx', 'pdf-lib', '@pdf-lib/fontkit', 'fflate', '@vitejs/plugin-react', 'esbuild', 'tsx'];
       const atListening = loaded();
       expect(atListening.has('vite')).toBe(true);
       expect(heavy.filter((name) => atListening.has(name))).toEqual([]);
