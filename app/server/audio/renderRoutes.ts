@@ -90,7 +90,7 @@ export const renderRoutes: AudioRoute[] = [
     async handle({ request, response, params, store, identity, organizationId }) {
       const job = store.readableRow('render_jobs', params[0], organizationId, identity.userId, identity.operator);
       if (!job || job.status !== 'completed' || typeof job.output_key !== 'string' || !job.output_key) return { status: 404, body: { error: 'NOT_FOUND' } };
-      await streamFile(request, response, store.renderPath(job.output_key), job.output_key.endsWith('.mp4') ? 'video/mp4' : 'audio/mpeg');
+      await streamFile(request, response, store.renderRoot, store.renderPath(job.output_key), job.output_key.endsWith('.mp4') ? 'video/mp4' : 'audio/mpeg');
     },
   },
   {
