@@ -97,9 +97,9 @@ export const renderRoutes: AudioRoute[] = [
     access: 'member',
     method: 'POST',
     path: '/audio-api/backups',
-    handle({ store, identity, membership }) {
-      // Backups hold every organisation's rows and the password hashes.
-      if (!identity.operator && membership.role !== 'organization_admin') return { status: 403, body: { error: 'FORBIDDEN' } };
+    handle({ store, identity }) {
+      // A backup holds every organisation's rows and every user's password hash: the installation's operator only.
+      if (!identity.operator) return { status: 403, body: { error: 'FORBIDDEN' } };
       return { status: 201, body: store.createBackup(identity.userId) };
     },
   },
