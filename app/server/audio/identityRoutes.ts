@@ -5,6 +5,15 @@ import { SignInLimitError } from './signInLimit.ts';
 
 export const identityRoutes: AudioRoute[] = [
   {
+    // Whether the access screen opens on the first-start setup: it tells no more than the setup route's refusal would.
+    access: 'open',
+    method: 'GET',
+    path: '/audio-api/setup-state',
+    handle({ store }) {
+      return { status: 200, body: { setupRequired: store.setupRequired() } };
+    },
+  },
+  {
     access: 'open',
     method: 'POST',
     path: '/audio-api/setup',
