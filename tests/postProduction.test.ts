@@ -8,7 +8,7 @@ import {
   mergeCampaignItemPatch,
   selectedVisualAsset,
   toggleApprovalStatus,
-} from '../app/src/campaigns/postProduction.ts';
+} from '../app/src/lib/postProduction.ts';
 import type { CampaignItem, FinalLayoutSnapshot, VisualAsset } from '../app/src/types/index.ts';
 
 const visual = (id: string, extra: Partial<VisualAsset> = {}): VisualAsset => ({

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { emptyWorkspace, normalizeWorkspace } from '../app/src/studio/workspace/workspaceModel.ts';
-import * as updates from '../app/src/studio/workspace/workspaceUpdates.ts';
+import { emptyWorkspace, normalizeWorkspace } from '../app/src/core/workspace/workspaceModel.ts';
+import * as recordUpdates from '../app/src/core/workspace/updates/index.ts';
+import * as generatedUpdates from '../app/src/campaigns/generatedCampaignUpdates.ts';
+import * as projectUpdates from '../app/src/catalogue/projectUpdates.ts';
+import { switchWorkspaceLanguage } from '../app/src/studio/shellUpdates.ts';
 import { eventRecord, seriesRecord } from './support/workspaceFixtures.ts';
 import type {
   Author,
@@ -17,6 +20,8 @@ import type {
   RecentAnalysis,
   Workspace,
 } from '../app/src/types/index.ts';
+
+const updates = { ...recordUpdates, ...generatedUpdates, ...projectUpdates };
 
 const T0 = '2026-01-01T00:00:00.000Z';
 
@@ -374,7 +379,7 @@ describe('catalogue edits and confirmations', () => {
     ['My Publisher', 'de', 'Mein Verlag'],
     ['Haus Nord', 'en', 'Haus Nord'],
   ] as const)('language switch renames %s to %s → %s', (name, language, expected) => {
-    const next = updates.setWorkspaceLanguage(ws({ publisher: { ...emptyWorkspace.publisher, name } }), language);
+    const next = switchWorkspaceLanguage(ws({ publisher: { ...emptyWorkspace.publisher, name } }), language);
     expect([next.publisher.name, next.publisher.language]).toEqual([expected, language]);
   });
 

@@ -12,7 +12,7 @@ import {
 } from '../../app/src/catalogue/administration.ts';
 import { administrationCopy, administrationTexts } from '../../app/src/catalogue/administrationTexts.ts';
 import { authorSearchFields, bookSearchFields, catalogueLine, seriesLine } from '../../app/src/catalogue/catalogueCards.ts';
-import { createTranslator } from '../../app/src/studio/i18n/translator.ts';
+import { createTranslator } from '../../app/src/core/i18n/translator.ts';
 import type { Author, Book, BookSeries } from '../../app/src/types/index.ts';
 
 const author = (id: string, name: string, pseudonym: string, createdAt: string, extra: Partial<Author> = {}): Author => ({

@@ -4,8 +4,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { Author, AuthorVoiceSample, Language, Workspace } from '../../app/src/types/index.ts';
-import { createTranslator } from '../../app/src/studio/i18n/translator.ts';
-import { aiFailureTexts } from '../../app/src/studio/aiFailureTexts.ts';
+import { createTranslator } from '../../app/src/core/i18n/translator.ts';
+import { aiFailureTexts } from '../../app/src/core/aiFailureTexts.ts';
 import { loadStudio, useStudioBrowser } from '../support/studioBrowser.ts';
 import { callApi, type TestServer } from '../support/server.ts';
 import { publisherWorkspace } from '../support/workspaceFixtures.ts';

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Dialog, Locator, Page } from 'playwright-core';
 import type { Language, MediaAsset, Workspace } from '../../app/src/types/index.ts';
-import { emptyWorkspace } from '../../app/src/studio/workspace/workspaceModel.ts';
+import { emptyWorkspace } from '../../app/src/core/workspace/workspaceModel.ts';
 import { answerDialogs, loadStudio, useStudioBrowser, waitSaved } from '../support/studioBrowser.ts';
 import { callApi, makeTempDir, requestJson, type TestServer } from '../support/server.ts';
 import { startServerWithFakeAi } from '../support/aiServer.ts';

@@ -10,7 +10,7 @@ import type { Download, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Language, Workspace } from '../../app/src/types/index.ts';
 import { pressKitTexts } from '../../app/src/press/pressKitTexts.ts';
-import { aiFailureTexts } from '../../app/src/studio/aiFailureTexts.ts';
+import { aiFailureTexts } from '../../app/src/core/aiFailureTexts.ts';
 import { loadStudio, savedLocally, useStudioBrowser } from '../support/studioBrowser.ts';
 import { startServerWithFakeAi } from '../support/aiServer.ts';
 import { pressReleaseAnswer } from '../support/aiAnswers.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { aiFailureSentence, aiFailureTexts, type AiFailureTextKey } from '../../app/src/studio/aiFailureTexts.ts';
+import { aiFailureSentence, aiFailureTexts, type AiFailureTextKey } from '../../app/src/core/aiFailureTexts.ts';
 
 // Every provider failure code the AI routes answer with, and the text it shows.
 const codes: Array<[code: string, key: AiFailureTextKey]> = [

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { Campaign, ContentStatus, Edition, Language, Workspace } from '../../app/src/types/index.ts';
-import { createTranslator } from '../../app/src/studio/i18n/translator.ts';
+import { createTranslator } from '../../app/src/core/i18n/translator.ts';
 import { loadStudio, savedLocally, useStudioBrowser } from '../support/studioBrowser.ts';
 import { callApi, makeTempDir, type TestServer } from '../support/server.ts';
 import { startServerWithFakeAi } from '../support/aiServer.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { de, en, runtimeKeyFamilies, studioTexts } from '../../app/src/studio/i18n/dictionary.ts';
+import { de, en, runtimeKeyFamilies, studioTexts } from '../../app/src/core/i18n/dictionary.ts';
 
 // Every key the Studio screens read, grouped by the screens that read them.
 const expectedKeys = [

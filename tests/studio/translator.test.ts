@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { de, en, type TranslationKey } from '../../app/src/studio/i18n/dictionary.ts';
+import { de, en, type TranslationKey } from '../../app/src/core/i18n/dictionary.ts';
 import {
   createTranslator,
   fillPlaceholders,
   type TranslationParams,
-} from '../../app/src/studio/i18n/translator.ts';
+} from '../../app/src/core/i18n/translator.ts';
 
 type Case = [
   label: string,

@@ -24,7 +24,7 @@ import {
   type BrandListField,
 } from './brandKitRules.ts';
 import { editionText, scanPlaceholder } from './brandTexts.ts';
-import type { TranslationKey } from '../studio/i18n/dictionary.ts';
+import type { TranslationKey } from '../core/i18n/dictionary.ts';
 
 type ListTexts = Record<BrandListField, string>;
 type TextField = 'website' | 'defaultCta' | 'description' | 'pressContactName' | 'pressEmail' | 'pressPhone' | 'headingFont' | 'bodyFont';

@@ -1,8 +1,8 @@
 // The wording of the brand screen that depends on the edition: in the author
 // edition these texts take the place of the dictionary's publisher texts.
 import type { Edition } from '../types/index.ts';
-import type { TranslationKey } from '../studio/i18n/dictionary.ts';
-import type { Translator } from '../studio/i18n/translator.ts';
+import type { TranslationKey } from '../core/i18n/dictionary.ts';
+import type { Translator } from '../core/i18n/translator.ts';
 
 const authorTexts = {
   de: {

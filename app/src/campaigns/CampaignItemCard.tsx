@@ -5,8 +5,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AlertTriangle, Check, CheckCircle2, ImageOff, Lock, Pencil, ShieldCheck, Sparkles, Type as TypeIcon, X } from 'lucide-react';
 import type { Book, Campaign, CampaignItem, Channel, SourceMap, VisualStyleSettings, Workspace } from '../types/index.ts';
-import type { Translator } from '../studio/i18n/translator.ts';
-import type { TranslationKey } from '../studio/i18n/dictionary.ts';
+import type { Translator } from '../core/i18n/translator.ts';
+import type { TranslationKey } from '../core/i18n/dictionary.ts';
 import { channelFormats, productionChannel } from '../lib/channelFormats.ts';
 import { getProductionStatus, mergeCampaignItemPatch, type ProductionStatus } from '../lib/postProduction.ts';
 import { buildVisualBrief, defaultVisualStyle } from '../lib/visualBrief.ts';

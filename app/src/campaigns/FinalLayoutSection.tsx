@@ -4,7 +4,7 @@
 import type { MutableRefObject } from 'react';
 import { BadgeCheck, LayoutTemplate, Loader2 } from 'lucide-react';
 import type { Campaign, CampaignItem, Channel, Workspace } from '../types/index.ts';
-import type { Translator } from '../studio/i18n/translator.ts';
+import type { Translator } from '../core/i18n/translator.ts';
 import { channelFormats } from '../lib/channelFormats.ts';
 import { contentChangedDuringRendering, saveFinalLayout } from './finalLayout.ts';
 import { FINAL_LAYOUT_UNAVAILABLE, LAYOUT_IMAGE_UNAVAILABLE } from './socialLayout.ts';

@@ -21,10 +21,10 @@ import {
   type VisualStyleSettings,
   type Workspace,
 } from '../types/index.ts';
-import type { Translator } from '../studio/i18n/translator.ts';
-import type { TranslationKey } from '../studio/i18n/dictionary.ts';
-import { MiniCover } from '../studio/components/MiniCover.tsx';
-import { aiFailureSentence } from '../studio/aiFailureTexts.ts';
+import type { Translator } from '../core/i18n/translator.ts';
+import type { TranslationKey } from '../core/i18n/dictionary.ts';
+import { MiniCover } from '../core/components/MiniCover.tsx';
+import { aiFailureSentence } from '../core/aiFailureTexts.ts';
 import { channelFormats } from '../lib/channelFormats.ts';
 import { IMAGE_UPLOAD_TYPES, MAX_IMAGE_UPLOAD_BYTES } from '../lib/imageUpload.ts';
 import { measureImage } from '../catalogue/imageUpload.ts';

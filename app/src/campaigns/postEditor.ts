@@ -2,7 +2,7 @@
 // blocked reason, the variants of a format, and the patches that visual replies
 // make of the post as it stands when they arrive.
 import type { Channel, CampaignItem, MediaAsset, SourceMap, VisualAsset, VisualReviewWarning } from '../types/index.ts';
-import type { TranslationKey } from '../studio/i18n/dictionary.ts';
+import type { TranslationKey } from '../core/i18n/dictionary.ts';
 import { getItemCompletion, getProductionStatus } from '../lib/postProduction.ts';
 import { postEditorTextsFor } from './postEditorTexts.ts';
 

@@ -6,7 +6,7 @@ import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { Archive, ArchiveRestore, ArrowDownUp, Copy, Eye, Pencil, Plus, Search, Trash2 } from 'lucide-react';
 import type { ListState, SortValue, Visibility } from './administration.ts';
 import { administrationTexts, savingLabel } from './administrationTexts.ts';
-import { DialogHeader } from '../studio/components/DialogHeader.tsx';
+import { DialogHeader } from '../core/components/DialogHeader.tsx';
 import './catalogue.css';
 
 export interface ListPageHeaderProps {

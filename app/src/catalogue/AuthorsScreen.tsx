@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ArrowRight, Users } from 'lucide-react';
 import type { Edition, Language, Workspace } from '../types/index.ts';
-import type { Translator } from '../studio/i18n/translator.ts';
+import type { Translator } from '../core/i18n/translator.ts';
 import { AuthorIntelligenceScreen, type AuthorIntelligenceScreenProps } from '../intelligence/AuthorIntelligenceScreen.tsx';
 import { authorDisplayName, initials, visibleEntities, type ListState } from './administration.ts';
 import { CatalogueCard, ListPageHeader, ListStateToolbar } from './AdministrationKit.tsx';

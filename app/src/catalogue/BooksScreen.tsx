@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { ArrowRight, BookOpen, Library, Sparkles } from 'lucide-react';
 import type { Book, BookBibleField, BookBibleResult, CampaignBrief, GeneratedCampaignResult, Language, MediaAsset, Workspace } from '../types/index.ts';
-import type { Translator } from '../studio/i18n/translator.ts';
-import { MiniCover } from '../studio/components/MiniCover.tsx';
+import type { Translator } from '../core/i18n/translator.ts';
+import { MiniCover } from '../core/components/MiniCover.tsx';
 import { BookIntelligenceScreen } from '../intelligence/BookIntelligenceScreen.tsx';
 import { authorDisplayName, catalogueStatusOf, visibleEntities, type ListState } from './administration.ts';
 import { CatalogueCard, EmptyListState, ListPageHeader, ListStateToolbar } from './AdministrationKit.tsx';

@@ -1,7 +1,7 @@
 // Texts of the author intelligence screen that are not dictionary keys, by
 // the screen's language (German for `de`, English otherwise).
 import type { Language } from '../types/index.ts';
-import { fillPlaceholders, type TranslationParams } from '../studio/i18n/translator.ts';
+import { fillPlaceholders, type TranslationParams } from '../core/i18n/translator.ts';
 
 const texts = {
   de: {

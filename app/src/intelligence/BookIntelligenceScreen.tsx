@@ -16,14 +16,14 @@ import type {
   Language,
   Publisher,
 } from '../types/index.ts';
-import type { Translator } from '../studio/i18n/translator.ts';
-import { MiniCover } from '../studio/components/MiniCover.tsx';
+import type { Translator } from '../core/i18n/translator.ts';
+import { MiniCover } from '../core/components/MiniCover.tsx';
 import { campaignWindow } from '../lib/campaignSettings.ts';
 import { CampaignStudioPanel } from './CampaignStudioPanel.tsx';
 import { CharacterCard, FactCard, FactListSection } from './FactCards.tsx';
 import { bookScreenText } from './BookIntelligenceTexts.ts';
 import { FileField, MessageLine, formatElapsed, useElapsedSeconds, type FileState } from './intelligenceParts.tsx';
-import { aiFailureSentence } from '../studio/aiFailureTexts.ts';
+import { aiFailureSentence } from '../core/aiFailureTexts.ts';
 import { fetchAiStatus, failureMessage, requestBookBible, requestBookCampaign, type AiStatus } from './intelligenceRequests.ts';
 import { readErrorCode, readManuscriptFile } from './manuscriptReader.ts';
 import './intelligence.css';

@@ -3,7 +3,7 @@
 import { CalendarRange, LoaderCircle, Megaphone, Sparkles } from 'lucide-react';
 import { campaignWindow } from '../lib/campaignSettings.ts';
 import { channels as allChannels, type CampaignBrief, type CampaignMode, type Channel, type Language } from '../types/index.ts';
-import type { Translator } from '../studio/i18n/translator.ts';
+import type { Translator } from '../core/i18n/translator.ts';
 import { LabelledField } from './intelligenceParts.tsx';
 import './intelligence.css';
 

@@ -3,7 +3,7 @@
 // full-size view, the upload dialog and the folder import.
 import { useMemo, useState } from 'react';
 import { Archive, ArchiveRestore, Check, FolderInput, Image as ImageIcon, Play, Trash2, Upload, X } from 'lucide-react';
-import { useEscapeToClose } from '../studio/useEscapeToClose.ts';
+import { useEscapeToClose } from '../core/useEscapeToClose.ts';
 import type { Language, MediaAsset, MediaAssetCategory, Workspace } from '../types/index.ts';
 import {
   canBecomeActiveImage,

@@ -24,7 +24,7 @@ import {
   type PressReleaseTextField,
 } from './pressReleaseEditing.ts';
 import { pressKitTextsFor, type PressKitTextKey } from './pressKitTexts.ts';
-import { aiFailureSentence } from '../studio/aiFailureTexts.ts';
+import { aiFailureSentence } from '../core/aiFailureTexts.ts';
 import { PressDialogFrame } from './PressDialogFrame.tsx';
 
 export interface PressReleaseDialogProps {

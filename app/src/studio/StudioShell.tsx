@@ -2,14 +2,15 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 
 import { AlertTriangle, CheckCircle2, Database, HardDrive, Headphones, Info, Loader2, Menu, Plus, RotateCcw, X } from 'lucide-react';
 import type { Edition, Language } from '../types/index.ts';
 import { DisplaySettings } from './DisplaySettings.tsx';
-import { ProductMark } from './components/ProductMark.tsx';
-import type { Translator } from './i18n/translator.ts';
+import { ProductMark } from '../core/components/ProductMark.tsx';
+import type { Translator } from '../core/i18n/translator.ts';
 import type { StudioSection } from './navigation.ts';
 import { sectionLabel, sectionsForEdition } from './sectionLabels.ts';
 import { SectionView, type SectionFrame } from './SectionView.tsx';
 import { WorkspaceManagerDialog } from './screens/WorkspaceManagerDialog.tsx';
 import { editionLabel, shellText } from './shellTexts.ts';
-import { useWorkspacePersistence, type ReloadReason, type SaveStatus } from './useWorkspacePersistence.ts';
+import type { SaveStatus } from '../types/index.ts';
+import { useWorkspacePersistence, type ReloadReason } from './useWorkspacePersistence.ts';
 import { useShellActions } from './useShellActions.ts';
 import { useCalendarSyncRefresh } from '../calendar/useCalendarSyncRefresh.ts';
 

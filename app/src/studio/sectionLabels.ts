@@ -1,5 +1,5 @@
 import type { Edition } from '../types/index.ts';
-import type { Translator } from './i18n/translator.ts';
+import type { Translator } from '../core/i18n/translator.ts';
 import { navigationSections, type StudioSection } from './navigation.ts';
 import { shellText } from './shellTexts.ts';
 

@@ -7,7 +7,7 @@ import { administrationTexts } from '../catalogue/administrationTexts.ts';
 import type { SectionFrame } from './SectionView.tsx';
 import type { WorkspacePersistence } from './useWorkspacePersistence.ts';
 import { makeSectionCallbacks, type SectionCallbacks } from './sectionCallbacks.ts';
-import { importAnalysisAsBook } from './workspace/workspaceUpdates.ts';
+import { importAnalysisAsBook } from '../catalogue/projectUpdates.ts';
 
 export interface ShellActions {
   switchLanguage(language: Language): void;

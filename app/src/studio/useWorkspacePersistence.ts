@@ -1,6 +1,6 @@
 // Loading, saving and the workspace operations of the Studio shell.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { AuditEvent, Language, RecentAnalysis, Workspace, WorkspaceStorageStatus } from '../types/index.ts';
+import type { AuditEvent, Language, RecentAnalysis, SaveStatus, Workspace, WorkspaceStorageStatus } from '../types/index.ts';
 import { applyEditionToWorkspace } from './applyEdition.ts';
 import {
   browserCopyChecksum,
@@ -12,8 +12,8 @@ import {
   readBrowserCopyText,
   writeBrowserCopy,
 } from './browserCopy.ts';
-import { createTranslator, type Translator } from './i18n/translator.ts';
-import type { TranslationKey } from './i18n/dictionary.ts';
+import { createTranslator, type Translator } from '../core/i18n/translator.ts';
+import type { TranslationKey } from '../core/i18n/dictionary.ts';
 import { shellText } from './shellTexts.ts';
 import {
   downloadDatabaseExport,
@@ -27,10 +27,9 @@ import {
   requestSwitchWorkspace,
   requestWorkspaceBackup,
   saveDatabaseWorkspace,
-} from './workspace/workspaceClient.ts';
-import { normalizeWorkspace } from './workspace/workspaceModel.ts';
+} from '../core/workspace/workspaceClient.ts';
+import { normalizeWorkspace } from '../core/workspace/workspaceModel.ts';
 
-export type SaveStatus = 'idle' | 'saving' | 'saved' | 'error';
 
 /**
  * Why the shell must read the active workspace again before it may save:

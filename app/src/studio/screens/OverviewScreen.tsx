@@ -13,7 +13,7 @@ import {
   Users,
 } from 'lucide-react';
 import type { AuditEvent, Edition, RecentAnalysis, Workspace, WorkspaceStorageStatus } from '../../types';
-import { StatCard } from '../components/StatCard';
+import { StatCard } from '../../core/components/StatCard';
 import {
   approvedCount,
   auditEventKey,
@@ -22,7 +22,7 @@ import {
   pendingAnalysis,
   progressPercent,
 } from './overviewModel';
-import { formatDateTime, type Translator } from './screenTypes';
+import { formatDateTime, type Translator } from '../../core/screenTypes';
 import './screens.css';
 
 export interface OverviewScreenProps {

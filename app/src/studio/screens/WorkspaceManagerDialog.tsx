@@ -1,8 +1,8 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { Check, Download, FolderOpen, LoaderCircle, Plus, RotateCcw, ShieldCheck, Trash2, TriangleAlert, Upload, X } from 'lucide-react';
 import type { Edition, Language, WorkspaceStorageStatus } from '../../types';
-import { formatDateTime, type Translator } from './screenTypes';
-import { useEscapeToClose } from '../useEscapeToClose.ts';
+import { formatDateTime, type Translator } from '../../core/screenTypes';
+import { useEscapeToClose } from '../../core/useEscapeToClose.ts';
 import './screens.css';
 
 export interface WorkspaceManagerDialogProps {

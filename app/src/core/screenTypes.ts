@@ -1,6 +1,6 @@
-import type { Language } from '../../types';
+import type { Language } from '../types';
 
-export type { Translator } from '../i18n/translator';
+export type { Translator } from './i18n/translator';
 
 /** Locale used for dates and times shown in a given Studio language. */
 export function localeFor(language: Language | string): string {
