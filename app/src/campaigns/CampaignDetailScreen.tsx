@@ -23,7 +23,7 @@ import { CalendarSyncPanel } from '../calendar/CalendarSyncPanel.tsx';
 import { buildEditorialCalendar, campaignCalendarFileName, downloadEditorialCalendar } from '../lib/editorialCalendar.ts';
 import { getCampaignStage } from '../lib/postProduction.ts';
 import { packageBooks } from '../lib/visualBrief.ts';
-import { authorDisplayName } from '../catalogue/administration.ts';
+import { authorDisplayName } from '../core/workspace/workspaceModel.ts';
 import { CampaignItemCard } from './CampaignItemCard.tsx';
 import { downloadCampaignPackage } from './campaignPackage.ts';
 import {

@@ -19,7 +19,7 @@ import { DialogHeader } from '../core/components/DialogHeader.tsx';
 import { BriefTextField, CampaignChoices, CampaignScheduleFields } from '../intelligence/CampaignStudioPanel.tsx';
 import { failureMessage } from '../intelligence/intelligenceRequests.ts';
 import { aiFailureSentence } from '../core/aiFailureTexts.ts';
-import { authorDisplayName } from '../catalogue/administration.ts';
+import { authorDisplayName } from '../core/workspace/workspaceModel.ts';
 import {
   canSendPublisherCampaign,
   initialPublisherBrief,

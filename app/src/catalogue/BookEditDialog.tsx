@@ -1,7 +1,8 @@
 import { useId, useRef, useState, type ChangeEvent } from 'react';
 import { ImagePlus, ImageUp, Loader2, Trash2 } from 'lucide-react';
 import { bookReferenceImageKinds, type Book, type BookReferenceImage, type BookReferenceImageKind, type MediaAsset, type Workspace } from '../types/index.ts';
-import { authorDisplayName, catalogueStatusOf, catalogueStatuses } from './administration.ts';
+import { catalogueStatusOf, catalogueStatuses } from './administration.ts';
+import { authorDisplayName } from '../core/workspace/workspaceModel.ts';
 import { AdministrationModal } from './AdministrationKit.tsx';
 import { administrationTexts } from './administrationTexts.ts';
 import { catalogueText, referenceKindLabel } from './catalogueTexts.ts';

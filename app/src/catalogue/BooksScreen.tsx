@@ -4,7 +4,8 @@ import type { Book, BookBibleField, BookBibleResult, CampaignBrief, GeneratedCam
 import type { Translator } from '../core/i18n/translator.ts';
 import { MiniCover } from '../core/components/MiniCover.tsx';
 import { BookIntelligenceScreen } from '../intelligence/BookIntelligenceScreen.tsx';
-import { authorDisplayName, catalogueStatusOf, visibleEntities, type ListState } from './administration.ts';
+import { catalogueStatusOf, visibleEntities, type ListState } from './administration.ts';
+import { authorDisplayName } from '../core/workspace/workspaceModel.ts';
 import { CatalogueCard, EmptyListState, ListPageHeader, ListStateToolbar } from './AdministrationKit.tsx';
 import { administrationTexts } from './administrationTexts.ts';
 import { BookEditDialog } from './BookEditDialog.tsx';

@@ -2,7 +2,8 @@ import { useId, useRef, useState, type ChangeEvent } from 'react';
 import { ArrowRight, Check, CheckCircle2, Globe, Loader2, Sparkles, Upload, X } from 'lucide-react';
 import type { Author, Edition, Language, ProjectInput } from '../types/index.ts';
 import type { Translator } from '../core/i18n/translator.ts';
-import { authorDisplayName, initials } from './administration.ts';
+import { initials } from './administration.ts';
+import { authorDisplayName } from '../core/workspace/workspaceModel.ts';
 import { catalogueText } from './catalogueTexts.ts';
 import { manuscriptAccept, readManuscriptFile } from '../intelligence/manuscriptReader.ts';
 import {

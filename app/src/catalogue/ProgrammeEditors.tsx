@@ -3,7 +3,7 @@
 // metadata of every filled field rebuilt from the editor's data state.
 import { useState, type ReactNode } from 'react';
 import type { BookSeries, ProgramFactStatus, PublisherEvent, Workspace } from '../types/index.ts';
-import { authorDisplayName } from './administration.ts';
+import { authorDisplayName } from '../core/workspace/workspaceModel.ts';
 import { EditModal } from './AdministrationKit.tsx';
 import {
   buildFactMeta,

@@ -18,11 +18,10 @@ import type {
 } from '../types/index.ts';
 import type { Translator } from '../core/i18n/translator.ts';
 import type { TranslationKey } from '../core/i18n/dictionary.ts';
-import { newId } from '../core/workspace/workspaceModel.ts';
+import { authorDisplayName, newId } from '../core/workspace/workspaceModel.ts';
 import { FactCard, FactListSection, type FactListSectionProps } from './FactCards.tsx';
 import { authorScreenText } from './AuthorIntelligenceTexts.ts';
 import { FileField, LabelledField, MessageLine, formatElapsed, useElapsedSeconds, type FileState } from './intelligenceParts.tsx';
-import { authorDisplayName } from '../catalogue/administration.ts';
 import { aiFailureSentence } from '../core/aiFailureTexts.ts';
 import { failureMessage, requestAuthorVoice, type AuthorProfileForm } from './intelligenceRequests.ts';
 import { readErrorCode, readManuscriptFile } from './manuscriptReader.ts';

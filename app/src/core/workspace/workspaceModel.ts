@@ -180,3 +180,8 @@ export function normalizeWorkspace(document: unknown): Workspace {
     mediaAssets: [...existingMedia, ...candidates],
   };
 }
+
+/** An author's pen name, else the legal name; the empty text for no author. */
+export function authorDisplayName(author: Pick<Author, 'name' | 'pseudonym'> | undefined): string {
+  return author?.pseudonym?.trim() ? author.pseudonym : (author?.name ?? '');
+}
