@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createStarterCampaign, newCampaignItem } from '../app/src/campaigns/starterCampaign.ts';
-import type { Language } from '../app/src/types/index.ts';
+import { createStarterCampaign, newCampaignItem } from '../../app/src/campaigns/starterCampaign.ts';
+import type { Language } from '../../app/src/types/index.ts';
 
 const author = { name: 'Mara Lind', pseudonym: '  M. L. Nord ' };
 const book = { id: 'b1', title: 'Die Salzbucht', genre: 'Krimi', pitch: ' Ein Fall am Meer. ' };

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { Workspace } from '../app/src/types/index.ts';
-import { applyEditionToWorkspace } from '../app/src/studio/applyEdition.ts';
-import { imageModelOptions, modelDescription, textModelOptions, withSavedModel } from '../app/src/studio/modelCatalogue.ts';
-import { browserCopyChecksum, browserCopyDecision } from '../app/src/studio/browserCopy.ts';
-import { serializeWorkspace } from '../app/server/workspaceStore/documents.ts';
-import { switchWorkspaceLanguage } from '../app/src/studio/shellUpdates.ts';
-import { publisherWorkspace } from './support/workspaceFixtures.ts';
+import type { Workspace } from '../../app/src/types/index.ts';
+import { applyEditionToWorkspace } from '../../app/src/studio/applyEdition.ts';
+import { imageModelOptions, modelDescription, textModelOptions, withSavedModel } from '../../app/src/studio/modelCatalogue.ts';
+import { browserCopyChecksum, browserCopyDecision } from '../../app/src/studio/browserCopy.ts';
+import { serializeWorkspace } from '../../app/server/workspaceStore/documents.ts';
+import { switchWorkspaceLanguage } from '../../app/src/studio/shellUpdates.ts';
+import { publisherWorkspace } from '../support/workspaceFixtures.ts';
 
 function workspaceWith(publisher: Partial<Workspace['publisher']>): Workspace {
   return publisherWorkspace({ name: 'Mein Verlag', edition: 'publisher', language: 'de', ...publisher });

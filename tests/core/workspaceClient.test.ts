@@ -2,11 +2,11 @@
 // The page's fetch is pointed at the test server and every request is logged;
 // local storage is a small in-memory stand-in.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Workspace } from '../app/src/types/index.ts';
-import { startTestServer, type TestServer } from './support/server.ts';
-import { publisherWorkspace } from './support/workspaceFixtures.ts';
+import type { Workspace } from '../../app/src/types/index.ts';
+import { startTestServer, type TestServer } from '../support/server.ts';
+import { publisherWorkspace } from '../support/workspaceFixtures.ts';
 
-type Client = typeof import('../app/src/core/workspace/workspaceClient.ts');
+type Client = typeof import('../../app/src/core/workspace/workspaceClient.ts');
 
 interface LoggedRequest {
   method: string;
@@ -51,7 +51,7 @@ beforeEach(async () => {
   }) as typeof fetch;
   // a fresh module: its own save queue and open workspace
   vi.resetModules();
-  client = await import('../app/src/core/workspace/workspaceClient.ts');
+  client = await import('../../app/src/core/workspace/workspaceClient.ts');
 });
 
 afterEach(() => {
@@ -188,7 +188,7 @@ describe('save queue', () => {
 
     // a page that switches itself names the workspace it switched to
     vi.resetModules();
-    const reloaded: Client = await import('../app/src/core/workspace/workspaceClient.ts');
+    const reloaded: Client = await import('../../app/src/core/workspace/workspaceClient.ts');
     const switched = await reloaded.requestSwitchWorkspace(openId!);
     expect(switched.storage.activeWorkspaceId).toBe(openId);
     await reloaded.saveDatabaseWorkspace(switched.workspace);
@@ -266,8 +266,8 @@ describe('workspace operations', () => {
 describe('a project through the database', () => {
   it('keeps the campaign id and the kept post ids when a generated campaign replaces the starter campaign', async () => {
     const updates = {
-      ...(await import('../app/src/catalogue/projectUpdates.ts')),
-      ...(await import('../app/src/campaigns/generatedCampaignUpdates.ts')),
+      ...(await import('../../app/src/catalogue/projectUpdates.ts')),
+      ...(await import('../../app/src/campaigns/generatedCampaignUpdates.ts')),
     };
     const loaded = await client.loadDatabaseWorkspace(doc('unused'));
     const project = updates.createProject(loaded.workspace, {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { emptyWorkspace, newId, normalizeWorkspace, workspaceStorageKey } from '../app/src/core/workspace/workspaceModel.ts';
+import { emptyWorkspace, newId, normalizeWorkspace, workspaceStorageKey } from '../../app/src/core/workspace/workspaceModel.ts';
 
 const author = (id: string, extra: Record<string, unknown> = {}) => ({
   id,

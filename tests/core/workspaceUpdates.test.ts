@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { emptyWorkspace, normalizeWorkspace } from '../app/src/core/workspace/workspaceModel.ts';
-import * as recordUpdates from '../app/src/core/workspace/updates/index.ts';
-import * as generatedUpdates from '../app/src/campaigns/generatedCampaignUpdates.ts';
-import * as projectUpdates from '../app/src/catalogue/projectUpdates.ts';
-import { switchWorkspaceLanguage } from '../app/src/studio/shellUpdates.ts';
-import { eventRecord, seriesRecord } from './support/workspaceFixtures.ts';
+import { emptyWorkspace, normalizeWorkspace } from '../../app/src/core/workspace/workspaceModel.ts';
+import * as recordUpdates from '../../app/src/core/workspace/updates/index.ts';
+import * as generatedUpdates from '../../app/src/campaigns/generatedCampaignUpdates.ts';
+import * as projectUpdates from '../../app/src/catalogue/projectUpdates.ts';
+import { switchWorkspaceLanguage } from '../../app/src/studio/shellUpdates.ts';
+import { eventRecord, seriesRecord } from '../support/workspaceFixtures.ts';
 import type {
   Author,
   Book,
@@ -19,7 +19,7 @@ import type {
   PublisherEvent,
   RecentAnalysis,
   Workspace,
-} from '../app/src/types/index.ts';
+} from '../../app/src/types/index.ts';
 
 const updates = { ...recordUpdates, ...generatedUpdates, ...projectUpdates };
 

@@ -2,9 +2,9 @@
 /// <reference lib="dom" />
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openStudioPage, type StudioPage } from './support/browser.ts';
-import { startTestServer, type TestServer } from './support/server.ts';
-import { publisherWorkspace } from './support/workspaceFixtures.ts';
+import { launchBrowser, openStudioPage, type StudioPage } from '../support/browser.ts';
+import { startTestServer, type TestServer } from '../support/server.ts';
+import { publisherWorkspace } from '../support/workspaceFixtures.ts';
 
 let server: TestServer;
 let browser: Browser;
@@ -202,7 +202,7 @@ describe('Studio shell in the browser', () => {
     await expect(prompt).resolves.toBe('beforeunload');
     expect(page.isClosed()).toBe(false);
 
-    const { startTolvaneServer } = await import('../app/server/startServer.ts');
+    const { startTolvaneServer } = await import('../../app/server/startServer.ts');
     const again = await startTolvaneServer(port);
     restarted = again;
     expect(again.port).toBe(port);
@@ -224,7 +224,7 @@ describe('Studio shell in the browser', () => {
     await page.getByRole('button', { name: 'DE', exact: true }).click();
     await page.locator('.save-status[data-status="error"]').waitFor();
 
-    const { startTolvaneServer } = await import('../app/server/startServer.ts');
+    const { startTolvaneServer } = await import('../../app/server/startServer.ts');
     restarted = await startTolvaneServer(port);
     expect((await apiWorkspace()).workspace?.publisher.language).toBe('en');
 

@@ -8,8 +8,8 @@ import {
   mergeCampaignItemPatch,
   selectedVisualAsset,
   toggleApprovalStatus,
-} from '../app/src/lib/postProduction.ts';
-import type { CampaignItem, FinalLayoutSnapshot, VisualAsset } from '../app/src/types/index.ts';
+} from '../../app/src/lib/postProduction.ts';
+import type { CampaignItem, FinalLayoutSnapshot, VisualAsset } from '../../app/src/types/index.ts';
 
 const visual = (id: string, extra: Partial<VisualAsset> = {}): VisualAsset => ({
   id,
