@@ -15,6 +15,7 @@ import { postEditorTextsFor } from './postEditorTexts.ts';
 import { PostVisualPanel } from './PostVisualPanel.tsx';
 import { CampaignVideoPanel } from '../media/CampaignVideoPanel.tsx';
 import './postEditor.css';
+import type { LightboxImage } from './lightbox.ts';
 
 export interface CampaignItemCardProps {
   item: CampaignItem;
@@ -27,13 +28,6 @@ export interface CampaignItemCardProps {
   t: Translator;
   onApprove(): void;
   onSave(patch: Partial<CampaignItem>): void;
-}
-
-/** What the image buttons of the panel open. */
-export interface LightboxImage {
-  url: string;
-  alt: string;
-  caption: string;
 }
 
 const statusLabels: Record<ProductionStatus, TranslationKey> = {

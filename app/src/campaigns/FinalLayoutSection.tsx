@@ -10,7 +10,7 @@ import { contentChangedDuringRendering, saveFinalLayout } from './finalLayout.ts
 import { FINAL_LAYOUT_UNAVAILABLE, LAYOUT_IMAGE_UNAVAILABLE } from './socialLayout.ts';
 import { reviewIsOpen, selectedVariant } from './postEditor.ts';
 import { postEditorTextsFor } from './postEditorTexts.ts';
-import type { LightboxImage } from './CampaignItemCard.tsx';
+import type { LightboxImage } from './lightbox.ts';
 
 export interface FinalLayoutSectionProps {
   item: CampaignItem;
