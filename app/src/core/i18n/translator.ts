@@ -34,12 +34,30 @@ export function fillPlaceholders(text: string, params?: TranslationParams): stri
   return result;
 }
 
-/** Makes the translator for the given workspace language. */
-export function createTranslator(language: Language | string): Translator {
-  const table = textTableFor(language);
+/** A German and an English table under the same keys. */
+export interface TextTables<K extends string> {
+  readonly de: Readonly<Record<K, string>>;
+  readonly en: Readonly<Record<K, string>>;
+}
+
+/** Returns the text of `key` with the placeholders of `params` filled in. */
+export type TextTranslator<K extends string> = (key: K, params?: TranslationParams) => string;
+
+/**
+ * The one lookup of the Studio's texts: the translator over a pair of tables
+ * (the dictionary or a feature's own), German for `de`, English for any other
+ * language value. A key the table lacks reads as the empty text.
+ */
+export function textTranslator<K extends string>(tables: TextTables<K>, language: Language | string): TextTranslator<K> {
+  const table = language === 'de' ? tables.de : tables.en;
   return (key, params) => {
     // Only the table's own keys count, so "constructor" or "__proto__" read as missing.
     if (!Object.hasOwn(table, key)) return '';
     return fillPlaceholders(table[key], params);
   };
+}
+
+/** Makes the translator for the given workspace language. */
+export function createTranslator(language: Language | string): Translator {
+  return textTranslator(studioTexts, language);
 }
