@@ -1,6 +1,7 @@
 // Texts of the press kits screen and the press release editor, German and
 // English, same keys in the same order.
 import type { Language } from '../types/index.ts';
+import { textTranslator } from '../core/i18n/translator.ts';
 
 const de = {
   title: 'Pressekits',
@@ -204,7 +205,7 @@ const en: Record<PressKitTextKey, string> = {
 
 export const pressKitTexts: Record<'de' | 'en', Record<PressKitTextKey, string>> = { de, en };
 
-/** The table of the workspace language: German for `de`, English for every other value. */
-export function pressKitTextsFor(language: Language | string): Record<PressKitTextKey, string> {
-  return language === 'de' ? de : en;
+/** The translator of the table: German for `de`, English for every other value. */
+export function pressKitTextsFor(language: Language | string) {
+  return textTranslator(pressKitTexts, language);
 }
