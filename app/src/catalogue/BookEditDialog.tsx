@@ -4,7 +4,7 @@ import { bookReferenceImageKinds, type Book, type BookReferenceImage, type BookR
 import { catalogueStatusOf, catalogueStatuses } from './administration.ts';
 import { authorDisplayName } from '../core/workspace/workspaceModel.ts';
 import { AdministrationModal } from './AdministrationKit.tsx';
-import { administrationTexts } from './administrationTexts.ts';
+import { administrationText } from './administrationTexts.ts';
 import { catalogueText, referenceKindLabel } from './catalogueTexts.ts';
 import {
   bookEditPatch,
@@ -33,7 +33,7 @@ function newId(): string {
 
 /** Edits a book's master data, cover, series place and visual references on a private copy. */
 export function BookEditDialog({ book, workspace, language, onClose, onSave, onAddAsset }: BookEditDialogProps) {
-  const text = administrationTexts(language);
+  const text = administrationText(language);
   const id = useId();
   const [draft, setDraft] = useState<Book>(book);
   const [coverFile, setCoverFile] = useState<File | null>(null);
@@ -128,7 +128,7 @@ export function BookEditDialog({ book, workspace, language, onClose, onSave, onA
 
   return (
     <AdministrationModal
-      title={text.bookEdit}
+      title={text('bookEdit')}
       language={language}
       canSave={canSaveBook(draft, referencesUploading)}
       busy={saving}
@@ -191,7 +191,7 @@ export function BookEditDialog({ book, workspace, language, onClose, onSave, onA
 
       <div className="field-row">
         <label className="field" htmlFor={`${id}-author`}>
-          <span className="field-label">{text.author}</span>
+          <span className="field-label">{text('author')}</span>
           <select id={`${id}-author`} className="select" value={draft.authorId} onChange={(e) => set({ authorId: e.target.value })}>
             {authors.some((author) => author.id === draft.authorId) ? null : <option value={draft.authorId}>{''}</option>}
             {authors.map((author) => (
@@ -202,15 +202,15 @@ export function BookEditDialog({ book, workspace, language, onClose, onSave, onA
           </select>
         </label>
         <label className="field" htmlFor={`${id}-title`}>
-          <span className="field-label">{text.title}</span>
+          <span className="field-label">{text('title')}</span>
           <input id={`${id}-title`} className="input" value={draft.title ?? ''} onChange={(e) => set({ title: e.target.value })} />
         </label>
         <label className="field" htmlFor={`${id}-genre`}>
-          <span className="field-label">{text.genre}</span>
+          <span className="field-label">{text('genre')}</span>
           <input id={`${id}-genre`} className="input" value={draft.genre ?? ''} onChange={(e) => set({ genre: e.target.value })} />
         </label>
         <label className="field" htmlFor={`${id}-status`}>
-          <span className="field-label">{text.catalogueStatus}</span>
+          <span className="field-label">{text('catalogueStatus')}</span>
           <select
             id={`${id}-status`}
             className="select"
@@ -219,18 +219,18 @@ export function BookEditDialog({ book, workspace, language, onClose, onSave, onA
           >
             {catalogueStatuses.map((status) => (
               <option key={status} value={status}>
-                {text[status]}
+                {text(status)}
               </option>
             ))}
           </select>
         </label>
       </div>
       <label className="field" htmlFor={`${id}-pitch`}>
-        <span className="field-label">{text.pitch}</span>
+        <span className="field-label">{text('pitch')}</span>
         <textarea id={`${id}-pitch`} className="textarea" rows={3} value={draft.pitch ?? ''} onChange={(e) => set({ pitch: e.target.value })} />
       </label>
       <label className="field" htmlFor={`${id}-description`}>
-        <span className="field-label">{text.description}</span>
+        <span className="field-label">{text('description')}</span>
         <textarea
           id={`${id}-description`}
           className="textarea"
@@ -241,11 +241,11 @@ export function BookEditDialog({ book, workspace, language, onClose, onSave, onA
       </label>
       <div className="field-row">
         <label className="field" htmlFor={`${id}-release`}>
-          <span className="field-label">{text.releaseDate}</span>
+          <span className="field-label">{text('releaseDate')}</span>
           <input id={`${id}-release`} className="input" type="date" value={draft.releaseDate ?? ''} onChange={(e) => set({ releaseDate: e.target.value })} />
         </label>
         <label className="field" htmlFor={`${id}-language`}>
-          <span className="field-label">{text.language}</span>
+          <span className="field-label">{text('language')}</span>
           <select
             id={`${id}-language`}
             className="select"
@@ -257,11 +257,11 @@ export function BookEditDialog({ book, workspace, language, onClose, onSave, onA
           </select>
         </label>
         <label className="field" htmlFor={`${id}-isbn`}>
-          <span className="field-label">{text.isbn}</span>
+          <span className="field-label">{text('isbn')}</span>
           <input id={`${id}-isbn`} className="input" value={draft.isbn ?? ''} onChange={(e) => set({ isbn: e.target.value })} />
         </label>
         <label className="field" htmlFor={`${id}-publisher`}>
-          <span className="field-label">{text.publisher}</span>
+          <span className="field-label">{text('publisher')}</span>
           <input
             id={`${id}-publisher`}
             className="input"
@@ -272,9 +272,9 @@ export function BookEditDialog({ book, workspace, language, onClose, onSave, onA
       </div>
       <div className="field-row">
         <label className="field" htmlFor={`${id}-series`}>
-          <span className="field-label">{text.series}</span>
+          <span className="field-label">{text('series')}</span>
           <select id={`${id}-series`} className="select" value={draft.seriesId ?? ''} onChange={(e) => setOrRemove('seriesId', e.target.value)}>
-            <option value="">{text.noSeries}</option>
+            <option value="">{text('noSeries')}</option>
             {series.map((entry) => (
               <option key={entry.id} value={entry.id}>
                 {entry.title}
@@ -283,7 +283,7 @@ export function BookEditDialog({ book, workspace, language, onClose, onSave, onA
           </select>
         </label>
         <label className="field" htmlFor={`${id}-volume`}>
-          <span className="field-label">{text.volumeNumber}</span>
+          <span className="field-label">{text('volumeNumber')}</span>
           <input
             id={`${id}-volume`}
             className="input"
@@ -295,7 +295,7 @@ export function BookEditDialog({ book, workspace, language, onClose, onSave, onA
           />
         </label>
         <label className="field" htmlFor={`${id}-order`}>
-          <span className="field-label">{text.readingOrder}</span>
+          <span className="field-label">{text('readingOrder')}</span>
           <input
             id={`${id}-order`}
             className="input"

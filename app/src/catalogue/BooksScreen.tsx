@@ -7,7 +7,7 @@ import { BookIntelligenceScreen } from '../intelligence/BookIntelligenceScreen.t
 import { catalogueStatusOf, visibleEntities, type ListState } from './administration.ts';
 import { authorDisplayName } from '../core/workspace/workspaceModel.ts';
 import { CatalogueCard, EmptyListState, ListPageHeader, ListStateToolbar } from './AdministrationKit.tsx';
-import { administrationTexts } from './administrationTexts.ts';
+import { administrationText } from './administrationTexts.ts';
 import { BookEditDialog } from './BookEditDialog.tsx';
 import { bookSearchFields, catalogueLine, seriesLine } from './catalogueCards.ts';
 
@@ -35,7 +35,7 @@ const initialList: ListState = { search: '', visibility: 'active', sort: 'title'
 export function BooksScreen(props: BooksScreenProps) {
   const { workspace, t } = props;
   const language = workspace.publisher.language;
-  const text = administrationTexts(language);
+  const text = administrationText(language);
   const [list, setList] = useState<ListState>(initialList);
   const [editing, setEditing] = useState<string | null>(null);
 
@@ -127,7 +127,7 @@ export function BooksScreen(props: BooksScreenProps) {
                   </span>
                 ) : null}
                 <span className="small catalogue-meta" data-testid="status-line">
-                  {text[catalogueStatusOf(book)]} · {progress}
+                  {text(catalogueStatusOf(book))} · {progress}
                 </span>
               </CatalogueCard>
             );

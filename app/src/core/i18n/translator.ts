@@ -10,13 +10,6 @@ export type TranslationParams = Readonly<Record<string, string | number>>;
 /** Returns the text of `key` with the placeholders of `params` filled in. */
 export type Translator = (key: TranslationKey, params?: TranslationParams) => string;
 
-type TextTable = Readonly<Record<TranslationKey, string>>;
-
-/** German for `de`, English for `en` and for any other language value. */
-export function textTableFor(language: string): TextTable {
-  return language === 'de' ? studioTexts.de : studioTexts.en;
-}
-
 /**
  * Fills in the placeholders one parameter after another, in the order the
  * parameters are given. A value is inserted as it stands; placeholders without
@@ -40,6 +33,11 @@ export interface TextTables<K extends string> {
   readonly en: Readonly<Record<K, string>>;
 }
 
+/** The table of a language: German for `de`, English for any other language value. */
+export function textTableOf<T>(tables: { readonly de: T; readonly en: T }, language: Language | string): T {
+  return language === 'de' ? tables.de : tables.en;
+}
+
 /** Returns the text of `key` with the placeholders of `params` filled in. */
 export type TextTranslator<K extends string> = (key: K, params?: TranslationParams) => string;
 
@@ -49,7 +47,7 @@ export type TextTranslator<K extends string> = (key: K, params?: TranslationPara
  * language value. A key the table lacks reads as the empty text.
  */
 export function textTranslator<K extends string>(tables: TextTables<K>, language: Language | string): TextTranslator<K> {
-  const table = language === 'de' ? tables.de : tables.en;
+  const table = textTableOf(tables, language);
   return (key, params) => {
     // Only the table's own keys count, so "constructor" or "__proto__" read as missing.
     if (!Object.hasOwn(table, key)) return '';
