@@ -136,7 +136,7 @@ export function CampaignItemCard({ item, campaign, workspace, books, sources, t,
           <span className="pill">{item.channel}</span>
           <span className={approved ? 'pill pill-success' : 'pill'}>{approved ? t('released') : t('draft')}</span>
           <button type="button" className="btn btn-ghost btn-small" onClick={openEditor} disabled={editing}>
-            <Pencil aria-hidden="true" /> {texts.edit}
+            <Pencil aria-hidden="true" /> {texts('edit')}
           </button>
         </div>
       </header>
@@ -166,32 +166,32 @@ export function CampaignItemCard({ item, campaign, workspace, books, sources, t,
       {editing ? (
         <div className="post-card__editor stack-sm">
           <label className="field">
-            <span className="field-label">{texts.hook}</span>
-            <input className="input" value={drafts.hook} placeholder={texts.hookPlaceholder} onChange={(event) => setDrafts({ ...drafts, hook: event.target.value })} />
+            <span className="field-label">{texts('hook')}</span>
+            <input className="input" value={drafts.hook} placeholder={texts('hookPlaceholder')} onChange={(event) => setDrafts({ ...drafts, hook: event.target.value })} />
           </label>
           <label className="field">
-            <span className="field-label">{texts.headline}</span>
+            <span className="field-label">{texts('headline')}</span>
             <input className="input" value={drafts.title} onChange={(event) => setDrafts({ ...drafts, title: event.target.value })} />
           </label>
           <label className="field">
-            <span className="field-label">{texts.postCopy}</span>
+            <span className="field-label">{texts('postCopy')}</span>
             <textarea className="textarea" rows={9} value={drafts.copy} onChange={(event) => setDrafts({ ...drafts, copy: event.target.value })} />
           </label>
           <div>
             <button type="button" className="btn btn-secondary btn-small" onClick={() => setDrafts({ ...drafts, copy: extendCopyDraft(drafts.copy, campaign.language) })}>
-              <Sparkles aria-hidden="true" /> {texts.extendText}
+              <Sparkles aria-hidden="true" /> {texts('extendText')}
             </button>
           </div>
           <label className="field">
-            <span className="field-label">{texts.hashtags}</span>
+            <span className="field-label">{texts('hashtags')}</span>
             <input className="input" value={drafts.hashtags} placeholder="#buch #lesen #neuerscheinung" onChange={(event) => setDrafts({ ...drafts, hashtags: event.target.value })} />
           </label>
           <div className="row">
             <button type="button" className="btn btn-ghost" onClick={cancelEditor}>
-              {texts.cancel}
+              {texts('cancel')}
             </button>
             <button type="button" className="btn btn-primary" onClick={saveCopy}>
-              <Check aria-hidden="true" /> {texts.save}
+              <Check aria-hidden="true" /> {texts('save')}
             </button>
           </div>
         </div>
@@ -245,7 +245,7 @@ export function CampaignItemCard({ item, campaign, workspace, books, sources, t,
 
       <div className="post-card__approve">
         <button type="button" className={approved ? 'btn btn-secondary' : 'btn btn-primary'} disabled={!canToggleApproval(item)} onClick={onApprove}>
-          <CheckCircle2 aria-hidden="true" /> {approved ? texts.reopen : t('releaseContent')}
+          <CheckCircle2 aria-hidden="true" /> {approved ? texts('reopen') : t('releaseContent')}
         </button>
       </div>
 

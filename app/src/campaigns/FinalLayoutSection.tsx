@@ -54,7 +54,7 @@ export function FinalLayoutSection(props: FinalLayoutSectionProps) {
   const disabled = rendering || !selected || reviewIsOpen(selected);
 
   const renderFinalLayout = async () => {
-    if (saved && !window.confirm(texts.confirmRebuild)) return;
+    if (saved && !window.confirm(texts('confirmRebuild'))) return;
     setRendering(true);
     clearErrors();
     const remembered = latest.current;
@@ -72,7 +72,7 @@ export function FinalLayoutSection(props: FinalLayoutSectionProps) {
   const caption = `${channel} · ${format.canvas}`;
   return (
     <section className="post-layout" aria-label={t('finalLayoutTitle')}>
-      {item.finalLayoutApprovedAt && !saved ? <p className="notice notice-warning small">{texts.legacyLayoutNote}</p> : null}
+      {item.finalLayoutApprovedAt && !saved ? <p className="notice notice-warning small">{texts('legacyLayoutNote')}</p> : null}
       <div className="row-between post-layout__head">
         <div>
           <h5 className="post-panel__title">

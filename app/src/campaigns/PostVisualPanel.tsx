@@ -142,7 +142,7 @@ export function PostVisualPanel(props: PostVisualPanelProps) {
               <Save aria-hidden="true" /> {t('saveBrief')}
             </button>
             <button type="button" className="btn btn-secondary btn-small" aria-expanded={pickerOpen} onClick={() => setPickerOpen(!pickerOpen)}>
-              <Library aria-hidden="true" /> {chooseFromLibrary[workspace.publisher.language === 'de' ? 'de' : 'en']}
+              <Library aria-hidden="true" /> {chooseFromLibrary(workspace.publisher.language)}
             </button>
             <button type="button" className="btn btn-secondary btn-small" disabled={uploading} onClick={() => fileInput.current?.click()}>
               {uploading ? <Loader2 className="spin" aria-hidden="true" /> : <Upload aria-hidden="true" />} {uploading ? t('uploadingOwnImage') : t('uploadOwnImage')}

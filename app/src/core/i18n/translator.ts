@@ -41,6 +41,8 @@ export function textTableOf<T>(tables: { readonly de: T; readonly en: T }, langu
 /** Returns the text of `key` with the placeholders of `params` filled in. */
 export type TextTranslator<K extends string> = (key: K, params?: TranslationParams) => string;
 
+const translators = new WeakMap<object, TextTranslator<string>>();
+
 /**
  * The one lookup of the Studio's texts: the translator over a pair of tables
  * (the dictionary or a feature's own), German for `de`, English for any other
@@ -48,11 +50,16 @@ export type TextTranslator<K extends string> = (key: K, params?: TranslationPara
  */
 export function textTranslator<K extends string>(tables: TextTables<K>, language: Language | string): TextTranslator<K> {
   const table = textTableOf(tables, language);
-  return (key, params) => {
+  // One translator a table, so that screens can keep it in their hooks' dependencies.
+  const known = translators.get(table);
+  if (known) return known as TextTranslator<K>;
+  const translate: TextTranslator<K> = (key, params) => {
     // Only the table's own keys count, so "constructor" or "__proto__" read as missing.
     if (!Object.hasOwn(table, key)) return '';
     return fillPlaceholders(table[key], params);
   };
+  translators.set(table, translate as TextTranslator<string>);
+  return translate;
 }
 
 /** Makes the translator for the given workspace language. */
