@@ -2,7 +2,7 @@
 // edition these texts take the place of the dictionary's publisher texts.
 import type { Edition } from '../types/index.ts';
 import type { TranslationKey } from '../core/i18n/dictionary.ts';
-import type { Translator } from '../core/i18n/translator.ts';
+import { textTranslator, type Translator } from '../core/i18n/translator.ts';
 
 const authorTexts = {
   de: {
@@ -38,7 +38,7 @@ export type EditionTextKey = keyof (typeof authorTexts)['de'];
 /** A text of the brand screen in the wording of the edition. */
 export function editionText(key: EditionTextKey, edition: Edition, language: string, t: Translator): string {
   if (edition !== 'author') return t(key);
-  return (language === 'de' ? authorTexts.de : authorTexts.en)[key];
+  return textTranslator(authorTexts, language)(key);
 }
 
 /** The example address in the scan field. */

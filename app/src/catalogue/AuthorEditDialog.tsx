@@ -33,13 +33,13 @@ export function AuthorEditDialog({ author, language, onClose, onSave }: AuthorEd
       const asset = await uploadAcceptedImage(file);
       set({ photoUrl: asset.url, photoName: file.name });
     } catch {
-      setPhotoError(catalogueText(language, 'photoUploadFailed'));
+      setPhotoError(catalogueText(language)('photoUploadFailed'));
     } finally {
       setUploading(false);
     }
   };
 
-  const photoLine = uploading ? catalogueText(language, 'uploading') : draft.photoName || catalogueText(language, 'choosePhoto');
+  const photoLine = uploading ? catalogueText(language)('uploading') : draft.photoName || catalogueText(language)('choosePhoto');
   return (
     <AdministrationModal
       title={text('authorEdit')}
@@ -50,10 +50,10 @@ export function AuthorEditDialog({ author, language, onClose, onSave }: AuthorEd
     >
       <div className="admin-image-field" data-testid="author-photo-field">
         <span className="admin-photo" aria-hidden={draft.photoUrl ? undefined : 'true'}>
-          {draft.photoUrl ? <img src={draft.photoUrl} alt={catalogueText(language, 'authorPhoto')} /> : <UserRound />}
+          {draft.photoUrl ? <img src={draft.photoUrl} alt={catalogueText(language)('authorPhoto')} /> : <UserRound />}
         </span>
         <div className="stack-sm admin-image-text">
-          <span className="field-label">{catalogueText(language, 'authorPhoto')}</span>
+          <span className="field-label">{catalogueText(language)('authorPhoto')}</span>
           <label className={uploading ? 'admin-file-line disabled' : 'admin-file-line'}>
             {uploading ? <Loader2 className="spin" aria-hidden="true" /> : <ImageUp aria-hidden="true" />}
             <span className="truncate" aria-live="polite">
@@ -63,7 +63,7 @@ export function AuthorEditDialog({ author, language, onClose, onSave }: AuthorEd
               type="file"
               className="visually-hidden"
               accept={imagePickerAccept}
-              aria-label={catalogueText(language, 'authorPhoto')}
+              aria-label={catalogueText(language)('authorPhoto')}
               disabled={uploading}
               onChange={pickPhoto}
             />

@@ -81,8 +81,8 @@ export function AuthorsScreen(props: AuthorsScreenProps) {
   return (
     <div className="page catalogue-page" data-testid="authors-page">
       <ListPageHeader
-        title={ownEdition ? catalogueText(language, 'myAuthorProfile') : t('authorsTitle')}
-        lead={ownEdition ? catalogueText(language, 'myAuthorProfileLead') : t('authorsLead')}
+        title={ownEdition ? catalogueText(language)('myAuthorProfile') : t('authorsTitle')}
+        lead={ownEdition ? catalogueText(language)('myAuthorProfileLead') : t('authorsLead')}
         addLabel={ownEdition ? t('newBookProject') : t('add')}
         onAdd={props.onCreate}
       />
@@ -93,7 +93,7 @@ export function AuthorsScreen(props: AuthorsScreenProps) {
           <span>{t('nothingYet')}</span>
         </div>
       ) : (
-        <ul className="catalogue-grid" aria-label={ownEdition ? catalogueText(language, 'myAuthorProfile') : t('authorsTitle')}>
+        <ul className="catalogue-grid" aria-label={ownEdition ? catalogueText(language)('myAuthorProfile') : t('authorsTitle')}>
           {authors.map((author) => {
             const name = authorDisplayName(author);
             const archived = Boolean(author.archivedAt);
@@ -105,7 +105,7 @@ export function AuthorsScreen(props: AuthorsScreenProps) {
                 language={language}
                 archived={archived}
                 media={<AuthorAvatar photoUrl={author.photoUrl} name={name} />}
-                eyebrow={ownEdition ? catalogueText(language, 'authorIdentity') : t('authorProfile')}
+                eyebrow={ownEdition ? catalogueText(language)('authorIdentity') : t('authorProfile')}
                 title={name}
                 onEdit={() => setEditing(author.id)}
                 onDuplicate={() => props.onDuplicate(author.id)}

@@ -81,7 +81,7 @@ export function BookEditDialog({ book, workspace, language, onClose, onSave, onA
       }
       onSave(bookEditPatch(book, draft, coverUrl));
     } catch {
-      setCoverError(catalogueText(language, 'coverSaveFailed'));
+      setCoverError(catalogueText(language)('coverSaveFailed'));
     } finally {
       savingNow.current = false;
       setSaving(false);
@@ -137,25 +137,25 @@ export function BookEditDialog({ book, workspace, language, onClose, onSave, onA
     >
       <div className="admin-image-field admin-cover-field" data-testid="cover-field">
         <div className="admin-cover-preview">
-          {previewUrl ? <img src={previewUrl} alt={draft.title} /> : <span className="muted small">{catalogueText(language, 'noCoverYet')}</span>}
+          {previewUrl ? <img src={previewUrl} alt={draft.title} /> : <span className="muted small">{catalogueText(language)('noCoverYet')}</span>}
         </div>
         <div className="stack-sm admin-image-text">
-          <span className="field-label">{catalogueText(language, 'bookCover')}</span>
+          <span className="field-label">{catalogueText(language)('bookCover')}</span>
           <label className={saving ? 'btn btn-small btn-secondary file-button disabled' : 'btn btn-small btn-secondary file-button'}>
             <ImageUp aria-hidden="true" />
-            {catalogueText(language, 'chooseNewCover')}
+            {catalogueText(language)('chooseNewCover')}
             <input
               type="file"
               className="visually-hidden"
               accept={imagePickerAccept}
-              aria-label={catalogueText(language, 'chooseNewCover')}
+              aria-label={catalogueText(language)('chooseNewCover')}
               disabled={saving}
               onChange={pickCover}
             />
           </label>
           {images.length > 0 ? (
             <label className="field" htmlFor={`${id}-library`}>
-              <span className="field-hint">{catalogueText(language, 'fromLibrary')}</span>
+              <span className="field-hint">{catalogueText(language)('fromLibrary')}</span>
               <select
                 id={`${id}-library`}
                 className="select"
@@ -167,7 +167,7 @@ export function BookEditDialog({ book, workspace, language, onClose, onSave, onA
                   setCoverError('');
                 }}
               >
-                <option value="">{catalogueText(language, 'keepCurrentCover')}</option>
+                <option value="">{catalogueText(language)('keepCurrentCover')}</option>
                 {images.map((asset) => (
                   <option key={asset.id} value={asset.url}>
                     {libraryImageLabel(asset)}
@@ -178,7 +178,7 @@ export function BookEditDialog({ book, workspace, language, onClose, onSave, onA
           ) : null}
           {coverFile ? (
             <span className="small" data-testid="picked-cover">
-              {catalogueText(language, 'newCover')} {coverFile.name}
+              {catalogueText(language)('newCover')} {coverFile.name}
             </span>
           ) : null}
           {coverError ? (
@@ -252,8 +252,8 @@ export function BookEditDialog({ book, workspace, language, onClose, onSave, onA
             value={draft.language ?? (language === 'de' ? 'de' : 'en')}
             onChange={(e) => set({ language: e.target.value as Book['language'] })}
           >
-            <option value="de">{catalogueText(language, 'languageDe')}</option>
-            <option value="en">{catalogueText(language, 'languageEn')}</option>
+            <option value="de">{catalogueText(language)('languageDe')}</option>
+            <option value="en">{catalogueText(language)('languageEn')}</option>
           </select>
         </label>
         <label className="field" htmlFor={`${id}-isbn`}>
@@ -312,14 +312,14 @@ export function BookEditDialog({ book, workspace, language, onClose, onSave, onA
         <div className="row-between">
           <div className="stack-sm">
             <h3 className="field-label" id={`${id}-references`}>
-              {catalogueText(language, 'visualReferences')}
+              {catalogueText(language)('visualReferences')}
             </h3>
-            <span className="field-hint">{catalogueText(language, 'visualReferencesNote')}</span>
+            <span className="field-hint">{catalogueText(language)('visualReferencesNote')}</span>
           </div>
           <div className="row">
             <select
               className="select admin-kind-select"
-              aria-label={catalogueText(language, 'referenceKind')}
+              aria-label={catalogueText(language)('referenceKind')}
               value={referenceKind}
               onChange={(e) => setReferenceKind(e.target.value as BookReferenceImageKind)}
             >
@@ -333,13 +333,13 @@ export function BookEditDialog({ book, workspace, language, onClose, onSave, onA
               className={referencesUploading ? 'btn btn-small btn-secondary file-button disabled' : 'btn btn-small btn-secondary file-button'}
             >
               {referencesUploading ? <Loader2 className="spin" aria-hidden="true" /> : <ImagePlus aria-hidden="true" />}
-              {referencesUploading ? catalogueText(language, 'uploading') : catalogueText(language, 'addImages')}
+              {referencesUploading ? catalogueText(language)('uploading') : catalogueText(language)('addImages')}
               <input
                 type="file"
                 multiple
                 className="visually-hidden"
                 accept={imagePickerAccept}
-                aria-label={catalogueText(language, 'addImages')}
+                aria-label={catalogueText(language)('addImages')}
                 disabled={referencesUploading}
                 onChange={uploadReferenceImages}
               />
@@ -354,16 +354,16 @@ export function BookEditDialog({ book, workspace, language, onClose, onSave, onA
                 <textarea
                   className="textarea admin-reference-note"
                   rows={2}
-                  placeholder={catalogueText(language, 'referencePlaceholder')}
-                  aria-label={catalogueText(language, 'referencePlaceholder')}
+                  placeholder={catalogueText(language)('referencePlaceholder')}
+                  aria-label={catalogueText(language)('referencePlaceholder')}
                   value={image.description}
                   onChange={(e) => setReference(image.id, (current) => ({ ...current, description: e.target.value }))}
                 />
                 <button
                   type="button"
                   className="icon-btn admin-reference-remove"
-                  aria-label={catalogueText(language, 'removeReference')}
-                  title={catalogueText(language, 'removeReference')}
+                  aria-label={catalogueText(language)('removeReference')}
+                  title={catalogueText(language)('removeReference')}
                   onClick={() => setReference(image.id, () => null)}
                 >
                   <Trash2 />

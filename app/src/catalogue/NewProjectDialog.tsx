@@ -63,10 +63,10 @@ export function NewProjectDialog({ authors, edition, language, t, onClose, onCre
   const heading =
     step === 1
       ? own
-        ? [catalogueText(language, 'authorStepOwn'), catalogueText(language, 'authorQuestionOwn'), catalogueText(language, 'authorLeadOwn')]
+        ? [catalogueText(language)('authorStepOwn'), catalogueText(language)('authorQuestionOwn'), catalogueText(language)('authorLeadOwn')]
         : [t('authorStep'), t('authorQuestion'), t('authorLead')]
       : own
-        ? [catalogueText(language, 'bookStepOwn'), catalogueText(language, 'bookQuestionOwn'), catalogueText(language, 'bookLeadOwn')]
+        ? [catalogueText(language)('bookStepOwn'), catalogueText(language)('bookQuestionOwn'), catalogueText(language)('bookLeadOwn')]
         : [t('bookStep'), t('bookQuestion'), t('bookLead')];
 
   return (

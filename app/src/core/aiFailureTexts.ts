@@ -4,6 +4,7 @@
 // into a sentence in the screen's language. German and English, same keys in
 // the same order.
 import type { Language } from '../types/index.ts';
+import { textTranslator } from './i18n/translator.ts';
 
 const de = {
   aiTimeout: 'Der KI-Anbieter hat nicht rechtzeitig geantwortet. Bitte erneut versuchen.',
@@ -53,6 +54,5 @@ const textKeyOfCode: Readonly<Record<string, AiFailureTextKey>> = {
  */
 export function aiFailureSentence(message: string, language: Language | string): string {
   if (!Object.hasOwn(textKeyOfCode, message)) return message;
-  const table = language === 'de' ? aiFailureTexts.de : aiFailureTexts.en;
-  return table[textKeyOfCode[message]];
+  return textTranslator(aiFailureTexts, language)(textKeyOfCode[message]);
 }

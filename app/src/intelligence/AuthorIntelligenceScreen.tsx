@@ -57,7 +57,7 @@ export function AuthorIntelligenceScreen(props: AuthorIntelligenceScreenProps) {
   const sampleTotal = samples.reduce((sum, sample) => sum + sample.text.length, 0);
   const voice = author.authorVoice;
   const confirmed = Boolean(author.authorVoiceConfirmedAt);
-  const progressText = (percent: number) => authorScreenText(language, 'readProgress', { percent });
+  const progressText = (percent: number) => authorScreenText(language)('readProgress', { percent });
 
   const requestAuthorVoiceAnalysis = async () => {
     if (sampleTotal < minimumVoiceCharacters) return;

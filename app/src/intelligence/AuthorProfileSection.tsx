@@ -122,9 +122,9 @@ export function AuthorProfileSection(props: AuthorProfileSectionProps) {
       <div className="row">
         <button type="button" className="btn btn-primary" disabled={analysing} onClick={saveProfile}>
           {saveState === 'saved' ? <Check aria-hidden="true" /> : <Save aria-hidden="true" />}
-          {saveState === 'saved' ? authorScreenText(language, 'profileSaved') : t('saveProfile')}
+          {saveState === 'saved' ? authorScreenText(language)('profileSaved') : t('saveProfile')}
         </button>
-        {saveState === 'saved' && <span className="muted small">{authorScreenText(language, 'savedLocally')}</span>}
+        {saveState === 'saved' && <span className="muted small">{authorScreenText(language)('savedLocally')}</span>}
       </div>
     </section>
   );

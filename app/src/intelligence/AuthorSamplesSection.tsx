@@ -151,7 +151,7 @@ export function AuthorSamplesSection(props: AuthorSamplesSectionProps) {
         >
           {analysing ? <LoaderCircle aria-hidden="true" className="spin" /> : <Sparkles aria-hidden="true" />}
           {analysing ? t('analyzingAuthorVoice') : t('analyzeAuthorVoice')}
-          {analysing && <span className="elapsed">{authorScreenText(language, 'elapsed', { time: formatElapsed(elapsed) })}</span>}
+          {analysing && <span className="elapsed">{authorScreenText(language)('elapsed', { time: formatElapsed(elapsed) })}</span>}
         </button>
       </div>
       <MessageLine message={message} />

@@ -6,9 +6,9 @@ import { shellText } from './shellTexts.ts';
 /** The label of a section in the workspace's edition. */
 export function sectionLabel(section: StudioSection, edition: Edition, language: string, t: Translator): string {
   if (edition === 'author') {
-    if (section === 'publisher') return shellText(language, 'navPublisherAuthor');
-    if (section === 'authors') return shellText(language, 'navAuthorsAuthor');
-    if (section === 'books') return shellText(language, 'navBooksAuthor');
+    if (section === 'publisher') return shellText(language)('navPublisherAuthor');
+    if (section === 'authors') return shellText(language)('navAuthorsAuthor');
+    if (section === 'books') return shellText(language)('navBooksAuthor');
   }
   const entry = navigationSections.find((item) => item.id === section);
   return entry ? t(entry.label) : '';

@@ -37,7 +37,7 @@ export function useSaveEffect(core: PersistenceCore, { workspace, loaded, reload
         setSaveVersion((version) => version + 1);
       } else {
         setSaveStatus('error');
-        setStorageError(shellText(workspace.publisher.language, 'browserCopySaveFailed'));
+        setStorageError(shellText(workspace.publisher.language)('browserCopySaveFailed'));
       }
       return;
     }
@@ -72,7 +72,7 @@ export function useSaveEffect(core: PersistenceCore, { workspace, loaded, reload
           // would be refused the same way. Stop saving until it is reloaded;
           // the browser copy keeps the change meanwhile.
           setReloadReason('changed');
-          setStorageError(shellText(workspace.publisher.language, 'workspaceChangedElsewhere'));
+          setStorageError(shellText(workspace.publisher.language)('workspaceChangedElsewhere'));
           return;
         }
         setStorageError(tRef.current('sqliteSaveFailed'));

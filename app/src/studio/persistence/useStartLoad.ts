@@ -72,7 +72,7 @@ export function useStartLoad(core: PersistenceCore, { startState, startCopy }: B
         const copyWorkspaceId = sync?.workspaceId;
         if (decision === 'other' && copyWorkspaceId) {
           decision = 'database';
-          if (window.confirm(shellText(language, 'browserCopyOtherWorkspace'))) {
+          if (window.confirm(shellText(language)('browserCopyOtherWorkspace'))) {
             try {
               const switched = await requestSwitchWorkspace(copyWorkspaceId);
               if (!active) return;
@@ -85,12 +85,12 @@ export function useStartLoad(core: PersistenceCore, { startState, startCopy }: B
               );
             } catch {
               if (!active) return;
-              setNotice(shellText(language, 'browserCopyOtherFailed'));
+              setNotice(shellText(language)('browserCopyOtherFailed'));
             }
           }
         }
-        keepBrowserCopy = decision === 'keep' || (decision === 'ask' && window.confirm(shellText(language, 'browserCopyConflict')));
-        if (keepBrowserCopy) setNotice(shellText(language, 'browserCopyRecovered'));
+        keepBrowserCopy = decision === 'keep' || (decision === 'ask' && window.confirm(shellText(language)('browserCopyConflict')));
+        if (keepBrowserCopy) setNotice(shellText(language)('browserCopyRecovered'));
       }
       // The first save of an empty database took the workspace as the load
       // began; an edit made meanwhile stays open and is saved next.

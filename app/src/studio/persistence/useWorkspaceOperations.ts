@@ -97,10 +97,10 @@ export function useWorkspaceOperations(
       // reached the database are dropped only when the user agrees.
       const unsaved = workspaceRef.current !== savedRef.current;
       const language = workspaceRef.current.publisher.language;
-      if (unsaved && !window.confirm(shellText(language, 'workspaceReloadConfirm'))) return;
+      if (unsaved && !window.confirm(shellText(language)('workspaceReloadConfirm'))) return;
       setManagerBusy(true);
       void reloadActive().then((ok) => {
-        if (!ok) setStorageError(shellText(workspaceRef.current.publisher.language, 'workspaceReloadFailed'));
+        if (!ok) setStorageError(shellText(workspaceRef.current.publisher.language)('workspaceReloadFailed'));
         setManagerBusy(false);
       });
       return;
@@ -148,7 +148,7 @@ export function useWorkspaceOperations(
           result = await run();
         } catch (error) {
           const reloaded = await reloadActive();
-          if (!reloaded) setStorageError(shellText(workspaceRef.current.publisher.language, 'workspaceReloadFailed'));
+          if (!reloaded) setStorageError(shellText(workspaceRef.current.publisher.language)('workspaceReloadFailed'));
           else setStorageError(failureKey ? tRef.current(failureKey) : '');
           return fail(error);
         }
