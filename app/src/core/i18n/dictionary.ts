@@ -3,6 +3,15 @@
 // that the translator fills in; a key carries the same placeholders in both
 // languages. Some keys are composed at run time from a prefix and a value of the
 // workspace model; `runtimeKeyFamilies` lists those families.
+import {
+  campaignTypes,
+  visualFidelities,
+  visualFocuses,
+  visualMoods,
+  visualPaletteSources,
+  visualPeoplePolicies,
+  visualStylePresets,
+} from '../../types/campaigns.ts';
 
 export const de = {
   // Sidebar and navigation
@@ -279,7 +288,6 @@ export const de = {
   byAuthor: "von {name}",
   campaign: "Kampagne",
   awaitingAnalysis: "Analyse ausstehend",
-  localLibrary: "Lokale Bibliothek",
   bibleReady: "Buchbibel erstellt",
   volumeNumberShort: "Band {number}",
   readingOrderShort: "Lesereihenfolge {number}",
@@ -522,7 +530,6 @@ export const de = {
   visualReviewRequired: "Prüfung nötig",
   visualReviewPassTitle: "Automatischer Buchcheck bestanden",
   visualReviewRequiredTitle: "Redaktionelle Bildprüfung erforderlich",
-  viewFullSize: "In voller Größe ansehen",
   imagePreview: "Bildvorschau",
   closeImagePreview: "Bildvorschau schließen",
   // Final layout and production state
@@ -893,7 +900,6 @@ export const en: Record<TranslationKey, string> = {
   byAuthor: "by {name}",
   campaign: "Campaign",
   awaitingAnalysis: "Awaiting analysis",
-  localLibrary: "Local library",
   bibleReady: "Book bible ready",
   volumeNumberShort: "Volume {number}",
   readingOrderShort: "Reading order {number}",
@@ -1136,7 +1142,6 @@ export const en: Record<TranslationKey, string> = {
   visualReviewRequired: "Review needed",
   visualReviewPassTitle: "Automated book check passed",
   visualReviewRequiredTitle: "Editorial image review required",
-  viewFullSize: "View full size",
   imagePreview: "Image preview",
   closeImagePreview: "Close image preview",
   // Final layout and production state
@@ -1239,22 +1244,15 @@ export const studioTexts = { de, en } as const;
 // Prefixes of keys that screens compose from a value of the workspace model.
 // Every value of each family has a key in both tables.
 export const runtimeKeyFamilies = {
-  campaignType_: ['book_launch', 'theme', 'event', 'publisher'],
-  campaignTypeLead_: ['book_launch', 'theme', 'event', 'publisher'],
+  campaignType_: campaignTypes,
+  campaignTypeLead_: campaignTypes,
   campaignStage_: ['draft', 'production', 'ready', 'completed'],
-  visualPreset_: [
-    'editorial_photo',
-    'cinematic_illustration',
-    'literary_minimal',
-    'documentary',
-    'graphic_collage',
-    'cover_led',
-  ],
-  visualMood_: ['restrained', 'warm', 'mysterious', 'dramatic', 'hopeful', 'clinical'],
-  visualFocus_: ['setting', 'atmosphere', 'object', 'cover', 'character_free'],
-  visualFidelity_: ['strict', 'balanced', 'symbolic'],
-  visualPeople_: ['none', 'silhouettes', 'evidence_only'],
-  visualPalette_: ['cover', 'publisher', 'natural'],
+  visualPreset_: visualStylePresets,
+  visualMood_: visualMoods,
+  visualFocus_: visualFocuses,
+  visualFidelity_: visualFidelities,
+  visualPeople_: visualPeoplePolicies,
+  visualPalette_: visualPaletteSources,
 } as const;
 
 export type RuntimeKeyFamily = keyof typeof runtimeKeyFamilies;
