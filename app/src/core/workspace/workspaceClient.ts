@@ -9,6 +9,7 @@ import type {
   WorkspaceStorageStatus,
 } from '../../types/index.ts';
 import { emptyWorkspace, normalizeWorkspace, workspaceStorageKey } from './workspaceModel.ts';
+import { offerDownload } from '../../lib/fileNames.ts';
 
 export interface WorkspaceSaveResult {
   changed: boolean;
@@ -235,17 +236,9 @@ export async function downloadDatabaseExport(): Promise<void> {
   );
   if (!response.ok) throw new Error('DATABASE_EXPORT_FAILED');
   const file = await response.blob();
-  const page = pageGlobals().document;
-  if (!page) throw new Error('DATABASE_EXPORT_FAILED');
-  const url = URL.createObjectURL(file);
-  const link = page.createElement('a');
-  link.href = url;
-  link.download = `tolvane-database-${utcDate()}.sqlite`;
-  link.rel = 'noopener';
-  page.body.append(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  if (!pageGlobals().document) throw new Error('DATABASE_EXPORT_FAILED');
+  // A whole database can take the browser a while to write out.
+  offerDownload(file, `tolvane-database-${utcDate()}.sqlite`, { releaseAfterMs: 60_000 });
 }
 
 function operationResult(reply: ReplyBody, fallback: string): WorkspaceOperationResult {
