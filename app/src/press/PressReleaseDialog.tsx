@@ -9,6 +9,7 @@ import {
   downloadPressReleaseMarkdown,
   downloadPressReleasePdf,
   pressReleaseToMarkdown,
+  unsupportedPdfCharacters,
   type PressDocumentSettings,
 } from './pressDocuments.ts';
 import {
@@ -23,7 +24,8 @@ import {
   type PressReleaseSetup,
   type PressReleaseTextField,
 } from './pressReleaseEditing.ts';
-import { pressKitTextsFor, type PressKitTextKey } from './pressKitTexts.ts';
+import { pdfCharactersMessage, pressKitTexts, pressKitTextsFor, type PressKitTextKey } from './pressKitTexts.ts';
+import { textTableOf } from '../core/i18n/translator.ts';
 import { aiFailureSentence } from '../core/aiFailureTexts.ts';
 import { PressDialogFrame } from './PressDialogFrame.tsx';
 
@@ -150,8 +152,9 @@ export function PressReleaseDialog({ workspace, language, subject, existing, onC
     try {
       if (kind === 'docx') await downloadPressReleaseDocx(current, settings);
       else await downloadPressReleasePdf(current, settings);
-    } catch {
-      setError(text('releaseExportFailed'));
+    } catch (failure) {
+      const characters = unsupportedPdfCharacters(failure);
+      setError(characters ? pdfCharactersMessage(textTableOf(pressKitTexts, language), characters) : text('releaseExportFailed'));
     } finally {
       setDocumentExport('');
     }
