@@ -370,7 +370,7 @@ describe('warming the backup listing at a start', () => {
     const saved = await store.saveWorkspaceRecord(doc('Jetzt'));
     const files = earlierBackups(saved.workspaceId!);
     await store.warmBackupListing();
-    const reads = vi.spyOn(fs, 'readFileSync');
+    const reads = vi.spyOn(fs, 'openSync');
     try {
       const own = store.listWorkspaceBackups();
       const legacy = store.listWorkspaceBackups('default');

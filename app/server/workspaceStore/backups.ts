@@ -172,9 +172,10 @@ function isBareBackupName(filename: string): boolean {
 export function readBackupEnvelope(filename: string): BackupEnvelope {
   if (!isBareBackupName(filename)) throw new Error('INVALID_BACKUP');
   const file = path.join(backupsRoot, filename);
+  const bytes = readRegularFile(file);
   let inflated: Buffer;
   try {
-    inflated = gunzipSync(fs.readFileSync(file), { maxOutputLength: BACKUP_INFLATED_MAX_BYTES });
+    inflated = gunzipSync(bytes, { maxOutputLength: BACKUP_INFLATED_MAX_BYTES });
   } catch (error) {
     throw inflateFailure(error);
   }
@@ -248,20 +249,21 @@ export function warmBackupListing(): Promise<void> {
       const file = path.join(backupsRoot, filename);
       let stat: fs.Stats;
       try {
-        stat = await fs.promises.stat(file);
+        // Not followed, as in the listing: a link is no backup of ours.
+        stat = await fs.promises.lstat(file);
       } catch {
         continue;
       }
       if (!stat.isFile() || knownAsIs(filename, stat)) continue;
       let facts: BackupFacts | undefined;
       try {
-        const inflated = await gunzipAsync(await fs.promises.readFile(file), { maxOutputLength: BACKUP_INFLATED_MAX_BYTES });
+        const inflated = await gunzipAsync(await readRegularFileAsync(file), { maxOutputLength: BACKUP_INFLATED_MAX_BYTES });
         facts = factsOf(filename, stat, envelopeOf(inflated, file));
       } catch {
         facts = undefined;
       }
       // Written or replaced meanwhile: the listing reads it again itself.
-      const now = await fs.promises.stat(file).catch(() => null);
+      const now = await fs.promises.lstat(file).catch(() => null);
       if (!now || now.size !== stat.size || now.mtimeMs !== stat.mtimeMs || knownAsIs(filename, now)) continue;
       if (facts) {
         backupCache.set(filename, facts);
@@ -281,10 +283,36 @@ export async function backupListingWarm(): Promise<void> {
   await warming;
 }
 
+/**
+ * The bytes of a file of the backups folder that is a regular file itself:
+ * a link placed there (to a file elsewhere on the machine) is no backup.
+ */
+function readRegularFile(file: string): Buffer {
+  const fd = fs.openSync(file, fs.constants.O_RDONLY | (fs.constants.O_NOFOLLOW ?? 0));
+  try {
+    if (!fs.fstatSync(fd).isFile()) throw new Error('INVALID_BACKUP');
+    return fs.readFileSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+/** `readRegularFile` off the event loop. */
+async function readRegularFileAsync(file: string): Promise<Buffer> {
+  const handle = await fs.promises.open(file, fs.constants.O_RDONLY | (fs.constants.O_NOFOLLOW ?? 0));
+  try {
+    if (!(await handle.stat()).isFile()) throw new Error('INVALID_BACKUP');
+    return await handle.readFile();
+  } finally {
+    await handle.close();
+  }
+}
+
 function backupFacts(filename: string): BackupFacts | undefined {
   let stat: fs.Stats;
   try {
-    stat = fs.statSync(path.join(backupsRoot, filename));
+    // Not followed: a link is no backup of ours.
+    stat = fs.lstatSync(path.join(backupsRoot, filename));
   } catch {
     return undefined;
   }
