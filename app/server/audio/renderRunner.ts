@@ -11,6 +11,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { runFfmpeg, type FfmpegRun } from '../ffmpegProcess.ts';
+import { storedFileRealPathSync } from '../storedFile.ts';
 import { AUDIOGRAM_TITLE_FONT, TITLE_TOP, layoutAudiogramTitle } from './audiogramTitle.ts';
 import type { TolvaneAudioStore } from './store.ts';
 import type { Row } from './types.ts';
@@ -166,9 +167,13 @@ export function startRender(store: TolvaneAudioStore, jobId: string): void {
   let args: string[];
   let outputPath: string;
   try {
+    // Only a regular file of the media folder is rendered, as only such a file is played: a link there
+    // pointing at a recording elsewhere on the machine would otherwise come back as the render's result.
+    const source = storedFileRealPathSync(store.mediaRoot, store.mediaPath(String(asset.storage_key)));
+    if (!source) throw new Error('FILE_NOT_FOUND');
     outputPath = store.renderPath(outputKey);
     fs.mkdirSync(path.dirname(outputPath), { recursive: true });
-    args = renderArguments(job, store.mediaPath(String(asset.storage_key)), String(asset.mime), outputPath);
+    args = renderArguments(job, source, String(asset.mime), outputPath);
   } catch (error) {
     store.updateRenderJob(jobId, { status: 'failed', progress: 0, error: error instanceof Error ? error.message : String(error) });
     return;
