@@ -39,7 +39,14 @@ export function startServerProcess(dataDir: string, options: ServerProcessOption
     });
     let output = '';
     let haltedAt: (step: string) => void = () => undefined;
-    const halted = new Promise<string>((done) => (haltedAt = done));
+    const halted = new Promise<string>((done, fail) => {
+      haltedAt = done;
+      // A step never reached must fail the test, not hang it.
+      const stall = setTimeout(() => fail(new Error(`${options.haltAt} was not reached: ${output}`)), 60_000);
+      stall.unref();
+      child.once('exit', () => fail(new Error(`the server ended before ${options.haltAt}`)));
+    });
+    halted.catch(() => undefined);
     let started = false;
     const timer = setTimeout(() => {
       child.kill('SIGKILL');
