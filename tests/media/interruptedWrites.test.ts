@@ -25,7 +25,7 @@ const uploads = {
 
 /** An upload; the reply's status and JSON, or a failed promise when the server is killed meanwhile. */
 async function upload(server: ServerProcess, route: string, bytes: Buffer): Promise<{ status: number; json: any }> {
-  const reply = await fetch(server.url + route, { method: 'POST', body: bytes, headers: { 'Content-Type': 'application/octet-stream' } });
+  const reply = await fetch(server.url + route, { method: 'POST', body: new Uint8Array(bytes), headers: { 'Content-Type': 'application/octet-stream' } });
   return { status: reply.status, json: await reply.json() };
 }
 

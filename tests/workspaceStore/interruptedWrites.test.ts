@@ -45,7 +45,7 @@ const backupNames = (dataDir: string) => fs.readdirSync(path.join(dataDir, 'back
 
 /** Sends a request and forgets it: the server is killed before it answers. */
 function sendOnly(server: ServerProcess, method: string, route: string, body?: Buffer): void {
-  fetch(server.url + route, { method, body, headers: body ? { 'Content-Type': 'application/octet-stream' } : {} }).catch(() => undefined);
+  fetch(server.url + route, { method, body: body && new Uint8Array(body), headers: body ? { 'Content-Type': 'application/octet-stream' } : {} }).catch(() => undefined);
 }
 
 describe('a database import killed at any step', { timeout: 120_000 }, () => {
@@ -95,7 +95,7 @@ describe('a database import killed at any step', { timeout: 120_000 }, () => {
         expect(publisherIn(copy)).toBe('Alt');
       }
       // The import can be made again.
-      const again = await fetch(`${server.url}/api/workspace/database-import`, { method: 'POST', body: exported });
+      const again = await fetch(`${server.url}/api/workspace/database-import`, { method: 'POST', body: new Uint8Array(exported) });
       expect(again.status).toBe(200);
       expect((await readWorkspace(server)).name).toBe('Neu');
     } finally {
@@ -208,7 +208,7 @@ describe('the backups folder at start', { timeout: 60_000 }, () => {
     try {
       workspaceId = await saveWorkspace(first, workspaceDoc('Bestand'));
       const exported = Buffer.from(await (await fetch(`${first.url}/api/workspace/database-export`)).arrayBuffer());
-      expect((await fetch(`${first.url}/api/workspace/database-import`, { method: 'POST', body: exported })).status).toBe(200);
+      expect((await fetch(`${first.url}/api/workspace/database-import`, { method: 'POST', body: new Uint8Array(exported) })).status).toBe(200);
     } finally {
       await first.stop();
     }
