@@ -10,7 +10,7 @@ import { makeTempDir } from '../support/server.ts';
 import { startServerProcess, type ServerProcess } from '../support/serverProcess.ts';
 import { audioFileRequest, audioRequest, operatorSetup, sessionFrom, waitUntil, wavFile } from '../support/audio.ts';
 import Database from 'better-sqlite3';
-import { INTERRUPTED_RENDER } from '../../app/server/audio/renders.ts';
+import { INTERRUPTED_RENDER } from '../../app/server/audio/renderJobs.ts';
 import { AUDIO_DATABASE_FILE } from '../../app/server/audio/schema.ts';
 
 interface AudioFolder {

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { tolvanePrivateRoot } from '../tolvanePaths.ts';
 import { writeStoredFile } from '../storedFile.ts';
-import { sha256Hex } from '../tolvaneWorkspaceStore.ts';
+import { sha256Hex } from '../workspaceStore/index.ts';
 
 export const CALENDAR_STORE_FILE = 'calendar-sync.json';
 const INSTALLATION_FILE = 'calendar-installation-id';
