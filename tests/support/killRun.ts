@@ -248,6 +248,15 @@ async function check(server: ServerProcess, round: number): Promise<void> {
   }
 }
 
+function figures(kills: number, halts: number, begun: number, meanStartMs: number): void {
+  const total = [...acknowledged.values()].reduce((a, b) => a + b, 0);
+  process.stdout.write(`kill run: ${kills} kills (${halts} at a named step, ${kills - halts} after a random delay) in ${Math.round((Date.now() - begun) / 1000)} s\n`);
+  process.stdout.write(`  acknowledged writes: ${total} (${[...acknowledged.entries()].sort().map(([kind, n]) => `${kind} ${n}`).join(', ')})\n`);
+  process.stdout.write(`  checked after every kill: ${images.length} images and visuals, ${videos.size} videos, ${originals.size} originals\n`);
+  process.stdout.write(`  mean time from spawn to listening: ${Math.round(meanStartMs)} ms; failures: ${failures.length}\n`);
+  for (const failure of failures.slice(0, 40)) process.stdout.write(`  ${failure}\n`);
+}
+
 async function main(): Promise<void> {
   const photo = await photoJpeg(1200, 900);
   const video = fs.readFileSync(await makeTestVideo(makeTempDir('tolvane-killrun-video-')));
@@ -284,7 +293,9 @@ async function main(): Promise<void> {
     await server.kill();
     await loop;
 
+    const restarted = performance.now();
     const checking = await startServerProcess(dataDir);
+    startMs += performance.now() - restarted;
     starts += 1;
     try {
       await check(checking, round);
@@ -293,15 +304,8 @@ async function main(): Promise<void> {
     } finally {
       await checking.stop();
     }
-    if ((round + 1) % 25 === 0) process.stdout.write(`… ${round + 1} kills, ${failures.length} failures\n`);
+    if ((round + 1) % 25 === 0 || round + 1 === KILLS) figures(round + 1, halts, begun, startMs / starts);
   }
-  const total = [...acknowledged.values()].reduce((a, b) => a + b, 0);
-  process.stdout.write(`kill run: ${KILLS} kills (${halts} at a named step, ${KILLS - halts} after a random delay) in ${Math.round((Date.now() - begun) / 1000)} s\n`);
-  process.stdout.write(`acknowledged writes: ${total} (${[...acknowledged.entries()].sort().map(([kind, n]) => `${kind} ${n}`).join(', ')})\n`);
-  process.stdout.write(`checked after every kill: ${images.length} images, ${videos.size} videos, ${originals.size} originals\n`);
-  process.stdout.write(`server starts: ${starts}, mean time to listening ${Math.round(startMs / KILLS)} ms\n`);
-  process.stdout.write(`failures: ${failures.length}\n`);
-  for (const failure of failures.slice(0, 40)) process.stdout.write(`  ${failure}\n`);
   process.exit(failures.length ? 1 : 0);
 }
 
