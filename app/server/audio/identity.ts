@@ -80,8 +80,13 @@ function identityOf(user: Pick<UserRow, 'id' | 'email' | 'name' | 'is_operator'>
   return { userId: user.id, email: user.email, name: user.name, operator: user.is_operator === 1 };
 }
 
+/** Whether the installation still waits for its first start: no user exists yet. */
+export function setupRequired(store: AudioStoreCore): boolean {
+  return !store.db.prepare('SELECT 1 FROM users LIMIT 1').get();
+}
+
 function assertNotBootstrapped(store: AudioStoreCore): void {
-  if (store.db.prepare('SELECT 1 FROM users LIMIT 1').get()) throw coded('BOOTSTRAP_ALREADY_COMPLETED');
+  if (!setupRequired(store)) throw coded('BOOTSTRAP_ALREADY_COMPLETED');
 }
 
 function insertUser(store: AudioStoreCore, input: NewUserInput, hash: string, operator: boolean, at: string): { id: string; email: string; name: string } {

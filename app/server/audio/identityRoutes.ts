@@ -4,6 +4,15 @@ import { CLEARED_SESSION_COOKIE, jsonBody, sessionCookie, token, type AudioRoute
 
 export const identityRoutes: AudioRoute[] = [
   {
+    // Whether the access screen opens on the first-start setup: it tells no more than the setup route's refusal would.
+    access: 'open',
+    method: 'GET',
+    path: '/audio-api/setup-state',
+    handle({ store }) {
+      return { status: 200, body: { setupRequired: store.setupRequired() } };
+    },
+  },
+  {
     access: 'open',
     method: 'POST',
     path: '/audio-api/setup',

@@ -65,9 +65,9 @@ export function uploadedImageType(bytes: Uint8Array): DetectedImageType | null {
  * 2560 × 2560 without enlarging and encodes it again without any of the
  * upload's metadata, in sRGB.
  *
- * A PNG stays PNG (zlib level 9). Its pixel values and alpha survive exactly
- * only where the pipeline leaves them alone: an 8-bit sRGB image within the
- * size box. A PNG with 16 bits per channel is written with 8, one with an
+ * A PNG stays PNG (zlib level 9), with 16 bits per channel when it has
+ * them, else 8. Its pixel values and alpha survive exactly where the
+ * pipeline leaves them alone: an sRGB image within the size box. One with an
  * embedded colour profile other than sRGB is converted to sRGB, and one
  * larger than the box is resampled. JPEG and WebP become lossy WebP at
  * quality 88.
@@ -78,12 +78,14 @@ export async function optimizeUpload(bytes: Buffer): Promise<OptimizedImage> {
   // Without keepMetadata/keepIccProfile sharp writes no EXIF, XMP, IPTC or
   // profile and converts colours to sRGB.
   const input = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' });
-  const { format } = await input.metadata();
+  const { format, depth, space } = await input.metadata();
   if (format !== 'jpeg' && format !== 'png' && format !== 'webp') throw new Error('INVALID_IMAGE');
-  const pipeline = input
+  let pipeline = input
     .rotate()
     .resize({ width: MAX_IMAGE_SIDE, height: MAX_IMAGE_SIDE, fit: 'inside', withoutEnlargement: true });
   const png = format === 'png';
+  // Without this the pipeline ends in 8 bits per channel; a 16-bit PNG keeps its depth.
+  if (png && depth === 'ushort') pipeline = pipeline.toColourspace(space === 'grey16' || space === 'b-w' ? 'grey16' : 'rgb16');
   // No adaptive filtering: it makes photo-like PNGs about half the size but
   // takes ten times as long (6 s for 4000 × 3000 here).
   const encoded = png ? pipeline.png({ compressionLevel: 9 }) : pipeline.webp({ quality: WEBP_QUALITY });
