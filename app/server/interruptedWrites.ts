@@ -1,5 +1,5 @@
 // What a killed server leaves behind, removed at the next start before the
-// first request: the temporary files of stored files (see storedFile.ts) and
+// first request: the temporary files of stored files (see storedFileWrites.ts) and
 // the work files of the writes that stage elsewhere. Only the folders where
 // writes stage are read, each once (the videos folder one level deeper), so
 // the cost stays small however much the data folder holds. A file that a
@@ -8,7 +8,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { defaultAudioDataRoot, tolvaneDataRoot } from './tolvanePaths.ts';
-import { isStagedName, removeStagedFiles } from './storedFile.ts';
+import { isStagedName, removeStagedFiles } from './storedFileWrites.ts';
 
 const UUID = '[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}';
 /** The database import's and export's work files, with the journals SQLite keeps beside them. */

@@ -20,7 +20,7 @@ import { startServerProcess, type ServerProcess } from './serverProcess.ts';
 import { audioRequest, operatorSetup, sessionFrom, wavFile } from './audio.ts';
 import { photoJpeg } from './imageFixtures.ts';
 import { makeTestVideo, workspaceDoc } from './videoFixtures.ts';
-import { isStagedName } from '../../app/server/storedFile.ts';
+import { isStagedName } from '../../app/server/storedFileWrites.ts';
 
 const KILLS = Number(process.argv[2] ?? 300);
 const HALT_STEPS = [

@@ -10,7 +10,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { tolvanePrivateRoot } from '../tolvanePaths.ts';
-import { writeStoredFile } from '../storedFile.ts';
+import { writeStoredFile } from '../storedFileWrites.ts';
 import type { AiProvider, PublicAiSettings } from '../../src/types/index.ts';
 
 export type { AiProvider, PublicAiSettings };

@@ -6,7 +6,7 @@
 // a temporary file, so that a reader never sees half a backup.
 import fs from 'node:fs';
 import path from 'node:path';
-import { writeStoredFileSync } from '../storedFile.ts';
+import { writeStoredFileSync } from '../storedFileWrites.ts';
 import { AUDIO_TABLES } from './schema.ts';
 import type { AudioStoreCore } from './storeCore.ts';
 import type { Row } from './types.ts';

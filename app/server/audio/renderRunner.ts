@@ -11,7 +11,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { runFfmpeg, type FfmpegRun } from '../ffmpegProcess.ts';
-import { commitStaged, stagedPathFor } from '../storedFile.ts';
+import { commitStaged, stagedPathFor } from '../storedFileWrites.ts';
 import { AUDIOGRAM_TITLE_FONT, TITLE_TOP, layoutAudiogramTitle } from './audiogramTitle.ts';
 import type { TolvaneAudioStore } from './store.ts';
 import type { Row } from './types.ts';

@@ -6,7 +6,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { tolvanePrivateRoot } from '../tolvanePaths.ts';
-import { writeStoredFile } from '../storedFile.ts';
+import { writeStoredFile } from '../storedFileWrites.ts';
 import { sha256Hex } from '../workspaceStore/index.ts';
 
 export const CALENDAR_STORE_FILE = 'calendar-sync.json';

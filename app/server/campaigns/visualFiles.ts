@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { channels, type Channel, type VisualAsset } from '../../src/types/index.ts';
 import { tolvaneVisualRoot, visualStagingFolder } from '../tolvanePaths.ts';
-import { writeStoredFile } from '../storedFile.ts';
+import { writeStoredFile } from '../storedFileWrites.ts';
 import { errorMessage, readBinaryBody, requestQuery, sendJson } from '../http.ts';
 import { liesInside, optimizeUpload, sendStoredImage, uploadedImageType } from '../media/imageOptimization.ts';
 
@@ -105,5 +105,5 @@ export async function handleVisualFile(request: IncomingMessage, response: Serve
     sendJson(response, 400, { error: 'Invalid visual asset path.' });
     return;
   }
-  await sendStoredImage(response, file, VISUAL_CACHE_CONTROL, 'Visual asset not found.');
+  await sendStoredImage(response, tolvaneVisualRoot, file, VISUAL_CACHE_CONTROL, 'Visual asset not found.');
 }

@@ -9,6 +9,7 @@ import { chapterText, MIN_CHAPTER_CHARACTERS, normalizeArchivePath } from '../..
 import { imageTypeOfBytes as sniffImageBytes } from '../../src/lib/imageBytes.ts';
 import { tolvaneDataRoot } from '../tolvanePaths.ts';
 import { openEpubArchive, type EpubArchive } from './epubArchive.ts';
+import { readStoredFile } from '../storedFile.ts';
 
 export type LocalBook = LocalBookImport;
 export type ListedLocalBook = Omit<LocalBook, 'manuscript'>;
@@ -532,9 +533,9 @@ export async function readLocalBookCover(realPath: string): Promise<{ bytes: Buf
     let bytes: Buffer | undefined;
     if (cover.kind === 'archive') bytes = await archive.read(cover.entryPath);
     else {
-      const stat = await fs.lstat(cover.filePath);
-      if (!stat.isFile() || stat.size > MAX_COVER_FILE_BYTES) throw new Error(COVER_UNREADABLE);
-      bytes = await fs.readFile(cover.filePath);
+      // Only a regular file of the folder it was found in, never a link swapped in since.
+      bytes = (await readStoredFile(path.dirname(cover.filePath), cover.filePath, { maxBytes: MAX_COVER_FILE_BYTES })) ?? undefined;
+      if (!bytes) throw new Error(COVER_UNREADABLE);
     }
     if (!bytes) throw new Error(COVER_UNREADABLE);
     const type = imageTypeOfBytes(bytes);

@@ -11,7 +11,8 @@ import sharp from 'sharp';
 import { errorMessage, readBinaryBody, requestQuery, sendJson } from '../http.ts';
 import { cutText } from '../text.ts';
 import { tolvaneMediaRoot } from '../tolvanePaths.ts';
-import { writeStoredFile } from '../storedFile.ts';
+import { writeStoredFile } from '../storedFileWrites.ts';
+import { liesInside, readStoredFile, type StoredFileOptions } from '../storedFile.ts';
 import { imageTypeOfBytes } from '../../src/lib/imageBytes.ts';
 import { MAX_IMAGE_UPLOAD_BYTES, type StoredImageReply } from '../../src/lib/imageUpload.ts';
 
@@ -95,14 +96,7 @@ export async function optimizeUpload(bytes: Buffer): Promise<OptimizedImage> {
     : { bytes: data, width: info.width, height: info.height, extension: 'webp', contentType: 'image/webp' };
 }
 
-/** Whether this machine's file system treats names that differ only in letter case as the same. */
-export const caseInsensitiveFileSystem = process.platform === 'win32' || process.platform === 'darwin';
-
-/** Whether `candidate` lies strictly inside `root` (the root itself does not count). */
-export function liesInside(root: string, candidate: string): boolean {
-  const prefix = root.endsWith(path.sep) ? root : root + path.sep;
-  return caseInsensitiveFileSystem ? candidate.toLowerCase().startsWith(prefix.toLowerCase()) : candidate.startsWith(prefix);
-}
+export { caseInsensitiveFileSystem, liesInside } from '../storedFile.ts';
 
 /**
  * The absolute file of a relative media path, or none when the path leaves
@@ -115,6 +109,11 @@ export function resolveMediaFile(relativePath: string, mediaRoot = tolvaneMediaR
   const firstSegment = path.relative(root, resolved).split(/[\\/]/)[0] ?? '';
   if (firstSegment.toLowerCase() === 'videos') return null;
   return liesInside(root, resolved) ? resolved : null;
+}
+
+/** The folder of the videos inside a media folder. */
+export function mediaVideosFolder(mediaRoot = tolvaneMediaRoot): string {
+  return path.join(path.resolve(mediaRoot), 'videos');
 }
 
 /** The display name of an upload: the `name` query value cut to 180 units, else "publisher-media". */
@@ -176,12 +175,21 @@ function storedImageContentType(file: string): string {
   return 'image/png';
 }
 
-/** Answers with a stored image file, or 404 with `notFound` when it cannot be read. */
-export async function sendStoredImage(response: ServerResponse, file: string, cacheControl: string, notFound: string): Promise<void> {
-  let bytes: Buffer;
-  try {
-    bytes = await fs.readFile(file);
-  } catch {
+/**
+ * Answers with a stored image file of the folder `root`, or 404 with
+ * `notFound` when it is no regular file whose real path lies inside that
+ * folder (see `openStoredFile`) or cannot be read.
+ */
+export async function sendStoredImage(
+  response: ServerResponse,
+  root: string,
+  file: string,
+  cacheControl: string,
+  notFound: string,
+  options: StoredFileOptions = {},
+): Promise<void> {
+  const bytes = await readStoredFile(root, file, options);
+  if (!bytes) {
     sendJson(response, 404, { error: notFound });
     return;
   }
@@ -201,5 +209,6 @@ export async function handleMediaFile(request: IncomingMessage, response: Server
     sendJson(response, 400, { error: fileMessages.invalidPath });
     return;
   }
-  await sendStoredImage(response, file, MEDIA_CACHE_CONTROL, fileMessages.notFound);
+  // A link inside the media folder may point anywhere, the videos folder included, which only the video routes serve.
+  await sendStoredImage(response, tolvaneMediaRoot, file, MEDIA_CACHE_CONTROL, fileMessages.notFound, { excluded: [mediaVideosFolder(tolvaneMediaRoot)] });
 }

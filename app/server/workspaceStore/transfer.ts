@@ -9,7 +9,7 @@ import type { WorkspaceRecord } from '../../src/types/index.ts';
 import { backupsRoot, closeTolvaneDatabase, databasePath, db, ensurePrivateFolder, nowIso } from './database.ts';
 import { isWorkspace, sha256Hex, timeForFileName } from './documents.ts';
 import { readWorkspaceRecord } from './registry.ts';
-import { commitStagedSync, stageStoredFile } from '../storedFile.ts';
+import { commitStagedSync, stageStoredFile } from '../storedFileWrites.ts';
 import { haltPoint } from '../haltPoint.ts';
 
 export const DATABASE_IMPORT_MIN_BYTES = 100;

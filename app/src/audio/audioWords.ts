@@ -59,6 +59,7 @@ const ERROR_SENTENCES: Record<string, string> = {
   // Sign-in, session and access.
   AUTHENTICATION_REQUIRED: 'Die Sitzung ist abgelaufen. Bitte melde dich erneut an.',
   INVALID_CREDENTIALS: 'E-Mail oder Passwort stimmen nicht.',
+  TOO_MANY_SIGN_IN_ATTEMPTS: 'Zu viele fehlgeschlagene Anmeldungen mit dieser E-Mail. Bitte in 15 Minuten erneut versuchen.',
   BOOTSTRAP_ALREADY_COMPLETED: 'Tolvane Audio ist auf diesem Computer schon eingerichtet. Bitte melde dich an.',
   PASSWORD_TOO_SHORT: 'Das Passwort muss mindestens 12 Zeichen lang sein.',
   ORGANIZATION_ACCESS_REQUIRED: 'Du bist kein Mitglied dieses Arbeitsbereichs.',
@@ -81,6 +82,7 @@ const ERROR_SENTENCES: Record<string, string> = {
   // Renders.
   MARKETING_PERMISSION_REQUIRED: 'Für diese Hörprobe ist keine Freigabe für Marketingausschnitte bestätigt.',
   ASSET_EMBARGOED: 'Für diese Hörprobe gilt noch ein Embargo.',
+  INVALID_EMBARGO: 'Das Embargo ist kein gültiger Zeitpunkt. Bitte Datum und Uhrzeit wählen.',
   INVALID_CLIP_RANGE: 'Der gewählte Ausschnitt passt nicht zur Hörprobe.',
   IDEMPOTENCY_KEY_REQUIRED: 'Der Auftrag konnte nicht eindeutig zugeordnet werden. Bitte erneut versuchen.',
   // Destinations.
@@ -91,6 +93,7 @@ const ERROR_SENTENCES: Record<string, string> = {
   EXTERNAL_DESTINATION_NOT_PUBLISHED_HERE: 'Eine bestehende Seite wird nicht hier veröffentlicht.',
   DESTINATION_CHANGED: 'Die Zielseite wurde inzwischen geändert. Bitte erneut versuchen.',
   INVALID_VALIDATION_STATUS: 'Das Prüfergebnis ist ungültig.',
+  SLUG_ALREADY_PUBLISHED: 'Unter diesem Seitenslug ist schon eine Seite veröffentlicht. Bitte einen anderen Slug wählen.',
   // Campaigns and deliveries.
   APPROVAL_REQUIRED: 'Zuerst freigeben: Erst die aktuelle Fassung kann veröffentlicht oder geplant werden.',
   DESTINATION_REQUIRED: 'Bitte eine Zielseite wählen.',

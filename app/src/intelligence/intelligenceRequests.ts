@@ -10,7 +10,7 @@ import type {
   Language,
   Publisher,
 } from '../types/index.ts';
-import { authorDisplayName } from '../catalogue/administration.ts';
+import { authorDisplayName } from '../core/workspace/workspaceModel.ts';
 
 /** The status reply as the screens read it; a failed request counts as not configured. */
 export interface AiStatus {
