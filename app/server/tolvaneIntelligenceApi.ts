@@ -72,6 +72,7 @@ const routes: Route[] = [
   { method: 'POST', exact: '/api/workspace/backup', handle: workspaceRoutes.handleWorkspaceBackup },
   { method: 'GET', exact: '/api/workspace/database-export', handle: workspaceRoutes.handleDatabaseExport },
   { method: 'POST', exact: '/api/workspace/database-import', handle: workspaceRoutes.handleDatabaseImport },
+  { method: 'POST', exact: '/api/workspace/database-restore', handle: workspaceRoutes.handleSafetyCopyRestore },
   // AI provider settings and status.
   { method: 'GET', exact: '/api/intelligence/status', handle: (_request, response) => handleStatus(response) },
   { method: 'GET', exact: '/api/ai/settings', handle: (_request, response) => handleReadAiSettings(response) },

@@ -66,5 +66,7 @@ export {
   DATABASE_IMPORT_MIN_BYTES,
   exportTolvaneDatabase,
   importTolvaneDatabase,
+  listSafetyCopies,
+  restoreSafetyCopy,
   validateDatabaseImport,
 } from './workspaceStore/transfer.ts';

@@ -10,6 +10,7 @@ import {
   exportTolvaneDatabase,
   importTolvaneDatabase,
   isWorkspace,
+  restoreSafetyCopy,
   readAuditLog,
   readWorkspaceJson,
   restoreWorkspaceBackup,
@@ -185,6 +186,19 @@ export async function handleDatabaseImport(request: IncomingMessage, response: S
   } catch (error) {
     fail(response, error, 'DATABASE_IMPORT_FAILED', (code) =>
       code === 'INVALID_DATABASE_BACKUP' ? 400 : code === 'IMAGE_TOO_LARGE' ? 413 : 500,
+    );
+  }
+}
+
+/** Puts the database back as a safety copy left it; the database it replaces gets a safety copy in turn. */
+export async function handleSafetyCopyRestore(request: IncomingMessage, response: ServerResponse): Promise<void> {
+  try {
+    const body = await readJsonObject(request);
+    const record = await restoreSafetyCopy(textField(body.filename));
+    sendJson(response, 200, { ...record, storage: workspaceStorageStatus() });
+  } catch (error) {
+    fail(response, error, 'DATABASE_IMPORT_FAILED', (code) =>
+      code === 'SAFETY_COPY_NOT_FOUND' || code === 'INVALID_DATABASE_BACKUP' ? 400 : 500,
     );
   }
 }

@@ -446,6 +446,22 @@ describe('workspace manager', () => {
     await confirm.waitFor({ state: 'detached' });
     expect(await dialog.getByRole('alert').count()).toBe(0);
     await dialog.locator('li[data-workspace-id]', { hasText: 'Lindenhaus Press' }).getByText('Active').waitFor();
+    await expect(dialog.getByTestId('workspace-manager-done').textContent()).resolves.toBe(
+      'The database was imported. The previous database is kept as a safety copy among the backups.',
+    );
+
+    // The database the import replaced is listed with its time and comes back like an import.
+    const copies = dialog.getByTestId('safety-copies');
+    const copy = copies.locator('li[data-safety-copy]').first();
+    await expect(copy.locator('strong').textContent()).resolves.toMatch(/\d{1,2}:\d{2}/);
+    await expect(copy.textContent()).resolves.toContain('Whole database before the import');
+    await copy.getByRole('button', { name: 'Restore' }).click();
+    await copy.getByRole('button', { name: 'Restore now' }).click();
+    await dialog.locator('li[data-workspace-id]', { hasText: 'After the export' }).getByText('Active').waitFor();
+    await expect(dialog.getByTestId('workspace-manager-done').textContent()).resolves.toBe(
+      'The safety copy was restored. The database it replaced is kept as a safety copy in turn.',
+    );
+    expect(await copies.locator('li[data-safety-copy]').count()).toBeGreaterThanOrEqual(2);
   });
 
   it('names a file that is not a database backup as such and keeps it chosen', async () => {

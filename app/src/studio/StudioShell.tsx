@@ -347,6 +347,7 @@ export function StudioShell() {
           onDelete={persistence.onDelete}
           onExportDatabase={persistence.onExportDatabase}
           onImportDatabase={persistence.onImportDatabase}
+          onRestoreSafetyCopy={persistence.onRestoreSafetyCopy}
         />
       ) : null}
       {newProjectOpen ? actions.renderNewProjectDialog(() => setNewProjectOpen(false)) : null}

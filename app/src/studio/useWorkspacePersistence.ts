@@ -18,6 +18,7 @@ import { shellText } from './shellTexts.ts';
 import {
   downloadDatabaseExport,
   importDatabaseFile,
+  requestRestoreSafetyCopy,
   loadBrowserWorkspace,
   loadDatabaseWorkspace,
   readWorkspaceAudit,
@@ -469,6 +470,11 @@ export function useWorkspacePersistence(): WorkspacePersistence {
     [replacingOperation],
   );
 
+  const onRestoreSafetyCopy = useCallback(
+    (filename: string) => replacingOperation(() => requestRestoreSafetyCopy(filename), null, null),
+    [replacingOperation],
+  );
+
   const onDelete = useCallback(
     async (workspaceId: string) => {
       setManagerBusy(true);
@@ -524,5 +530,6 @@ export function useWorkspacePersistence(): WorkspacePersistence {
     onDelete,
     onExportDatabase,
     onImportDatabase,
+    onRestoreSafetyCopy,
   };
 }

@@ -19,6 +19,8 @@ export interface WorkspaceManagerDialogProps {
   onDelete: (workspaceId: string) => Promise<void>;
   onExportDatabase: () => Promise<void>;
   onImportDatabase: (file: File) => Promise<void>;
+  /** Puts the database back as a safety copy made before an import left it. */
+  onRestoreSafetyCopy: (filename: string) => Promise<void>;
 }
 
 const texts = {
@@ -35,6 +37,12 @@ const texts = {
       'Das Einspielen ersetzt alle aktuellen Arbeitsbereiche und Protokolle. Tolvane legt vorher eine lokale Sicherheitskopie an.',
     importNow: 'Datenbank jetzt einspielen',
     invalidDatabase: 'Diese Datei ist keine gültige Tolvane-Datenbanksicherung.',
+    imported: 'Die Datenbank wurde eingespielt. Die bisherige Datenbank liegt als Sicherheitskopie bei den Sicherungen.',
+    safetyCopiesTitle: 'Sicherheitskopien vor Datenbank-Importen',
+    safetyCopiesLead:
+      'Vor jedem Einspielen sichert Tolvane die ganze bisherige Datenbank. Eine Sicherheitskopie zurückzuholen ersetzt alle Arbeitsbereiche und Protokolle, wie ein Einspielen.',
+    safetyCopy: 'Ganze Datenbank vor dem Import',
+    safetyCopyRestored: 'Die Sicherheitskopie wurde eingespielt. Die ersetzte Datenbank liegt ihrerseits als Sicherheitskopie bereit.',
   },
   en: {
     authorEyebrow: 'Local data safety',
@@ -48,11 +56,17 @@ const texts = {
     importWarning: 'Importing replaces every current workspace and audit record. Tolvane creates a local safety copy first.',
     importNow: 'Import database now',
     invalidDatabase: 'This file is not a valid Tolvane database backup.',
+    imported: 'The database was imported. The previous database is kept as a safety copy among the backups.',
+    safetyCopiesTitle: 'Safety copies before database imports',
+    safetyCopiesLead:
+      'Before every import, Tolvane keeps a copy of the whole previous database. Restoring a safety copy replaces every workspace and audit record, like an import.',
+    safetyCopy: 'Whole database before the import',
+    safetyCopyRestored: 'The safety copy was restored. The database it replaced is kept as a safety copy in turn.',
   },
 } as const;
 
 /** Which of the dialog's operations is running, so its button can show it. */
-type Running = { kind: 'export' | 'import' | 'create' } | { kind: 'switch' | 'delete' | 'restore'; target: string };
+type Running = { kind: 'export' | 'import' | 'create' } | { kind: 'switch' | 'delete' | 'restore' | 'safety'; target: string };
 
 function failureCode(error: unknown): string {
   if (error instanceof Error) return error.message;
@@ -72,6 +86,7 @@ export function WorkspaceManagerDialog({
   onDelete,
   onExportDatabase,
   onImportDatabase,
+  onRestoreSafetyCopy,
 }: WorkspaceManagerDialogProps) {
   const text = texts[language === 'de' ? 'de' : 'en'];
   const isPublisher = edition === 'publisher';
@@ -80,6 +95,7 @@ export function WorkspaceManagerDialog({
   const [restoreMark, setRestoreMark] = useState<string | null>(null);
   const [deleteMark, setDeleteMark] = useState<string | null>(null);
   const [error, setError] = useState('');
+  const [done, setDone] = useState('');
   const [file, setFile] = useState<File | null>(null);
   const [running, setRunning] = useState<Running | null>(null);
   // The shell's busy flag arrives a render later; this closes the gap for a quick second press.
@@ -92,6 +108,7 @@ export function WorkspaceManagerDialog({
   const database = storage.mode === 'sqlite';
   const workspaces = storage.workspaces ?? [];
   const backups = storage.backups ?? [];
+  const safetyCopies = storage.safetyCopies ?? [];
   const trimmedName = name.trim();
 
   useEffect(() => {
@@ -115,6 +132,7 @@ export function WorkspaceManagerDialog({
     runningRef.current = true;
     setRunning(which);
     setError('');
+    setDone('');
     try {
       await action();
       onSuccess?.();
@@ -153,6 +171,18 @@ export function WorkspaceManagerDialog({
     void run({ kind: 'import' }, () => onImportDatabase(chosen), () => {
       setFile(null);
       if (fileInputRef.current) fileInputRef.current.value = '';
+      setDone(text.imported);
+    });
+  }
+
+  function pressSafetyRestore(filename: string) {
+    if (restoreMark !== filename) {
+      setRestoreMark(filename);
+      return;
+    }
+    void run({ kind: 'safety', target: filename }, () => onRestoreSafetyCopy(filename), () => {
+      setRestoreMark(null);
+      setDone(text.safetyCopyRestored);
     });
   }
 
@@ -200,6 +230,12 @@ export function WorkspaceManagerDialog({
             <div className="notice notice-error" role="alert">
               <TriangleAlert aria-hidden="true" />
               <span>{error}</span>
+            </div>
+          )}
+          {done && (
+            <div className="notice notice-success" role="status" data-testid="workspace-manager-done">
+              <Check aria-hidden="true" />
+              <span>{done}</span>
             </div>
           )}
 
@@ -415,6 +451,38 @@ export function WorkspaceManagerDialog({
                   );
                 })}
               </ul>
+            )}
+            {database && safetyCopies.length > 0 && (
+              <div className="stack-sm wm-safety-copies" data-testid="safety-copies">
+                <h4 id={`${ids}-safety`}>{text.safetyCopiesTitle}</h4>
+                <p className="muted small">{text.safetyCopiesLead}</p>
+                <ul className="list wm-list" aria-labelledby={`${ids}-safety`}>
+                  {safetyCopies.map((copy) => {
+                    const marked = restoreMark === copy.filename;
+                    return (
+                      <li key={copy.filename} className="list-item wm-row" data-safety-copy={copy.filename}>
+                        <div className="list-item-main">
+                          <strong>{formatDateTime(copy.createdAt, language, '')}</strong>
+                          <span className="muted small">
+                            {text.safetyCopy} · {Math.max(1, Math.round(copy.bytes / 1024))} KB
+                          </span>
+                        </div>
+                        <button
+                          type="button"
+                          className={`btn btn-small ${marked ? 'btn-danger wm-confirm' : 'btn-secondary'}`}
+                          disabled={locked}
+                          aria-busy={isRunning('safety', copy.filename) || undefined}
+                          data-marked={marked || undefined}
+                          onClick={() => pressSafetyRestore(copy.filename)}
+                        >
+                          {isRunning('safety', copy.filename) ? spinner : <RotateCcw aria-hidden="true" />}
+                          {marked ? t('restoreNow') : t('restoreBackup')}
+                        </button>
+                      </li>
+                    );
+                  })}
+                </ul>
+              </div>
             )}
             <div className="notice notice-info">
               <ShieldCheck aria-hidden="true" />
