@@ -25,6 +25,7 @@ import {
 } from './brandKitRules.ts';
 import { editionText, scanPlaceholder } from './brandTexts.ts';
 import type { TranslationKey } from '../studio/i18n/dictionary.ts';
+import { useUnsavedDraft } from '../core/unsavedDrafts.tsx';
 
 type ListTexts = Record<BrandListField, string>;
 type TextField = 'website' | 'defaultCta' | 'description' | 'pressContactName' | 'pressEmail' | 'pressPhone' | 'headingFont' | 'bodyFont';
@@ -87,6 +88,8 @@ export function BrandKitStudio({ publisher, edition, t, onUpdate, workspaceSaveS
   }, [notedVersion, workspaceSaveStatus, workspaceSaveVersion]);
 
   const changed = brandKitChanged(working, stored);
+  // An unsaved brand kit holds leaving the page until the user agrees to lose it.
+  useUnsavedDraft(changed);
   const state = brandSaveState({ changed, notedVersion, shellStatus: workspaceSaveStatus, storedConfirmed: Boolean(stored?.confirmedAt) });
   const saveDisabled = state === 'saving' || (!changed && state !== 'error');
 

@@ -14,6 +14,7 @@ import { blockedReason, canToggleApproval, evidenceIds, extendCopyDraft, parseHa
 import { postEditorTextsFor } from './postEditorTexts.ts';
 import { PostVisualPanel } from './PostVisualPanel.tsx';
 import { CampaignVideoPanel } from '../media/CampaignVideoPanel.tsx';
+import { useUnsavedDraft } from '../core/unsavedDrafts.tsx';
 import './postEditor.css';
 
 export interface CampaignItemCardProps {
@@ -97,6 +98,16 @@ export function CampaignItemCard({ item, campaign, workspace, books, sources, t,
     () => setBriefDraft(buildVisualBrief(workspace, campaign, latest.current)),
     [campaign.id, item.visualBrief, item.channel, item.visualChannel, styleKey],
   );
+
+  // Unsaved copy and brief drafts hold every leave of the campaign until the user agrees to lose them.
+  const storedBrief = useMemo(() => buildVisualBrief(workspace, campaign, item), [workspace, campaign, item]);
+  const copyDirty = editing && JSON.stringify(drafts) !== JSON.stringify(draftsOf(item));
+  const briefDirty = item.visualRequirement !== 'text_only' && briefDraft.trim() !== storedBrief.trim();
+  useUnsavedDraft(copyDirty || briefDirty, () => {
+    setDrafts(draftsOf(latest.current));
+    setEditing(false);
+    setBriefDraft(buildVisualBrief(workspace, campaign, latest.current));
+  });
 
   const status = getProductionStatus(item);
   const format = channelFormats[productionChannel(item)];

@@ -1,6 +1,7 @@
 // The modal in which a publisher picks confirmed books, authors, series and
 // events, writes one shared brief and has one campaign written across them.
 import { useId, useState, type ReactNode } from 'react';
+import { useGuardedClose } from '../core/unsavedDrafts.tsx';
 import { BookOpen, CalendarDays, Check, Layers, LoaderCircle, Megaphone, PenLine, Sparkles, UserRound } from 'lucide-react';
 import {
   campaignTypes,
@@ -107,8 +108,10 @@ export function PublisherCampaignDialog({ workspace, language, t, initialSubject
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
 
+  const [openedBrief] = useState(brief);
+  const guardedClose = useGuardedClose(brief !== openedBrief || campaignLanguage !== language, onClose);
   const close = () => {
-    if (!busy) onClose();
+    if (!busy) guardedClose();
   };
   const toggle = (list: IdList, id: string) => setBrief((current) => ({ ...current, [list]: toggleId(current[list] ?? [], id) }));
   const toggleChannel = (channel: Channel) =>

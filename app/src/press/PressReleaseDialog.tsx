@@ -26,6 +26,7 @@ import {
 import { pressKitTextsFor, type PressKitTextKey } from './pressKitTexts.ts';
 import { aiFailureSentence } from '../studio/aiFailureTexts.ts';
 import { PressDialogFrame } from './PressDialogFrame.tsx';
+import { useGuardedClose } from '../core/unsavedDrafts.tsx';
 
 export interface PressReleaseDialogProps {
   workspace: Workspace;
@@ -40,6 +41,19 @@ export interface PressReleaseDialogProps {
 const sourceText: Record<PressSource, PressKitTextKey> = { publisher: 'sourcePublisher', book: 'sourceBook', author: 'sourceAuthor' };
 
 const now = () => new Date().toISOString();
+
+function setupOf(release: PressRelease | undefined): PressReleaseSetup {
+  return { occasion: release?.occasion ?? '', audience: release?.audience ?? '', releaseDate: release?.releaseDate ?? '', location: release?.location ?? '' };
+}
+
+function sameSetup(a: PressReleaseSetup, b: PressReleaseSetup): boolean {
+  return (
+    a.occasion.trim() === b.occasion.trim() &&
+    a.audience.trim() === b.audience.trim() &&
+    (a.releaseDate || '') === (b.releaseDate || '') &&
+    a.location.trim() === b.location.trim()
+  );
+}
 
 interface FieldProps {
   id: string;
@@ -83,7 +97,10 @@ export function PressReleaseDialog({ workspace, language, subject, existing, onC
   const [documentExport, setDocumentExport] = useState<'' | 'docx' | 'pdf'>('');
   const [error, setError] = useState('');
   const [notice, setNotice] = useState('');
-
+  // What was last handed to the workspace: anything beyond it is an unsaved draft.
+  const [baseline, setBaseline] = useState({ release: existing, setup: setupOf(existing) });
+  const dirty = current !== baseline.release || !sameSetup(setup, baseline.setup);
+  const close = useGuardedClose(dirty, onClose);
 
   const title = pressKitPreview(workspace, subject).title;
   const staleness = current ? pressReleaseStaleness(workspace, current) : null;
@@ -98,6 +115,7 @@ export function PressReleaseDialog({ workspace, language, subject, existing, onC
 
   const keep = (release: PressRelease, message: PressKitTextKey) => {
     setCurrent(release);
+    setBaseline({ release, setup: setupOf(release) });
     onSave(release);
     setNotice(text[message]);
   };
@@ -171,6 +189,7 @@ export function PressReleaseDialog({ workspace, language, subject, existing, onC
     if (!current || !window.confirm(text.deleteConfirm)) return;
     onDelete(current.id);
     setCurrent(undefined);
+    setBaseline({ release: undefined, setup });
     setBodyText('');
     setNotice(text.deleteDone);
   };
@@ -202,7 +221,7 @@ export function PressReleaseDialog({ workspace, language, subject, existing, onC
       headerExtra={<p className="card-lead">{text.releaseLead}</p>}
       closeLabel={text.close}
       busy={generating}
-      onClose={onClose}
+      onClose={close}
     >
       <div className="dialog-body">
         <p className="press-trust press-trust--compact">

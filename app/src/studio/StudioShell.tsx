@@ -12,6 +12,7 @@ import { editionLabel, shellText } from './shellTexts.ts';
 import { useWorkspacePersistence, type ReloadReason, type SaveStatus } from './useWorkspacePersistence.ts';
 import { useShellActions } from './useShellActions.ts';
 import { useCalendarSyncRefresh } from '../calendar/useCalendarSyncRefresh.ts';
+import { leaveDrafts, leaveDraftsFor, UnsavedDraftQuestion } from '../core/unsavedDrafts.tsx';
 
 interface SidebarProps {
   section: StudioSection;
@@ -243,11 +244,12 @@ export function StudioShell() {
     window.scrollTo(0, 0);
   }, [shownView]);
 
+  // Every move to another view first asks about unsaved drafts of the open one.
   const frame: SectionFrame = {
-    setSection,
-    setSelectedCampaignId,
-    setSelectedBookId,
-    setSelectedAuthorId,
+    setSection: useCallback((next: StudioSection) => leaveDrafts(() => setSection(next)), []),
+    setSelectedCampaignId: useCallback((id: string | null) => leaveDrafts(() => setSelectedCampaignId(id)), []),
+    setSelectedBookId: useCallback((id: string | null) => leaveDrafts(() => setSelectedBookId(id)), []),
+    setSelectedAuthorId: useCallback((id: string | null) => leaveDrafts(() => setSelectedAuthorId(id)), []),
     openNewProject: useCallback(() => setNewProjectOpen(true), []),
     openManager: useCallback(() => setManagerOpen(true), []),
     openPublisherCampaign: useCallback((subject: unknown) => {
@@ -259,10 +261,14 @@ export function StudioShell() {
   // Calendar feeds follow the workspace while it is stored in the database.
   useCalendarSyncRefresh(workspace, persistence.loaded && storage.mode === 'sqlite');
 
-  const onSelectSection = useCallback((next: StudioSection) => {
-    setSection(next);
-    setSidebarOpen(false);
-  }, []);
+  const onSelectSection = useCallback(
+    (next: StudioSection) => {
+      setSidebarOpen(false);
+      if (next === section) return;
+      leaveDrafts(() => setSection(next));
+    },
+    [section],
+  );
   const openMenu = useCallback(() => setSidebarOpen(true), []);
   const closeMenu = useCallback(() => setSidebarOpen(false), []);
   const openManager = frame.openManager;
@@ -341,13 +347,13 @@ export function StudioShell() {
           busy={persistence.managerBusy}
           t={t}
           onClose={closeManager}
-          onCreate={persistence.onCreate}
-          onSwitch={persistence.onSwitch}
-          onRestore={persistence.onRestore}
+          onCreate={(name, newLanguage) => leaveDraftsFor(() => persistence.onCreate(name, newLanguage))}
+          onSwitch={(id) => leaveDraftsFor(() => persistence.onSwitch(id))}
+          onRestore={(filename) => leaveDraftsFor(() => persistence.onRestore(filename))}
           onDelete={persistence.onDelete}
           onExportDatabase={persistence.onExportDatabase}
-          onImportDatabase={persistence.onImportDatabase}
-          onRestoreSafetyCopy={persistence.onRestoreSafetyCopy}
+          onImportDatabase={(file) => leaveDraftsFor(() => persistence.onImportDatabase(file))}
+          onRestoreSafetyCopy={(filename) => leaveDraftsFor(() => persistence.onRestoreSafetyCopy(filename))}
         />
       ) : null}
       {newProjectOpen ? actions.renderNewProjectDialog(() => setNewProjectOpen(false)) : null}
@@ -357,6 +363,7 @@ export function StudioShell() {
             setPublisherCampaignSubject(null);
           })
         : null}
+      <UnsavedDraftQuestion language={language} />
     </div>
   );
 }

@@ -3,6 +3,7 @@ import { Check, Download, FolderOpen, LoaderCircle, Plus, RotateCcw, ShieldCheck
 import type { Edition, Language, WorkspaceStorageStatus } from '../../types';
 import { formatDateTime, type Translator } from './screenTypes';
 import { useEscapeToClose } from '../useEscapeToClose.ts';
+import { DRAFT_KEPT } from '../../core/unsavedDrafts.tsx';
 import './screens.css';
 
 export interface WorkspaceManagerDialogProps {
@@ -137,6 +138,8 @@ export function WorkspaceManagerDialog({
       await action();
       onSuccess?.();
     } catch (failure) {
+      // Kept editing: nothing ran, so there is nothing to report.
+      if (failureCode(failure) === DRAFT_KEPT) return;
       setError(failureCode(failure) === 'INVALID_DATABASE_BACKUP' ? text.invalidDatabase : t('workspaceOperationFailed'));
     } finally {
       runningRef.current = false;
