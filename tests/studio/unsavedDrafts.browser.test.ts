@@ -132,6 +132,10 @@ describe('unsaved drafts', () => {
     await detail.getByRole('button', { name: T.de('allCampaigns') }).click();
     await detail.waitFor({ state: 'detached' });
     expect(await questionOf(page).count()).toBe(0);
+    // The saved text is marked as edited by hand, so a new campaign can count it.
+    await expect
+      .poll(async () => ((await api('GET', '/api/workspace')).workspace as Workspace).campaigns[0].items[0].editedAt)
+      .toMatch(/^\d{4}-\d{2}-\d{2}T/);
   });
 
   it('asks before another workspace is opened over an edited post, and opens it once discarded', async () => {

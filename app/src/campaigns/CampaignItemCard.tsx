@@ -127,7 +127,14 @@ export function CampaignItemCard({ item, campaign, workspace, books, sources, t,
     const title = drafts.title.trim();
     const copy = drafts.copy.trim();
     if (!title || !copy) return;
-    save({ title, copy, hook: drafts.hook.trim(), hashtags: parseHashtags(drafts.hashtags) });
+    const patch = { title, copy, hook: drafts.hook.trim(), hashtags: parseHashtags(drafts.hashtags) };
+    const edited =
+      patch.title !== item.title ||
+      patch.copy !== item.copy ||
+      patch.hook !== (item.hook ?? item.title) ||
+      patch.hashtags.join(' ') !== (item.hashtags ?? []).join(' ');
+    // A text changed by hand is marked, so that a new campaign can say what it would replace.
+    save(edited ? { ...patch, editedAt: new Date().toISOString() } : patch);
     setEditing(false);
   };
 

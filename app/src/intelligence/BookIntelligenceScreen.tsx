@@ -1,9 +1,10 @@
 // The working page of one book: manuscript import, AI or manual book bible,
 // review of its facts against their sources, confirmation, and the brief of
 // the first campaign. Every change goes through the callbacks to the shell.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AlertCircle, BadgeCheck, CheckCircle2, LoaderCircle, Pencil, Sparkles } from 'lucide-react';
 import type {
+  BookAnalysedField,
   Author,
   Book,
   BookBibleData,
@@ -26,6 +27,8 @@ import { FileField, MessageLine, formatElapsed, useElapsedSeconds, type FileStat
 import { aiFailureSentence } from '../studio/aiFailureTexts.ts';
 import { fetchAiStatus, failureMessage, requestBookBible, requestBookCampaign, type AiStatus } from './intelligenceRequests.ts';
 import { readErrorCode, readManuscriptFile } from './manuscriptReader.ts';
+import { OwnValuesDialog } from './OwnValuesDialog.tsx';
+import { ownValuesAtStake, type OwnValueAtStake } from './ownValues.ts';
 import './intelligence.css';
 
 export interface BookIntelligenceScreenProps {
@@ -36,7 +39,8 @@ export interface BookIntelligenceScreenProps {
   t: Translator;
   onBack(): void;
   onImportManuscript(bookId: string, fileName: string, text: string): void;
-  onSave(bookId: string, result: BookBibleResult): void;
+  /** `keepOwn`: the book fields whose own values stay instead of the analysis's. */
+  onSave(bookId: string, result: BookBibleResult, keepOwn?: BookAnalysedField[]): void;
   /** `index` is the position in a list field, none for a single fact. */
   onUpdateFact(bookId: string, field: BookBibleField, index: number | undefined, value: string): void;
   onConfirm(bookId: string): void;
@@ -113,6 +117,10 @@ export function BookIntelligenceScreen(props: BookIntelligenceScreenProps) {
   const [campaignLanguage, setCampaignLanguage] = useState<Language>(language);
   const [brief, setBrief] = useState<CampaignBrief>(() => initialCampaignBrief(book, t));
   const elapsed = useElapsedSeconds(analysing);
+  // An analysis whose values differ from the user's own waits for the user's choice.
+  const [pendingBible, setPendingBible] = useState<{ bookId: string; result: BookBibleResult; stake: OwnValueAtStake[] } | null>(null);
+  const latestBook = useRef(book);
+  latestBook.current = book;
 
   useEffect(() => {
     let live = true;
@@ -156,7 +164,9 @@ export function BookIntelligenceScreen(props: BookIntelligenceScreenProps) {
     setMessage('');
     try {
       const result = await requestBookBible(book, author, analysisLanguage, t('analysisFailed'));
-      props.onSave(bookId, result);
+      const stake = latestBook.current.id === bookId ? ownValuesAtStake(latestBook.current, result) : [];
+      if (stake.length > 0) setPendingBible({ bookId, result, stake });
+      else props.onSave(bookId, result);
     } catch (error) {
       setMessage(aiFailureSentence(failureMessage(error, t('analysisFailed')), language));
     } finally {
@@ -367,6 +377,16 @@ export function BookIntelligenceScreen(props: BookIntelligenceScreenProps) {
         )}
       </header>
       {body}
+      {pendingBible ? (
+        <OwnValuesDialog
+          language={language}
+          stake={pendingBible.stake}
+          onDone={(keepOwn) => {
+            props.onSave(pendingBible.bookId, pendingBible.result, keepOwn);
+            setPendingBible(null);
+          }}
+        />
+      ) : null}
     </div>
   );
 }

@@ -12,6 +12,7 @@ import type {
   AuthorVoiceResult,
   AuthorVoiceSample,
   Book,
+  BookAnalysedField,
   BookBibleField,
   BookBibleResult,
   BookSeries,
@@ -417,17 +418,22 @@ export function deleteBook(workspace: Workspace, bookId: string): Workspace {
   return { ...workspace, books: workspace.books.filter((book) => book.id !== bookId) };
 }
 
-/** Stores a new bible analysis; title, genre and pitch follow it and the confirmation is withdrawn. */
-export function saveBookBible(workspace: Workspace, bookId: string, result: BookBibleResult): Workspace {
+/**
+ * Stores a new bible analysis and withdraws the confirmation. Title, genre
+ * and pitch follow the analysis, except the fields in `keepOwn`, which keep
+ * the book's own values.
+ */
+export function saveBookBible(workspace: Workspace, bookId: string, result: BookBibleResult, keepOwn: readonly BookAnalysedField[] = []): Workspace {
   return changeBook(workspace, bookId, (book) => {
     const bible = result.bible;
+    const follows = (field: BookAnalysedField) => !keepOwn.includes(field);
     return without(
       {
         ...book,
         bookBible: result,
-        title: bible.title?.value ? bible.title.value : book.title,
-        genre: bible.genre?.value ?? book.genre,
-        pitch: bible.shortSummary?.value ?? book.pitch,
+        title: follows('title') && bible.title?.value ? bible.title.value : book.title,
+        genre: follows('genre') ? (bible.genre?.value ?? book.genre) : book.genre,
+        pitch: follows('pitch') ? (bible.shortSummary?.value ?? book.pitch) : book.pitch,
       },
       'bookBibleConfirmedAt',
     );
