@@ -34,7 +34,7 @@ function streamSeconds(file: string): string[] {
 
 async function main(): Promise<void> {
   const { TolvaneAudioStore } = await import('../app/server/audio/store.ts');
-  const runner = await import('../app/server/audio/render.ts');
+  const runner = await import('../app/server/audio/renderRunner.ts');
   const store = new TolvaneAudioStore(path.join(tempRoot, 'audio'));
   const operator = await store.bootstrapOperator({ email: 'ana@example.org', name: 'Ana', password: 'a passphrase of several words' });
   const org = store.createOrganization(operator.id, 'Bench').id;

@@ -6,8 +6,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { promptSourceIds, reply, startFakeOpenAi, type RecordedRequest } from '../tests/support/fakeOpenAi.ts';
-import { bookBibleAnswer, fact } from '../tests/support/aiAnswers.ts';
+import { bookBibleAnswer, fact, promptSourceIds, reply, startFakeOpenAi, type RecordedRequest } from './support/testSupport.ts';
 
 const RUNS = 5;
 const TARGET_MS = 150;

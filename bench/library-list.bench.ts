@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { simpleEpub } from '../tests/support/epubFixtures.ts';
+import { simpleEpub } from './support/testSupport.ts';
 
 const BOOKS = 200;
 const CHAPTERS = 20;

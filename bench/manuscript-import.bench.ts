@@ -9,8 +9,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { CDPSession } from 'playwright-core';
-import { launchBrowser, openStudioPage } from '../tests/support/browser.ts';
-import { docxOf, epubOf, pdfOf } from '../tests/support/manuscriptFiles.ts';
+import { docxOf, epubOf, launchBrowser, openStudioPage, pdfOf } from './support/testSupport.ts';
 
 const tempRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-bench-import-'));
 process.env.TOLVANE_DATA_DIR = path.join(tempRoot, 'data');

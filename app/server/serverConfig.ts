@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { InlineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { tolvaneAudioApi } from './tolvaneAudioApi.ts';
-import { tolvaneIntelligenceApi } from './tolvaneIntelligenceApi.ts';
+import { studioRoutes } from './studioRoutes.ts';
 import { tolvaneDataRoot, tolvaneMediaRoot } from './tolvanePaths.ts';
 
 /** The repository folder that holds `app/`. */
@@ -25,7 +25,7 @@ export function tolvaneServerConfig(): InlineConfig {
     appType: 'spa',
     logLevel: 'warn',
     clearScreen: false,
-    plugins: [react(), tolvaneAudioApi(), tolvaneIntelligenceApi()],
+    plugins: [react(), tolvaneAudioApi(), studioRoutes()],
     build: { outDir: pageOutDir, emptyOutDir: true },
     server: {
       port: 4173,

@@ -9,8 +9,8 @@ import { decodedAudioSeconds, nordTeam, probeStreams, waitUntil, wavFile } from 
 
 process.env.TOLVANE_DATA_DIR = path.join(makeTempDir('tolvane-audio-renders-'), 'data');
 const { TolvaneAudioStore } = await import('../../app/server/audio/store.ts');
-const runner = await import('../../app/server/audio/render.ts');
-const { INTERRUPTED_RENDER } = await import('../../app/server/audio/renders.ts');
+const runner = await import('../../app/server/audio/renderRunner.ts');
+const { INTERRUPTED_RENDER } = await import('../../app/server/audio/renderJobs.ts');
 type Store = InstanceType<typeof TolvaneAudioStore>;
 
 let time: number | null = null;

@@ -20,7 +20,7 @@ beforeAll(async () => {
   Object.assign(cookies, { operator: started.operator, ...started.cookies });
 });
 afterAll(async () => {
-  await waitUntil(async () => (await import('../../app/server/audio/render.ts')).activeRenderIds().size, (size) => size === 0, 20_000);
+  await waitUntil(async () => (await import('../../app/server/audio/renderRunner.ts')).activeRenderIds().size, (size) => size === 0, 20_000);
   await server?.close();
 });
 
@@ -138,7 +138,7 @@ describe('render routes', { timeout: 120_000 }, () => {
     expect(await settled(job.id)).toMatchObject({ status: 'completed' });
   });
   it('stops running renders when the server closes its store; they read interrupted afterwards', async () => {
-    const runner = await import('../../app/server/audio/render.ts');
+    const runner = await import('../../app/server/audio/renderRunner.ts');
     const assetId = await uploadOriginal(180);
     const reply = await render({ assetId, title: 'Lang', startSeconds: 0, durationSeconds: 180, format: 'audiogram', idempotencyKey: 'shutdown' });
     await waitUntil(() => readJob(reply.json.job.id), (job) => job.status === 'rendering');

@@ -8,7 +8,7 @@ import {
   extractBrandSignals,
   isPrivateAddress,
   rgbToHex,
-} from '../../app/server/brand/brandDiscovery.ts';
+} from '../../app/server/brand/brandScan.ts';
 import { isSocialLink } from '../../app/server/brand/brandSignals.ts';
 
 const fixture = fs.readFileSync(path.join(import.meta.dirname, '..', 'fixtures', 'brand', 'publisher-home.html'), 'utf8');

@@ -6,7 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { bodyFields, readBodyBytes } from '../http.ts';
 import { onServerShutdown } from '../lifecycle.ts';
 import { TolvaneAudioStore } from './store.ts';
-import { activeRenderIds, stopActiveRenders } from './render.ts';
+import { activeRenderIds, stopActiveRenders } from './renderRunner.ts';
 import type { AudioIdentity, AudioMembership } from './types.ts';
 
 export const MAX_JSON = 5_242_880;

@@ -2,7 +2,7 @@
 // the public metric events and the backup.
 import { textField } from '../http.ts';
 import { jsonBody, statusFor, type AudioRoute } from './api.ts';
-import { cancelActiveRender, startRender } from './render.ts';
+import { cancelActiveRender, startRender } from './renderRunner.ts';
 import { streamFile } from './streamFile.ts';
 
 const RENDER = /^\/audio-api\/renders\/([^/]+)$/;

@@ -18,7 +18,7 @@ import type { Row } from './types.ts';
 import * as destinations from './destinations.ts';
 import * as campaigns from './campaigns.ts';
 // Render jobs, metrics and backup.
-import * as renders from './renders.ts';
+import * as renders from './renderJobs.ts';
 import { recordMetric, recordMetricInBatch, type MetricInput } from './metrics.ts';
 import { createBackup, mediaManifest, type BackupResult, type MediaEntry } from './backup.ts';
 

@@ -6,7 +6,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { tolvanePrivateRoot } from '../tolvanePaths.ts';
-import { sha256Hex } from '../tolvaneWorkspaceStore.ts';
+import { sha256Hex } from '../workspaceStore/index.ts';
 
 export const CALENDAR_STORE_FILE = 'calendar-sync.json';
 const INSTALLATION_FILE = 'calendar-installation-id';

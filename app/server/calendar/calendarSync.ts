@@ -7,7 +7,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Campaign, CalendarFeedView, Workspace } from '../../src/types/index.ts';
 import { calendarEvents, INVALID_CALENDAR_DATE } from '../../src/lib/calendarFeed.ts';
 import { requestPath, requestQuery } from '../http.ts';
-import { activeWorkspaceId, readRecordHead, readWorkspaceRecord, sha256Hex } from '../tolvaneWorkspaceStore.ts';
+import { activeWorkspaceId, readRecordHead, readWorkspaceRecord, sha256Hex } from '../workspaceStore/index.ts';
 import { calendarServiceSettings, publishRemoteCalendar, type CalendarPayload } from './calendarRemote.ts';
 import {
   feedScope,

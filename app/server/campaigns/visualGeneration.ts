@@ -17,9 +17,9 @@ import {
   type VisualAsset,
   type VisualReview,
 } from '../../src/types/index.ts';
-import { clientFor, getAiRuntime, providerFailureMessage, type AiRequestOptions, type AiRuntime } from '../aiProviderStore.ts';
+import { clientFor, getAiRuntime, providerFailureMessage, type AiRequestOptions, type AiRuntime } from '../ai/runtime.ts';
 import { bodyFields, errorMessage, readJsonBody, sendJson, textField } from '../http.ts';
-import { aiFailureText, requestStructured } from '../intelligence/aiRequest.ts';
+import { aiFailureText, requestStructured } from '../ai/structuredRequest.ts';
 import { resolveMediaFile, uploadedImageType, type DetectedImageType } from '../media/imageOptimization.ts';
 import { isChannel, storeVisualFile } from './visualFiles.ts';
 

@@ -2,9 +2,9 @@
 // publisher's notes, and a voice profile drawn only from writing samples.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AuthorVoiceResult, Language } from '../../src/types/index.ts';
-import { getAiRuntime } from '../aiProviderStore.ts';
+import { getAiRuntime } from '../ai/runtime.ts';
 import { readJsonObject, sendJson, textField } from '../http.ts';
-import { aiFailureText, aiRequestOptions, requestStructured } from './aiRequest.ts';
+import { aiFailureText, aiRequestOptions, requestStructured } from '../ai/structuredRequest.ts';
 import { languageName } from './bookBible.ts';
 import {
   AUTHOR_EXCERPT_LENGTH,

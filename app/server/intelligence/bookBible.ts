@@ -2,10 +2,10 @@
 import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BookBibleResult, Language, RecentAnalysis } from '../../src/types/index.ts';
-import { getAiRuntime } from '../aiProviderStore.ts';
+import { getAiRuntime } from '../ai/runtime.ts';
 import { readJsonObject, sendJson, textField } from '../http.ts';
-import { openWorkspaceId, setRecentAnalysis } from '../intelligenceState.ts';
-import { aiFailureText, aiRequestOptions, requestStructured } from './aiRequest.ts';
+import { openWorkspaceId, setRecentAnalysis } from './recentAnalysis.ts';
+import { aiFailureText, aiRequestOptions, requestStructured } from '../ai/structuredRequest.ts';
 import { BOOK_EXCERPT_LENGTH, buildSourceMap, collectSourceIds, formatSourceBlocks, segmentManuscript } from './evidence.ts';
 import { BookBibleSchema } from './schemas.ts';
 

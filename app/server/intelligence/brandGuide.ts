@@ -2,9 +2,9 @@
 // from what a brand guide document states. Nothing is stored here.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BrandEvidence, BrandKitSuggestion, Language, PublisherBrandKit } from '../../src/types/index.ts';
-import { getAiRuntime } from '../aiProviderStore.ts';
+import { getAiRuntime } from '../ai/runtime.ts';
 import { readJsonObject, sendJson, textField } from '../http.ts';
-import { aiFailureText, aiRequestOptions, requestStructured } from './aiRequest.ts';
+import { aiFailureText, aiRequestOptions, requestStructured } from '../ai/structuredRequest.ts';
 import { BrandGuideSchema, type BrandGuideAnswer } from './schemas.ts';
 
 export const BRAND_GUIDE_BODY_LIMIT = 1_000_000;

@@ -9,7 +9,7 @@ import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import sharp from 'sharp';
 import { errorMessage, readBinaryBody, requestQuery, sendJson } from '../http.ts';
-import { cutText } from '../intelligence/evidence.ts';
+import { cutText } from '../text.ts';
 import { tolvaneMediaRoot } from '../tolvanePaths.ts';
 import { imageTypeOfBytes } from '../../src/lib/imageBytes.ts';
 import { MAX_IMAGE_UPLOAD_BYTES, type StoredImageReply } from '../../src/lib/imageUpload.ts';

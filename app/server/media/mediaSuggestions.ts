@@ -4,9 +4,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { z } from 'zod';
 import type { MediaSuggestion, MediaSuggestionAsset, MediaSuggestionInput, MediaSuggestionResult } from '../../src/types/index.ts';
-import { getAiRuntime, type AiRequestOptions } from '../aiProviderStore.ts';
+import { getAiRuntime, type AiRequestOptions } from '../ai/runtime.ts';
 import { readJsonBody, sendJson } from '../http.ts';
-import { AnswerError, KEY_REJECTED, requestStructured } from '../intelligence/aiRequest.ts';
+import { AnswerError, KEY_REJECTED, requestStructured } from '../ai/structuredRequest.ts';
 
 export const MEDIA_SUGGESTIONS_FORMAT = 'tolvane_media_suggestions';
 export const MAX_MEDIA_SUGGESTIONS = 6;

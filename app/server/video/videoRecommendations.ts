@@ -3,8 +3,8 @@
 // is filtered to existing, analysed videos and stretches inside them.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { z } from 'zod';
-import { getAiRuntime, type AiRequestOptions } from '../aiProviderStore.ts';
-import { requestStructured } from '../intelligence/aiRequest.ts';
+import { getAiRuntime, type AiRequestOptions } from '../ai/runtime.ts';
+import { requestStructured } from '../ai/structuredRequest.ts';
 import { bodyFields, textField } from '../http.ts';
 import type { VideoSuggestion } from '../../src/types/index.ts';
 import { activeWorkspace, assertStillActive, isVideoAsset, mediaAssetsOf, readVideoJson, recordFor, sendVideoJson } from './videoStore.ts';

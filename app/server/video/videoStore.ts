@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tolvaneMediaRoot } from '../tolvanePaths.ts';
-import { activeWorkspaceId, db, readWorkspaceRecord } from '../tolvaneWorkspaceStore.ts';
+import { activeWorkspaceId, db, readWorkspaceRecord } from '../workspaceStore/index.ts';
 import { bodyFields, readBodyBytes } from '../http.ts';
 import type { MediaAsset, VideoAnalysis, Workspace } from '../../src/types/index.ts';
 

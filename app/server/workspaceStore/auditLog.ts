@@ -1,7 +1,7 @@
 // The audit log: one entry per recorded change of a workspace, read newest
 // first for the active workspace.
 import type { AuditEvent } from '../../src/types/index.ts';
-import type { AuditChange } from '../workspaceAudit.ts';
+import type { AuditChange } from './auditDiff.ts';
 import { activeWorkspaceId, db, nowIso, scheduleCheckpoint } from './database.ts';
 import { isPlainObject } from './documents.ts';
 

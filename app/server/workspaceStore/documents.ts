@@ -2,7 +2,7 @@
 // its publisher, checksums and the stored text form.
 import { createHash } from 'node:crypto';
 import type { Workspace } from '../../src/types/index.ts';
-import { cutText } from '../intelligence/evidence.ts';
+import { cutText } from '../text.ts';
 
 const DEFAULT_NAME = 'Tolvane Workspace';
 

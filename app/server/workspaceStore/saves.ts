@@ -3,7 +3,7 @@
 // interleaves; the backup after a commit runs off the event loop.
 import { randomUUID } from 'node:crypto';
 import type { Edition, Language, Workspace, WorkspaceRecord } from '../../src/types/index.ts';
-import { describeDigestChanges, workspaceDigest, type WorkspaceDigest } from '../workspaceAudit.ts';
+import { describeDigestChanges, workspaceDigest, type WorkspaceDigest } from './auditDiff.ts';
 import { activeWorkspaceId, db, nowIso, onDatabaseClose, REGISTRY_HEADS, scheduleCheckpoint, setMetaOn, SCHEMA_VERSION } from './database.ts';
 import { cleanWorkspaceName, isWorkspace, publisherName, serializeWorkspace, type PreparedWorkspace } from './documents.ts';
 import { factsOf, forgetStoredRow, readWorkspaceRecord, rememberFacts, storedChecksum } from './registry.ts';
