@@ -344,29 +344,31 @@ describe('AI and privacy settings', () => {
     await expect(hint(screen.getByLabel('Image model')).textContent()).resolves.toBe('Established image generation and editing.');
   });
 
-  it('tests only the saved settings, and reaches the local endpoint once saved', async () => {
+  it('tests the values the form shows, before they are saved, and stores nothing by it', async () => {
+    const before = (await api('GET', '/api/ai/settings')).settings;
     const { screen, status } = await openSettings('de');
     const testButton = screen.getByRole('button', { name: texts.de.test });
     expect(await testButton.count()).toBe(0);
 
     await screen.locator('[data-provider="ollama"].ai-mode').click();
+    // An endpoint on another machine is refused by the test as by the save, and nothing is asked of it.
+    await screen.getByLabel('Lokaler OpenAI-kompatibler Endpoint').fill('http://192.168.1.20:11434/v1');
     await testButton.click();
     await expect.poll(() => status.textContent()).toBe(texts.de.noConnection);
     expect(fake.requestsTo('/v1/models')).toHaveLength(0);
 
-    // An endpoint on another machine is refused.
-    await screen.getByLabel('Lokaler OpenAI-kompatibler Endpoint').fill('http://192.168.1.20:11434/v1');
-    await screen.getByRole('button', { name: texts.de.save }).click();
-    await expect.poll(() => status.textContent()).toBe(texts.de.saveFailed);
-
+    // The local endpoint and model as typed, not saved: the test reaches them.
     await screen.getByLabel('Lokaler OpenAI-kompatibler Endpoint').fill(fake.url);
     await screen.getByLabel('Lokales Modell').fill('gemma-fake');
-    await screen.getByRole('button', { name: texts.de.save }).click();
-    await expect.poll(() => status.textContent()).toBe(texts.de.saved);
     await testButton.click();
     await expect.poll(() => status.textContent()).toBe(`${texts.de.connected}gemma-fake`);
     expect(await status.getAttribute('data-status')).toBe('success');
     expect(fake.requestsTo('/v1/models')).toHaveLength(1);
+    expect((await api('GET', '/api/ai/settings')).settings).toEqual(before);
+
+    await screen.getByRole('button', { name: texts.de.save }).click();
+    await expect.poll(() => status.textContent()).toBe(texts.de.saved);
+    expect((await api('GET', '/api/ai/settings')).settings).toMatchObject({ provider: 'ollama', model: 'gemma-fake' });
   });
 });
 

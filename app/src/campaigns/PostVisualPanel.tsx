@@ -25,6 +25,7 @@ import type { Translator } from '../studio/i18n/translator.ts';
 import type { TranslationKey } from '../studio/i18n/dictionary.ts';
 import { MiniCover } from '../studio/components/MiniCover.tsx';
 import { aiFailureSentence } from '../studio/aiFailureTexts.ts';
+import { useAiStatus } from '../core/aiStatus.ts';
 import { channelFormats } from '../lib/channelFormats.ts';
 import { IMAGE_UPLOAD_TYPES, MAX_IMAGE_UPLOAD_BYTES } from '../lib/imageUpload.ts';
 import { measureImage } from '../catalogue/imageUpload.ts';
@@ -100,6 +101,26 @@ export function PostVisualPanel(props: PostVisualPanelProps) {
   const coverBooks = books.filter((book) => book.coverUrl);
   const trimmedBrief = briefDraft.trim();
 
+  // What can never work is not offered: without a provider that makes images
+  // (none set up, AI off, the local mode) the generate buttons are off, and
+  // every disabled generate button says why beside it.
+  const aiStatus = useAiStatus();
+  const language = workspace.publisher.language;
+  const imagesUnavailable = aiStatus === null ? '' : !aiStatus.configured
+    ? aiFailureSentence(aiStatus.provider === 'disabled' ? 'AI_DISABLED' : 'AI_NOT_CONFIGURED', language, '')
+    : aiStatus.supportsImages === false
+      ? aiFailureSentence('LOCAL_IMAGE_GENERATION_UNAVAILABLE', language, '')
+      : '';
+  const generateReason = generating
+    ? ''
+    : imagesUnavailable ||
+      (trimmedBrief.length < MIN_BRIEF_LENGTH
+        ? language === 'de'
+          ? `Der Visual-Brief braucht mindestens ${MIN_BRIEF_LENGTH} Zeichen.`
+          : `The visual brief needs at least ${MIN_BRIEF_LENGTH} characters.`
+        : '');
+  const reasonId = `visual-reason-${item.id}`;
+
   // The panel shows generation and upload failures in its own line and layout
   // failures beside the layout button; an action that starts empties both.
   const clearErrors = () => {
@@ -150,7 +171,7 @@ export function PostVisualPanel(props: PostVisualPanelProps) {
       });
       const answer = await replyAsset(response);
       if (!answer.asset) {
-        setError(answer.error ? aiFailureSentence(answer.error, workspace.publisher.language) : t('visualGenerationFailed'));
+        setError(aiFailureSentence(answer.error ?? '', workspace.publisher.language, t('visualGenerationFailed')));
         return;
       }
       save(generatedVisualPatch(latest.current, answer.asset, request));
@@ -179,12 +200,12 @@ export function PostVisualPanel(props: PostVisualPanelProps) {
       const response = await fetch(`/api/visuals/upload?${query}`, { method: 'POST', headers: { 'Content-Type': file.type }, body: file });
       const answer = await replyAsset(response);
       if (!answer.asset) {
-        setError(answer.error || t('imageUploadFailed'));
+        setError(aiFailureSentence(answer.error ?? '', workspace.publisher.language, t('imageUploadFailed')));
         return;
       }
       save(uploadedVisualPatch(latest.current, answer.asset, uploadChannel));
     } catch (failure) {
-      setError(failure instanceof Error && failure.message ? failure.message : t('imageUploadFailed'));
+      setError(aiFailureSentence(failure instanceof Error ? failure.message : '', workspace.publisher.language, t('imageUploadFailed')));
     } finally {
       setUploading(false);
       if (fileInput.current) fileInput.current.value = '';
@@ -328,13 +349,19 @@ export function PostVisualPanel(props: PostVisualPanelProps) {
             <button
               type="button"
               className="btn btn-primary btn-small"
-              disabled={generating || trimmedBrief.length < MIN_BRIEF_LENGTH}
+              disabled={generating || generateReason !== ''}
+              aria-describedby={generateReason ? reasonId : undefined}
               onClick={() => void requestCampaignVisual()}
             >
               {generating ? <Loader2 className="spin" aria-hidden="true" /> : <Sparkles aria-hidden="true" />}{' '}
               {generating ? t('generatingVisual') : variants.length > 0 ? t('generateAnotherVisual') : t('generateVisual')}
             </button>
           </div>
+          {generateReason ? (
+            <p className="muted small post-panel__reason" id={reasonId} data-testid="visual-generate-reason">
+              {generateReason}
+            </p>
+          ) : null}
 
           {pickerOpen ? <CampaignLibraryPicker workspace={workspace} campaign={campaign} item={item} onSelect={selectLibraryVisual} /> : null}
           {error ? (
@@ -385,6 +412,7 @@ export function PostVisualPanel(props: PostVisualPanelProps) {
                   asset={selected}
                   t={t}
                   generating={generating}
+                  unavailable={imagesUnavailable}
                   onAccept={(accept) => save(reviewAcceptancePatch(latest.current, selected.id, accept, new Date().toISOString()))}
                   onCorrect={correctBrief}
                   onRegenerate={() => void requestCampaignVisual((selected.review?.warnings ?? []).map((warning) => warning.message))}
@@ -419,13 +447,15 @@ interface ReviewPanelProps {
   asset: VisualAsset;
   t: Translator;
   generating: boolean;
+  /** Why a new generation can never work here; '' when it can. */
+  unavailable: string;
   onAccept(accept: boolean): void;
   onCorrect(): void;
   onRegenerate(): void;
   onUpload(): void;
 }
 
-function ReviewPanel({ asset, t, generating, onAccept, onCorrect, onRegenerate, onUpload }: ReviewPanelProps) {
+function ReviewPanel({ asset, t, generating, unavailable, onAccept, onCorrect, onRegenerate, onUpload }: ReviewPanelProps) {
   const review = asset.review!;
   const accepted = reviewIsAccepted(asset);
   const open = reviewIsOpen(asset);
@@ -453,7 +483,13 @@ function ReviewPanel({ asset, t, generating, onAccept, onCorrect, onRegenerate, 
             <button type="button" className="btn btn-secondary btn-small" onClick={onCorrect}>
               {t('correctVisualBrief')}
             </button>
-            <button type="button" className="btn btn-secondary btn-small" disabled={generating} onClick={onRegenerate}>
+            <button
+              type="button"
+              className="btn btn-secondary btn-small"
+              disabled={generating || unavailable !== ''}
+              title={unavailable || undefined}
+              onClick={onRegenerate}
+            >
               <RefreshCw aria-hidden="true" /> {generating ? t('generatingVisual') : t('regenerateWithCorrections')}
             </button>
             <button type="button" className="btn btn-secondary btn-small" onClick={onUpload}>

@@ -187,7 +187,7 @@ export function AuthorIntelligenceScreen(props: AuthorIntelligenceScreenProps) {
       const result = await requestAuthorVoice(author, form, language, t('voiceAnalysisFailed'));
       props.onSaveVoice(authorId, result);
     } catch (error) {
-      setMessage(aiFailureSentence(failureMessage(error, t('voiceAnalysisFailed')), language));
+      setMessage(aiFailureSentence(failureMessage(error, t('voiceAnalysisFailed')), language, t('voiceAnalysisFailed')));
     } finally {
       setAnalysing(false);
     }

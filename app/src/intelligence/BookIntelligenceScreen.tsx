@@ -28,6 +28,7 @@ import { aiFailureSentence } from '../studio/aiFailureTexts.ts';
 import { fetchAiStatus, failureMessage, requestBookBible, requestBookCampaign, type AiStatus } from './intelligenceRequests.ts';
 import { readErrorCode, readManuscriptFile } from './manuscriptReader.ts';
 import { OwnValuesDialog } from './OwnValuesDialog.tsx';
+import { bibleHasSources } from './generateReasons.ts';
 import { ownValuesAtStake, type OwnValueAtStake } from './ownValues.ts';
 import './intelligence.css';
 
@@ -168,14 +169,14 @@ export function BookIntelligenceScreen(props: BookIntelligenceScreenProps) {
       if (stake.length > 0) setPendingBible({ bookId, result, stake });
       else props.onSave(bookId, result);
     } catch (error) {
-      setMessage(aiFailureSentence(failureMessage(error, t('analysisFailed')), language));
+      setMessage(aiFailureSentence(failureMessage(error, t('analysisFailed')), language, t('analysisFailed')));
     } finally {
       setAnalysing(false);
     }
   };
 
   const generateCampaign = async () => {
-    if (!book.bookBible || !book.bookBibleConfirmedAt) return;
+    if (!book.bookBible || !book.bookBibleConfirmedAt || !bibleHasSources(book)) return;
     const bookId = book.id;
     const sentBrief = brief;
     const sentLanguage = campaignLanguage;
@@ -185,7 +186,7 @@ export function BookIntelligenceScreen(props: BookIntelligenceScreenProps) {
       const result = await requestBookCampaign({ book, author, publisher, brief: sentBrief, language: sentLanguage }, t('campaignGenerationFailed'));
       if (result) props.onGeneratedCampaign(bookId, result, sentBrief, sentLanguage);
     } catch (error) {
-      setMessage(aiFailureSentence(failureMessage(error, t('campaignGenerationFailed')), language));
+      setMessage(aiFailureSentence(failureMessage(error, t('campaignGenerationFailed')), language, t('campaignGenerationFailed')));
     } finally {
       setGenerating(false);
     }
@@ -246,6 +247,8 @@ export function BookIntelligenceScreen(props: BookIntelligenceScreenProps) {
           </div>
           <CampaignStudioPanel
             brief={brief}
+            language={language}
+            hasSources={bibleHasSources(book)}
             campaignLanguage={campaignLanguage}
             confirmed={confirmed}
             authorVoiceReady={Boolean(author?.authorVoiceConfirmedAt && author.authorVoice)}

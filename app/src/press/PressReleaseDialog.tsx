@@ -147,7 +147,7 @@ export function PressReleaseDialog({ workspace, language, subject, existing, onC
       keep(release, 'saved');
     } catch (failure) {
       const message = failure instanceof Error ? failure.message : '';
-      setError(message && message !== 'GENERATION_FAILED' ? aiFailureSentence(message, language) : text.generationFailed);
+      setError(aiFailureSentence(message, language, text.generationFailed));
     } finally {
       setGenerating(false);
     }
