@@ -170,7 +170,9 @@ describe('from manuscript to campaign', () => {
     const page = await openBook('de');
     const t = T.de;
     const screen = page.getByTestId('book-intelligence');
-    await screen.getByText(t('openAiConnected')).waitFor();
+    // The provider actually set is named: the local one here, not OpenAI.
+    await screen.getByText('Lokale KI (Ollama) verbunden').waitFor();
+    expect(await screen.getByText(t('openAiConnected')).count()).toBe(0);
     await screen.getByText(t('modelLabel', { model: 'gemma-fake' })).waitFor();
 
     const text = manuscriptText();
@@ -325,7 +327,7 @@ describe('manual bible', () => {
     await seed(workspaceOf('de', { books: [book({ description: 'Ein längerer Katalogtext über die Fähre.' })] }));
     const page = await openBook('de');
     const screen = page.getByTestId('book-intelligence');
-    await screen.getByText(T.de('openAiUnavailable')).waitFor();
+    await screen.getByText('KI ausgeschaltet').waitFor();
     await screen.getByRole('button', { name: 'Buchbibel ohne KI manuell anlegen' }).click();
     await screen.getByTestId('bible-review-chip').waitFor();
     await expect(screen.textContent()).resolves.toContain(T.de('evidenceNote', { used: 0, total: 0 }));

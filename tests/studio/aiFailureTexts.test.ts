@@ -12,6 +12,10 @@ const codes: Array<[code: string, key: AiFailureTextKey]> = [
   ['AI_PROVIDER_UNAVAILABLE', 'aiProviderUnavailable'],
   ['AI_REQUEST_REJECTED', 'aiRequestRejected'],
   ['AI_PROVIDER_ERROR', 'aiProviderError'],
+  ['The stored OpenAI key was rejected.', 'aiKeyRejected'],
+  ['Campaign cited an unknown publisher source.', 'unknownSource'],
+  ['Campaign cited an unknown manuscript source.', 'unknownSource'],
+  ['At least one confirmed book, author, series, or event source is required.', 'noConfirmedSource'],
   ['AI_DISABLED', 'aiDisabled'],
   ['AI_NOT_CONFIGURED', 'aiNotConfigured'],
   ['OPENAI_KEY_REQUIRED', 'aiNotConfigured'],
@@ -29,7 +33,7 @@ describe('aiFailureSentence', () => {
     (code, language, key) => {
       const sentence = aiFailureSentence(code, language, fallback);
       expect(sentence).toBe(aiFailureTexts[language][key]);
-      expect(sentence).not.toContain('_');
+      expect(sentence).not.toMatch(/[A-Z]+_[A-Z]/);
     },
   );
 
@@ -47,7 +51,7 @@ describe('aiFailureSentence', () => {
   it.each([
     ['a code of another area', 'GENERATION_FAILED'],
     ['a code of the route guard', 'ORIGIN_NOT_ALLOWED'],
-    ['the rejected-key text', 'The stored OpenAI key was rejected.'],
+    ['another server text', 'Invalid JSON body.'],
     ['a network failure', 'Failed to fetch'],
     ['a code in lower case', 'ai_timeout'],
     ['a code with a trailing blank', 'AI_TIMEOUT '],

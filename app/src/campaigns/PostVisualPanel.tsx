@@ -26,7 +26,7 @@ import type { TranslationKey } from '../studio/i18n/dictionary.ts';
 import { MiniCover } from '../studio/components/MiniCover.tsx';
 import { aiFailureSentence } from '../studio/aiFailureTexts.ts';
 import { useAiStatus } from '../core/aiStatus.ts';
-import { channelFormats } from '../lib/channelFormats.ts';
+import { channelFormats, formatUsage } from '../lib/channelFormats.ts';
 import { IMAGE_UPLOAD_TYPES, MAX_IMAGE_UPLOAD_BYTES } from '../lib/imageUpload.ts';
 import { measureImage } from '../catalogue/imageUpload.ts';
 import { buildVisualBrief, buildVisualGrounding } from '../lib/visualBrief.ts';
@@ -256,7 +256,7 @@ export function PostVisualPanel(props: PostVisualPanelProps) {
                     <strong>{entry}</strong>
                     <span>{entryFormat.canvas}</span>
                     <span>
-                      {entryFormat.ratio} · {entryFormat.usage}
+                      {entryFormat.ratio} · {formatUsage(entry, language)}
                     </span>
                     {current ? <span className="pill pill-success">{t('formatSelected')}</span> : null}
                   </button>
@@ -305,7 +305,7 @@ export function PostVisualPanel(props: PostVisualPanelProps) {
           </div>
 
           <p className="post-panel__format-line small">
-            <strong>{channel}</strong> · {format.usage} · {format.canvas} · {format.ratio}
+            <strong>{channel}</strong> · {formatUsage(channel, language)} · {format.canvas} · {format.ratio}
           </p>
 
           {coverBooks.length > 0 ? (

@@ -56,3 +56,47 @@ export function useAiStatus(): AiStatus | null {
   }, []);
   return status;
 }
+
+const providerTexts = {
+  de: {
+    openai: { name: 'OpenAI', object: 'OpenAI' },
+    ollama: { name: 'Lokale KI (Ollama)', object: 'die lokale KI (Ollama) auf diesem Computer' },
+    none: { name: 'KI', object: 'den KI-Anbieter' },
+    connected: '{name} verbunden',
+    connectedCloud: '{name} sicher verbunden',
+    off: 'KI ausgeschaltet',
+    unavailable: '{name} nicht verfügbar',
+  },
+  en: {
+    openai: { name: 'OpenAI', object: 'OpenAI' },
+    ollama: { name: 'Local AI (Ollama)', object: 'the local AI (Ollama) on this computer' },
+    none: { name: 'AI', object: 'the AI provider' },
+    connected: '{name} connected',
+    connectedCloud: '{name} securely connected',
+    off: 'AI switched off',
+    unavailable: '{name} unavailable',
+  },
+} as const;
+
+function textsOf(language: string) {
+  return language === 'de' ? providerTexts.de : providerTexts.en;
+}
+
+function providerEntry(status: AiStatus | null, language: string) {
+  const texts = textsOf(language);
+  return status?.provider === 'openai' ? texts.openai : status?.provider === 'ollama' ? texts.ollama : texts.none;
+}
+
+/** The provider actually set, as the object of a sentence ("… an OpenAI", "… to the local AI …"). */
+export function aiProviderObject(status: AiStatus | null, language: string): string {
+  return providerEntry(status, language).object;
+}
+
+/** The status pill's words: the provider set and whether it answers. */
+export function aiConnectionLabel(status: AiStatus, language: string): string {
+  const texts = textsOf(language);
+  const name = providerEntry(status, language).name;
+  if (status.configured) return (status.provider === 'openai' ? texts.connectedCloud : texts.connected).replace('{name}', name);
+  if (status.provider === 'disabled') return texts.off;
+  return texts.unavailable.replace('{name}', name);
+}

@@ -29,6 +29,7 @@ import { fetchAiStatus, failureMessage, requestBookBible, requestBookCampaign, t
 import { readErrorCode, readManuscriptFile } from './manuscriptReader.ts';
 import { OwnValuesDialog } from './OwnValuesDialog.tsx';
 import { bibleHasSources } from './generateReasons.ts';
+import { aiConnectionLabel } from '../core/aiStatus.ts';
 import { ownValuesAtStake, type OwnValueAtStake } from './ownValues.ts';
 import './intelligence.css';
 
@@ -373,7 +374,7 @@ export function BookIntelligenceScreen(props: BookIntelligenceScreenProps) {
           <div className="intelligence-status" data-configured={status.configured}>
             <span className={status.configured ? 'pill pill-success' : 'pill pill-warning'}>
               {status.configured ? <CheckCircle2 aria-hidden="true" /> : <AlertCircle aria-hidden="true" />}
-              {status.configured ? t('openAiConnected') : t('openAiUnavailable')}
+              {aiConnectionLabel(status, language)}
             </span>
             {status.model && <span className="muted small">{t('modelLabel', { model: status.model })}</span>}
           </div>

@@ -210,7 +210,7 @@ export function CampaignStudioPanel(props: CampaignStudioPanelProps) {
     : !props.hasSources
       ? noSourcesReason(props.language)
       : !confirmed
-        ? t('confirmBeforeCampaign')
+        ? '' // the notice above the button says it
         : briefGap(brief, { goal: t('campaignGoal'), audience: t('campaignAudience'), tone: t('campaignTone') }, props.language);
   return (
     <section className="card campaign-studio" aria-labelledby="campaign-studio-title" data-testid="campaign-studio">

@@ -27,6 +27,7 @@ import { pressKitTextsFor, type PressKitTextKey } from './pressKitTexts.ts';
 import { aiFailureSentence } from '../studio/aiFailureTexts.ts';
 import { PressDialogFrame } from './PressDialogFrame.tsx';
 import { useGuardedClose } from '../core/unsavedDrafts.tsx';
+import { aiProviderObject, useAiStatus } from '../core/aiStatus.ts';
 
 export interface PressReleaseDialogProps {
   workspace: Workspace;
@@ -101,6 +102,7 @@ export function PressReleaseDialog({ workspace, language, subject, existing, onC
   const [baseline, setBaseline] = useState({ release: existing, setup: setupOf(existing) });
   const dirty = current !== baseline.release || !sameSetup(setup, baseline.setup);
   const close = useGuardedClose(dirty, onClose);
+  const aiStatus = useAiStatus();
 
   const title = pressKitPreview(workspace, subject).title;
   const staleness = current ? pressReleaseStaleness(workspace, current) : null;
@@ -226,7 +228,7 @@ export function PressReleaseDialog({ workspace, language, subject, existing, onC
       <div className="dialog-body">
         <p className="press-trust press-trust--compact">
           <ShieldCheck aria-hidden="true" />
-          <span>{text.verifiedOnly}</span>
+          <span>{text.verifiedOnly.replace('{provider}', aiProviderObject(aiStatus, language))}</span>
         </p>
 
         <section className="panel press-setup">
