@@ -109,6 +109,8 @@ export function launchChromium(executable: string, url: string, profileDir: stri
     windowsHide: false,
   });
   let tail = '';
+  // A failing read of the error output must not end the host (and the server in it).
+  child.stderr?.on('error', () => undefined);
   child.stderr?.setEncoding('utf8');
   child.stderr?.on('data', (chunk: string) => {
     tail = (tail + chunk).slice(-4000);

@@ -24,8 +24,8 @@ export function ffmpegVersionStatus(program: string, timeoutMs = 30_000): Promis
     const child = spawn(program, ['-version'], { stdio: ['ignore', 'pipe', 'pipe'], windowsHide: true, shell: false });
     child.stdout.setEncoding('utf8');
     child.stderr.setEncoding('utf8');
-    child.stdout.resume();
-    child.stderr.resume();
+    child.stdout.on('error', () => undefined).resume();
+    child.stderr.on('error', () => undefined).resume();
     const timer = setTimeout(() => {
       child.kill('SIGKILL');
       settle(-1);

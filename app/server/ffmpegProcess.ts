@@ -68,6 +68,9 @@ export function runFfmpeg(args: readonly string[], options: FfmpegRunOptions): F
       timedOut = true;
       child.kill('SIGKILL');
     }, options.timeoutMs);
+    // A failing read of either pipe must not end the server; the process's own end still settles the run.
+    child.stderr!.on('error', () => undefined);
+    child.stdout?.on('error', () => undefined);
     child.stderr!.setEncoding('utf8');
     child.stderr!.on('data', (chunk: string) => {
       tail += chunk;

@@ -4,6 +4,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Plugin } from 'vite';
 import { isCrossOriginWrite, isLoopbackHost } from './originGuard.ts';
+import { refuseFraming } from './frameGuard.ts';
 import { requestPath } from './http.ts';
 import {
   activeMembership,
@@ -76,10 +77,12 @@ function find(access: AudioRoute['access'], method: string, path: string): { rou
 
 /**
  * Answers the request when it is the Audio API's, and says whether it did.
- * Order: Host, same-origin guard, public routes, then under /audio-api/ the
+ * Order: framing headers, Host, same-origin guard, public routes, then under /audio-api/ the
  * routes without a session, the session, the organisation and the member routes.
  */
 export async function handle(request: IncomingMessage, response: ServerResponse): Promise<boolean> {
+  // The first middleware of every request: whatever answers it, no other site may frame it.
+  refuseFraming(response);
   if (!isLoopbackHost(request)) {
     sendJson(response, 403, { error: 'HOST_REJECTED' });
     return true;

@@ -20,6 +20,17 @@ describe('first start', () => {
     await freshAudioRoot();
   });
 
+  it('says without a session whether the first start is still to come: until setup, not after a refused one', async () => {
+    const state = () => audioRequest(server, 'GET', '/audio-api/setup-state');
+    expect(await state()).toMatchObject({ status: 200, json: { setupRequired: true } });
+    await audioRequest(server, 'POST', '/audio-api/setup', { body: { ...operatorSetup, password: 'elf Zeichen' } });
+    expect((await state()).json).toEqual({ setupRequired: true });
+    await setUpAudio(server);
+    const after = await state();
+    expect(after).toMatchObject({ status: 200, json: { setupRequired: false } });
+    expect(after.headers['cache-control']).toBe('no-store');
+  });
+
   it('refuses a short password without creating anything, then sets up once with the session cookie', async () => {
     const short = await audioRequest(server, 'POST', '/audio-api/setup', { body: { ...operatorSetup, password: 'elf Zeichen' } });
     expect(short).toMatchObject({ status: 400, json: { error: 'PASSWORD_TOO_SHORT' } });

@@ -1,5 +1,6 @@
 // The Audio area's screens in Debian's Chromium against the real server:
-// one user's way from the first start to a scheduled campaign.
+// one user's way from the first start to a scheduled campaign. Every screen
+// shown on the way is checked by axe-core for serious and critical findings.
 /// <reference lib="dom" />
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -8,7 +9,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openStudioPage, type StudioPage } from '../support/browser.ts';
 import { makeTempDir, startTestServer, type TestServer } from '../support/server.ts';
-import { audioFileRequest, audioRequest, freshAudioRoot, wavFile } from '../support/audio.ts';
+import { audioFileRequest, audioRequest, freshAudioRoot, sessionFrom, wavFile } from '../support/audio.ts';
+import { seriousAxeFindings } from '../support/axe.ts';
+import { audioErrorSentence } from '../../app/src/audio/audioWords.ts';
 
 const SHOTS = process.env.TOLVANE_SCREENSHOTS ?? '';
 const SIGN_IN_FAILED = 'Anmeldung fehlgeschlagen. Beim ersten Start bitte „Arbeitsbereich einrichten“ wählen.';
@@ -22,10 +25,12 @@ let page: Page;
 const consoleErrors: string[] = [];
 
 /**
- * Checks the page at both window sizes for content wider than the window,
- * and with TOLVANE_SCREENSHOTS set keeps a screenshot of each.
+ * Checks the page at both window sizes for content wider than the window
+ * and for serious or critical axe-core findings, and with
+ * TOLVANE_SCREENSHOTS set keeps a screenshot of each.
  */
 async function shot(name: string): Promise<void> {
+  expect(await seriousAxeFindings(page), `axe on ${name}`).toEqual([]);
   if (SHOTS) fs.mkdirSync(SHOTS, { recursive: true });
   for (const [width, height] of [
     [1440, 940],
@@ -51,8 +56,10 @@ function banner() {
   return page.locator('.audio-banner');
 }
 
-async function expectBanner(text: string): Promise<void> {
-  await expect.poll(() => banner().textContent()).toContain(text);
+/** The banner says the code's sentence, never the code itself; then it is closed. */
+async function expectBanner(code: string): Promise<void> {
+  await expect.poll(() => banner().textContent()).toContain(audioErrorSentence(code));
+  expect(await banner().textContent()).not.toContain(code);
   await banner().getByRole('button').click();
   await banner().waitFor({ state: 'detached' });
 }
@@ -99,8 +106,34 @@ afterAll(async () => {
 });
 
 describe('Audio area in the browser', () => {
-  it('opens on sign-in; a sign-in before any setup points to the setup', async () => {
+  it('a new installation opens on the setup, naming this computer and this account outside Windows', async () => {
     await page.goto(`${server.url}/audio`);
+    await page.getByRole('heading', { name: 'Arbeitsbereich einrichten' }).waitFor();
+    expect(await page.getByRole('heading', { name: 'Willkommen zurück' }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Lokal einrichten' }).count()).toBe(1);
+    const access = (await page.locator('.audio-access').textContent()) ?? '';
+    expect(access).toContain('lokal auf diesem Computer gespeichert.');
+    expect(access).toContain('Die enthaltene Datenbank wird nur für dieses Benutzerkonto angelegt.');
+    expect(access).not.toContain('Windows');
+    await shot('access-first-start');
+
+    // The same first start in a window on Windows names the Windows PC and account.
+    const windows = await openStudioPage(browser, server.url);
+    await windows.page.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'platform', { get: () => 'Win32' });
+      Object.defineProperty(Navigator.prototype, 'userAgentData', { get: () => ({ platform: 'Windows', brands: [], mobile: false }) });
+    });
+    await windows.page.goto(`${server.url}/audio`);
+    await windows.page.getByRole('heading', { name: 'Arbeitsbereich einrichten' }).waitFor();
+    const onWindows = (await windows.page.locator('.audio-access').textContent()) ?? '';
+    expect(onWindows).toContain('lokal auf deinem Windows-PC gespeichert.');
+    expect(onWindows).toContain('Die enthaltene Datenbank wird nur für dieses Windows-Benutzerkonto angelegt.');
+    expect(windows.pageErrors).toEqual([]);
+    await windows.context.close();
+  });
+
+  it('a sign-in before any setup points to the setup', async () => {
+    await page.getByRole('button', { name: 'Schon eingerichtet? Anmelden' }).click();
     await page.getByRole('heading', { name: 'Willkommen zurück' }).waitFor();
     await page.getByLabel('E-Mail').fill('niemand@example.org');
     await page.getByLabel('Passwort').fill(PASSWORD);
@@ -140,6 +173,7 @@ describe('Audio area in the browser', () => {
 
   it('saves the profile and keeps its stored language', async () => {
     await goTo('Mein Auftritt', 'Wer spricht hier – und wofür?');
+    await shot('identity-empty');
     await page.getByLabel('Profiltyp').selectOption('speaker');
     await page.getByLabel('Anzeigename').fill('Mara Lindqvist');
     await page.getByLabel('Pseudonyme').fill(' M. Lind , , Die Nordstimme ');
@@ -172,6 +206,7 @@ describe('Audio area in the browser', () => {
 
   it('imports a work: twice unchanged, a new title updated, the form empty again', async () => {
     await goTo('Werke', 'Werke mit stabiler Herkunft');
+    await shot('catalog-empty');
     const summary = page.getByRole('status');
     const importWork = async (title: string) => {
       await page.getByLabel('Titel', { exact: true }).fill(title);
@@ -204,6 +239,7 @@ describe('Audio area in the browser', () => {
 
   it('uploads a WAV with a dash in its name, with permission, showing progress', async () => {
     await goTo('Audio & Clips', 'Originale bewahren. Ausschnitte produzieren.');
+    await shot('media-empty');
     const button = page.getByRole('button', { name: 'Original importieren' });
     expect(await button.isDisabled()).toBe(true);
     const wav = wavFile(20);
@@ -305,7 +341,9 @@ describe('Audio area in the browser', () => {
     expect(await page.getByRole('heading', { name: 'Render-Aufträge' }).count()).toBe(1);
     const link = job.getByRole('link', { name: 'Ergebnis öffnen' });
     await link.waitFor({ timeout: 60_000 });
-    expect(await job.locator('small').first().textContent()).toBe('audio_excerpt · completed');
+    expect(await job.locator('small').first().textContent()).toBe('15-s-Clip · fertig · aus Leseprobe – Kapitel-1.wav');
+    // The original belongs to a work: the work's title is the render's.
+    expect(await job.locator('strong').textContent()).toBe('Die stille Bucht (Neuausgabe)');
     expect(await job.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('100');
     const states = await page.evaluate(() => (window as unknown as { jobStates: string[] }).jobStates);
     expect(states[0]).toBe('queued');
@@ -328,8 +366,11 @@ describe('Audio area in the browser', () => {
 
     // The audiogram is a separate video file of the same 15 seconds.
     await approved.getByRole('button', { name: 'Audiogramm' }).click();
-    const audiogram = page.locator('.audio-job', { hasText: 'audiogram' });
+    const audiogram = page.locator('.audio-job[data-format="audiogram"]');
     await audiogram.getByRole('link', { name: 'Ergebnis öffnen' }).waitFor({ timeout: 90_000 });
+    expect(await audiogram.locator('small').first().textContent()).toBe('Audiogramm · fertig · aus Leseprobe – Kapitel-1.wav');
+    const stored = (await dashboard()).renderJobs.find((row: any) => row.format === 'audiogram');
+    expect(stored.title).toBe('Die stille Bucht (Neuausgabe)');
     const video = await audioFileRequest(server, (await audiogram.getByRole('link').getAttribute('href')) ?? '', { Cookie: await pageCookie() });
     expect(video.headers['content-type']).toBe('video/mp4');
     expect(durationOf(video.bytes, 'mp4')).toBeCloseTo(15, 0);
@@ -344,23 +385,25 @@ describe('Audio area in the browser', () => {
     const asset = page.locator('.audio-asset', { hasText: 'Zweite Lesung.wav' });
     await asset.waitFor();
     // The screen closes within the first second of the job, before its first look at the job.
-    const reopenings: [string, string, () => Promise<void>][] = [
-      ['15s Clip', 'audio_excerpt', async () => {
+    const reopenings: [string, string, string, () => Promise<void>][] = [
+      ['15s Clip', 'audio_excerpt', '15-s-Clip', async () => {
         await goTo('Kampagnen', 'Vom Werk zur passenden Entdeckung');
         await goTo('Audio & Clips', 'Originale bewahren. Ausschnitte produzieren.');
       }],
-      ['Audiogramm', 'audiogram', async () => {
+      ['Audiogramm', 'audiogram', 'Audiogramm', async () => {
         await page.locator('.audio-topbar').getByRole('button', { name: 'Aktualisieren' }).click();
         await page.getByRole('heading', { level: 1, name: 'Originale bewahren. Ausschnitte produzieren.' }).waitFor();
       }],
     ];
-    for (const [button, format, reopen] of reopenings) {
+    for (const [button, format, word, reopen] of reopenings) {
       await asset.getByRole('button', { name: button }).click();
-      const job = page.locator('.audio-job', { hasText: 'Zweite Lesung.wav' }).filter({ hasText: `${format} · ` });
+      const job = page.locator(`.audio-job[data-format="${format}"]`, { hasText: 'Zweite Lesung.wav' });
       await job.waitFor();
       await reopen();
       await job.getByRole('link', { name: 'Ergebnis öffnen' }).waitFor({ timeout: 90_000 });
-      expect(await job.locator('small').first().textContent(), button).toBe(`${format} · completed`);
+      // Without a work, the title is the name without its extension.
+      expect(await job.locator('strong').textContent(), button).toBe('Zweite Lesung');
+      expect(await job.locator('small').first().textContent(), button).toBe(`${word} · fertig · aus Zweite Lesung.wav`);
       expect(await job.getByRole('progressbar').getAttribute('aria-valuenow'), button).toBe('100');
     }
     expect(await banner().count()).toBe(0);
@@ -385,6 +428,31 @@ describe('Audio area in the browser', () => {
     expect(stored.mime).toBe('audio/mpeg');
   });
 
+  it('another member’s original shows its visibility, but no change for one without the right to make it', async () => {
+    // The first user is the operator and sees every original, but is a speaker here, not an administrator or editor.
+    const api = await import('../../app/server/audio/api.ts');
+    const store = api.audioStore();
+    const organizationId = (await dashboard()).organization.id;
+    const kim = await store.createUser(null, { email: 'kim@example.org', name: 'Kim', password: PASSWORD });
+    store.addMembership(null, organizationId, kim.id, 'author');
+    const login = await audioRequest(server, 'POST', '/audio-api/auth/login', { body: { email: 'kim@example.org', password: PASSWORD } });
+    const upload = await audioRequest(server, 'POST', '/audio-api/assets', {
+      cookie: sessionFrom(login),
+      body: wavFile(1),
+      headers: { 'Content-Type': 'audio/wav', 'x-tolvane-metadata': JSON.stringify({ name: 'Kims Probe.wav' }) },
+    });
+    expect(upload.status).toBe(201);
+    await page.locator('.audio-topbar').getByRole('button', { name: 'Aktualisieren' }).click();
+    const row = page.locator('.audio-asset', { hasText: 'Kims Probe.wav' });
+    await row.waitFor();
+    expect(await row.locator('small').textContent()).toMatch(/ · privat$/);
+    expect(await row.getByRole('button', { name: /machen$/ }).count()).toBe(0);
+    expect(await page.locator('.audio-asset', { hasText: 'Ohne Endung' }).getByRole('button', { name: 'Öffentlich machen' }).count()).toBe(1);
+    // The server would refuse the change as well.
+    const refused = await audioRequest(server, 'PATCH', `/audio-api/assets/${upload.json.asset.id}`, { cookie: await pageCookie(), body: { visibility: 'public_approved' } });
+    expect(refused.status).toBe(404);
+  });
+
   it('saves a managed destination, checks, approves and publishes it; its public page opens', async () => {
     await goTo('Zielseiten', 'Das Kampagnenversprechen weiterführen');
     // An external page that was never checked cannot be approved.
@@ -393,7 +461,7 @@ describe('Audio area in the browser', () => {
     await page.getByRole('button', { name: 'Entwurf speichern' }).click();
     const external = page.locator('.audio-list-item', { hasText: 'Verlagsseite' });
     await external.waitFor();
-    expect(await external.locator('small').textContent()).toBe('https://verlag.example/die-stille-bucht · unchecked');
+    expect(await external.locator('small').textContent()).toBe('Entwurf · https://verlag.example/die-stille-bucht · nicht geprüft');
     expect(await external.getByRole('button', { name: 'Veröffentlichen' }).count()).toBe(0);
     await external.getByRole('button', { name: 'Freigeben' }).click();
     await expectBanner('DESTINATION_NOT_VALIDATED');
@@ -413,32 +481,83 @@ describe('Audio area in the browser', () => {
     await managed.waitFor();
     expect(await page.getByLabel('Titel', { exact: true }).inputValue()).toBe('');
     expect(await page.getByLabel('Seitenslug').inputValue()).toBe('');
-    expect(await managed.locator('small').textContent()).toBe('Entwurf /stille-bucht · unchecked');
+    expect(await managed.locator('small').textContent()).toBe('Entwurf · /stille-bucht · nicht geprüft');
+    // The chosen sample is private: the page would play nothing, and says so.
+    const silent = managed.locator('.audio-warning');
+    expect(await silent.textContent()).toContain('Die Hörprobe „Leseprobe – Kapitel-1.wav“ ist privat');
+    expect(await managed.getByRole('link').count()).toBe(0);
     await shot('destinations');
 
-    await managed.getByRole('button', { name: 'Prüfen' }).click();
-    await expect.poll(() => managed.locator('small').textContent()).toBe('Entwurf /stille-bucht · reachable');
-    await managed.getByRole('button', { name: 'Freigeben' }).click();
-    await expect.poll(async () => (await dashboard()).destinations.find((row: any) => row.slug === 'stille-bucht').status).toBe('approved');
-    await managed.getByRole('button', { name: 'Veröffentlichen' }).click();
-    await expect.poll(async () => (await dashboard()).destinations.find((row: any) => row.slug === 'stille-bucht').status).toBe('published');
+    // Each step says what it did; the line shows the page's real state.
+    const notice = page.locator('.audio-panel', { has: page.getByRole('heading', { name: 'Zielseiten', exact: true }) }).getByRole('status');
+    const steps: [string, string, string][] = [
+      ['Prüfen', '„Die stille Bucht hören“ ist erreichbar.', 'Entwurf · /stille-bucht · erreichbar'],
+      ['Freigeben', '„Die stille Bucht hören“ ist freigegeben. Mit „Veröffentlichen“ geht die Seite online.', 'Freigegeben · /stille-bucht · erreichbar'],
+      ['Veröffentlichen', '„Die stille Bucht hören“ ist veröffentlicht unter /audio/public/pages/stille-bucht.', 'Veröffentlicht · /stille-bucht · erreichbar'],
+    ];
+    for (const [button, said, line] of steps) {
+      await managed.getByRole('button', { name: button }).click();
+      await expect.poll(() => notice.textContent(), { message: button }).toBe(said);
+      await expect.poll(() => managed.locator('small').textContent(), { message: button }).toBe(line);
+    }
+    expect((await dashboard()).destinations.find((row: any) => row.slug === 'stille-bucht').status).toBe('published');
     expect(await banner().count()).toBe(0);
+    await shot('destinations-published');
 
+    // The published page's link opens it.
+    const pageLink = managed.getByRole('link', { name: 'Veröffentlichte Seite öffnen' });
+    expect(await pageLink.getAttribute('href')).toBe('/audio/public/pages/stille-bucht');
+    const [tab] = await Promise.all([opened.context.waitForEvent('page'), pageLink.click()]);
+    await tab.waitForLoadState();
+    expect(new URL(tab.url()).pathname).toBe('/audio/public/pages/stille-bucht');
+    expect(await tab.locator('h1').textContent()).toBe('Die stille Bucht hören');
+    await tab.close();
+
+    // A visitor without a session: the page shows, its player stays empty while the sample is private.
     const visitor = await browser.newContext();
     const publicPage = await visitor.newPage();
     const response = await publicPage.goto(`${server.url}/audio/public/pages/stille-bucht`);
     expect(response?.status()).toBe(200);
     expect(await publicPage.textContent('body')).toContain('Die stille Bucht hören');
+    const player = publicPage.locator('audio');
+    await expect.poll(() => player.evaluate((element: HTMLAudioElement) => element.error?.code ?? 0)).toBeGreaterThan(0);
+
+    // Made public on the originals screen, the sample plays on the page.
+    await goTo('Audio & Clips', 'Originale bewahren. Ausschnitte produzieren.');
+    const sample = page.locator('.audio-asset', { hasText: 'Leseprobe – Kapitel-1.wav' });
+    expect(await sample.locator('small').textContent()).toMatch(/ · privat$/);
+    await sample.getByRole('button', { name: 'Öffentlich machen' }).click();
+    await expect.poll(() => sample.locator('small').textContent()).toMatch(/ · öffentlich freigegeben$/);
+    expect(await page.getByRole('status').textContent()).toBe(
+      '„Leseprobe – Kapitel-1.wav“ ist jetzt öffentlich: Veröffentlichte Landingpages spielen die Hörprobe ab.',
+    );
+    expect(await sample.getByRole('button', { name: 'Privat machen' }).count()).toBe(1);
+    await shot('media-public');
+    await publicPage.reload();
+    await expect.poll(() => publicPage.locator('audio').evaluate((element: HTMLAudioElement) => Math.round(element.duration || 0))).toBe(20);
     if (SHOTS) await publicPage.screenshot({ path: path.join(SHOTS, 'public-page.png'), fullPage: true });
     await visitor.close();
 
+    // Both ways: another original made public and private again.
+    const other = page.locator('.audio-asset', { hasText: 'Ohne Freigabe.wav' });
+    await other.getByRole('button', { name: 'Öffentlich machen' }).click();
+    await other.getByRole('button', { name: 'Privat machen' }).click();
+    await expect.poll(() => page.getByRole('status').textContent()).toBe('„Ohne Freigabe.wav“ ist jetzt privat: Landingpages spielen die Hörprobe nicht mehr ab.');
+    await expect.poll(() => other.locator('small').textContent()).toMatch(/ · privat$/);
+    const visibility = Object.fromEntries((await dashboard()).assets.map((row: any) => [row.name, row.visibility]));
+    expect(visibility).toMatchObject({ 'Leseprobe – Kapitel-1.wav': 'public_approved', 'Ohne Freigabe.wav': 'private' });
+
+    await goTo('Zielseiten', 'Das Kampagnenversprechen weiterführen');
+    expect(await managed.locator('.audio-warning').count()).toBe(0);
     await page.getByRole('button', { name: 'Neue Landingpage separat anfragen' }).click();
+    await expect.poll(() => page.locator('.audio-request').getByRole('status').textContent()).toContain('Anfrage gespeichert.');
     await expect.poll(async () => (await dashboard()).landingRequests.length).toBe(1);
     expect((await dashboard()).landingRequests[0]).toMatchObject({ entity_type: 'artist', brief: 'Bitte Angebot und nächsten Schritt abstimmen.' });
   });
 
   it('saves a campaign, refuses approval while its destination is not ready, then approves and schedules it', async () => {
     // A second managed page, left in draft.
+    await page.getByRole('button', { name: 'Separater Seitenentwurf' }).click();
     await page.getByLabel('Titel', { exact: true }).fill('Hörprobe Band 2');
     await page.getByLabel('Seitenslug').fill('band-zwei');
     await page.getByRole('button', { name: 'Entwurf speichern' }).click();
@@ -462,7 +581,7 @@ describe('Audio area in the browser', () => {
     await page.getByRole('button', { name: 'Kampagnenentwurf speichern' }).click();
     const item = page.locator('.audio-list-item', { hasText: 'Band 2 erscheint' });
     await item.waitFor();
-    expect(await item.locator('small').textContent()).toBe('series · Version 1 · draft');
+    expect(await item.locator('small').textContent()).toBe('Reihe · Version 1 · Entwurf');
     expect(await item.textContent()).toContain('Stimme und Werk entdecken');
     // The form is back at its start, no source ticked, no error.
     expect(await page.getByLabel('Titel', { exact: true }).inputValue()).toBe('');
@@ -489,10 +608,10 @@ describe('Audio area in the browser', () => {
 
     await goTo('Kampagnen', 'Vom Werk zur passenden Entdeckung');
     await item.getByRole('button', { name: 'Final freigeben' }).click();
-    await expect.poll(() => item.locator('small').textContent()).toBe('series · Version 1 · approved');
+    await expect.poll(() => item.locator('small').textContent()).toBe('Reihe · Version 1 · Freigegeben');
     const before = Date.now();
     await item.getByRole('button', { name: 'Planen' }).click();
-    await expect.poll(() => item.locator('small').textContent()).toBe('series · Version 1 · scheduled');
+    await expect.poll(() => item.locator('small').textContent()).toBe('Reihe · Version 1 · Geplant');
     const scheduled = Date.parse((await dashboard()).campaigns[0].schedule_at);
     expect(scheduled - before).toBeGreaterThanOrEqual(24 * 3600_000 - 1000);
     expect(scheduled - before).toBeLessThan(24 * 3600_000 + 60_000);
@@ -523,7 +642,8 @@ describe('Audio area in the browser', () => {
   it('a dashboard failure keeps the shell and shows its code', async () => {
     await page.route('**/audio-api/dashboard', (route) => route.fulfill({ status: 503, body: 'busy' }));
     await page.locator('.audio-topbar').getByRole('button', { name: 'Aktualisieren' }).click();
-    await expect.poll(() => banner().textContent()).toContain('HTTP_503');
+    await expect.poll(() => banner().textContent()).toContain(audioErrorSentence('HTTP_503'));
+    expect(await banner().textContent()).not.toContain('HTTP_503');
     expect(await page.getByRole('navigation').getByRole('button').count()).toBe(6);
     await shot('banner');
     await page.unroute('**/audio-api/dashboard');

@@ -191,7 +191,7 @@ describe('destinations', () => {
     expect(store.saveDestination(admin, otherOrg, { kind: 'managed', title: 'Nord', slug: 'nordlicht' }).slug).toBe('nordlicht');
   });
 
-  it('serves the page published first when two organisations publish one slug', () => {
+  it('keeps a slug with the organisation that published it first', () => {
     const first = String(managed({ slug: 'gemeinsam' }).id);
     tick();
     const second = String(store.saveDestination(admin, otherOrg, { kind: 'managed', title: 'Süd', slug: 'gemeinsam' }).id);
@@ -199,8 +199,10 @@ describe('destinations', () => {
     store.publishDestination(admin, otherOrg, second);
     expect(store.publicDestination('gemeinsam')?.id).toBe(second);
     store.approveDestination(author, org, first);
-    store.publishDestination(author, org, first);
-    expect(store.publicDestination('gemeinsam')?.id).toBe(first);
+    expect(codeOf(() => store.publishDestination(author, org, first))).toBe('SLUG_ALREADY_PUBLISHED');
+    expect(codeOf(() => managed({ id: first, title: 'Nord, neu', slug: 'gemeinsam' }))).toBe('SLUG_ALREADY_PUBLISHED');
+    expect(store.publicDestination('gemeinsam')?.id).toBe(second);
+    expect(row('destinations', first)).toMatchObject({ status: 'approved', published_revision: null, title: 'Hörprobe Nordlicht' });
   });
 
   it('gives unreadable content as an empty object on the public page', () => {

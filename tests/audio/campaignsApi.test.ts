@@ -166,7 +166,7 @@ describe('a managed landing page', () => {
     expect((await page('%6Bodiert-1')).status).toBe(200);
     // Other methods pass on to the page server.
     const head = await audioRequest(server, 'POST', '/audio/public/pages/kodiert-1');
-    expect(head.headers['content-security-policy']).toBeUndefined();
+    expect(head.headers['content-security-policy']).not.toBe(POLICY);
   });
 
   it('refuses a second page with a taken slug with 409, and bad slugs and links with 400', async () => {
@@ -186,6 +186,49 @@ describe('a managed landing page', () => {
     ]) {
       expect(await post('/destinations', body)).toMatchObject({ status: 400, json: { error: 'INVALID_DESTINATION' } });
     }
+  });
+
+  it('keeps a published address with the destination that published it, whichever organisation asks for it', async () => {
+    const store = api.audioStore();
+    const south = store.createOrganization(null, 'Verlag Süd').id;
+    const southAdmin = await store.createUser(null, { email: 'sued@example.org', name: 'Süd', password: 'eine andere lange Passphrase' });
+    store.addMembership(null, south, southAdmin.id, 'organization_admin');
+    const login = await audioRequest(server, 'POST', '/audio-api/auth/login', { body: { email: 'sued@example.org', password: 'eine andere lange Passphrase' } });
+    const southCookie = login.headers['set-cookie']![0].split(';')[0];
+    const southPost = (route: string, body: unknown = undefined) => audioRequest(server, 'POST', `/audio-api${route}`, { body, cookie: southCookie });
+    const publish = async (id: string, send: typeof southPost) => {
+      expect((await send(`/destinations/${id}/approve`)).status).toBe(200);
+      return send(`/destinations/${id}/publish`);
+    };
+    const taken = { status: 409, json: { error: 'SLUG_ALREADY_PUBLISHED' } };
+    const northPost = (route: string, body?: unknown) => post(route, body);
+
+    // The other organisation's draft of the same slug was made first; the address goes to whoever publishes it.
+    const southDraft = (await southPost('/destinations', { kind: 'managed', title: 'Süd', slug: 'hafen' })).json.destination.id;
+    const north = await managedPage({ title: 'Nord am Hafen', slug: 'hafen' });
+    expect(await publish(north, northPost)).toMatchObject({ status: 200 });
+    expect(await publish(southDraft, southPost)).toMatchObject(taken);
+    expect(await southPost('/destinations', { id: southDraft, kind: 'managed', title: 'Süd, neu', slug: 'hafen' })).toMatchObject(taken);
+    const before = store.db.prepare('SELECT count(*) AS n FROM destinations').get() as { n: number };
+    expect(await southPost('/destinations', { kind: 'managed', title: 'Süd zwei', slug: 'hafen' })).toMatchObject(taken);
+    expect(store.db.prepare('SELECT count(*) AS n FROM destinations').get()).toEqual(before);
+    expect((await page('hafen')).bytes.toString()).toContain('<h1>Nord am Hafen</h1>');
+    expect(destinationRow(southDraft)).toMatchObject({ status: 'approved', published_revision: null });
+
+    // Offline while its next revision waits for approval, the address is still the publisher's.
+    await managedPage({ id: north, title: 'Nord am Hafen, neu', slug: 'hafen' });
+    expect((await page('hafen')).status).toBe(404);
+    expect(await southPost('/destinations', { id: southDraft, kind: 'managed', title: 'Süd', slug: 'hafen' })).toMatchObject(taken);
+    expect(await publish(north, northPost)).toMatchObject({ status: 200 });
+    expect((await page('hafen')).bytes.toString()).toContain('<h1>Nord am Hafen, neu</h1>');
+    const dashboard = await audioRequest(server, 'GET', '/audio-api/dashboard', { cookie: cookies.author });
+    expect(dashboard.json.destinations.find((row: any) => row.id === north)).toMatchObject({ status: 'published', url: '/audio/public/pages/hafen' });
+
+    // Once the publisher moves to another slug, the old one is free again.
+    await managedPage({ id: north, title: 'Nord', slug: 'nordhafen' });
+    expect(await southPost('/destinations', { id: southDraft, kind: 'managed', title: 'Süd', slug: 'hafen' })).toMatchObject({ status: 200 });
+    expect(await publish(southDraft, southPost)).toMatchObject({ status: 200 });
+    expect((await page('hafen')).bytes.toString()).toContain('<h1>Süd</h1>');
   });
 
   it('keeps other authors out and lets an editor act', async () => {

@@ -63,7 +63,10 @@ describe('whether an embargo holds', () => {
     ['exactly now', '2027-01-01T12:00:00.000Z', false],
     ['earlier', '2027-01-01T11:59:59.999Z', false],
     ['the empty text', '', false],
-    ['a text that reads as no time', 'nach der Premiere', false],
+    ['blanks only', '   ', false],
+    ['a text that reads as no time holds for good', 'nach der Premiere', true],
+    ['a German date holds for good', '01.01.2027', true],
+    ['a day that does not exist holds for good', '2026-02-30', true],
     ['no value', null, false],
   ])('%s: %s', (_name, value, holds) => {
     expect(embargoHolds(value, now)).toBe(holds);

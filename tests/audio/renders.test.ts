@@ -1,5 +1,6 @@
 // Render jobs on a real store in a temp folder, rendered by Debian's FFmpeg
 // from WAV files made at test time and checked with ffprobe.
+import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -11,6 +12,7 @@ process.env.TOLVANE_DATA_DIR = path.join(makeTempDir('tolvane-audio-renders-'), 
 const { TolvaneAudioStore } = await import('../../app/server/audio/store.ts');
 const runner = await import('../../app/server/audio/renderRunner.ts');
 const { INTERRUPTED_RENDER } = await import('../../app/server/audio/renderJobs.ts');
+const titles = await import('../../app/server/audio/audiogramTitle.ts');
 type Store = InstanceType<typeof TolvaneAudioStore>;
 
 let time: number | null = null;
@@ -194,6 +196,44 @@ describe('drawtext titles', () => {
     expect(runner.drawtextText(title)).toBe(expected);
   });
 
+  const short = 'Folge 1: Der Anfang';
+  const fiftyTwo = 'Die lange Nacht am Hafen von Świnoujście – Folge 12/3';
+  const eighty = 'Was die Fähre nach Łódź mitbrachte: Ein Gespräch über Bücher, Häfen und das Meer';
+  const endless = `${'Ein sehr langer Titel mit vielen Wörtern, '.repeat(4)}der nie endet`;
+  it.each([
+    ['a short title at the full size', short, { fontSize: 54, lines: [short] }],
+    ['a 52-character title, smaller on one line', fiftyTwo, { lines: [fiftyTwo] }],
+    ['an 80-character title, on two even lines at the minimum size', eighty, { fontSize: 36, lines: ['Was die Fähre nach Łódź mitbrachte: Ein', 'Gespräch über Bücher, Häfen und das Meer'] }],
+    ['a title beyond two lines, cut with an ellipsis', endless, { fontSize: 36 }],
+    ['one word wider than the frame', 'X'.repeat(80), { fontSize: 36 }],
+  ])('lays out %s within the frame', (_label, title, expected) => {
+    const layout = titles.layoutAudiogramTitle(runner.safeTitle(title));
+    expect(layout).toMatchObject(expected);
+    expect(layout.fontSize).toBeGreaterThanOrEqual(titles.TITLE_MIN_FONT_SIZE);
+    expect(layout.lines.length).toBeLessThanOrEqual(2);
+    for (const line of layout.lines) expect(titles.titleTextWidth(line, layout.fontSize)).toBeLessThanOrEqual(titles.TITLE_MAX_WIDTH);
+    // Nothing but the cut is lost: the lines hold the title's characters in order.
+    const letters = (text: string) => text.replace(/\s+/g, '');
+    const shown = letters(layout.lines.join(''));
+    if (shown.endsWith('…')) expect(letters(title).startsWith(shown.slice(0, -1))).toBe(true);
+    else expect(shown).toBe(letters(title));
+  });
+
+  it('cuts a title beyond two lines at a word with an ellipsis', () => {
+    const layout = titles.layoutAudiogramTitle(endless);
+    expect(layout.lines[1]).toMatch(/[a-zäöü,]…$/);
+    expect(layout.lines[1]).not.toMatch(/\s…$/);
+  });
+
+  it('draws each line centred in the measured font, one below the other', () => {
+    const drawing = runner.titleDrawing(eighty);
+    const filters = drawing.split(',drawtext=');
+    expect(filters).toHaveLength(2);
+    expect(drawing).toContain(`fontfile='${titles.AUDIOGRAM_TITLE_FONT}'`);
+    expect(filters[0]).toContain(':fontsize=36:x=(w-text_w)/2:y=180');
+    expect(filters[1]).toContain(':fontsize=36:x=(w-text_w)/2:y=225');
+  });
+
   it.each([
     [0, '0'],
     [15, '15'],
@@ -253,6 +293,50 @@ describe('the render runner with FFmpeg', { timeout: 120_000 }, () => {
     expect([video.codec_name, video.width, video.height, audio.codec_name]).toEqual(['h264', 1200, 1200, 'aac']);
     expect(Math.abs(video.duration - 15)).toBeLessThan(0.05);
     expect(Math.abs(audio.duration - 15)).toBeLessThan(0.05);
+  });
+
+  /** The columns and rows of bright pixels in the title band of a frame taken from the render at 0.5 s. */
+  function titleInk(video: string): { left: number; right: number; rows: number[] } {
+    const frame = spawnSync('ffmpeg', ['-nostdin', '-v', 'error', '-ss', '0.5', '-i', video, '-frames:v', '1', '-f', 'rawvideo', '-pix_fmt', 'gray', '-'], { maxBuffer: 4_000_000 });
+    expect(frame.status).toBe(0);
+    const pixels = frame.stdout;
+    expect(pixels.length).toBe(1200 * 1200);
+    let left = 1200;
+    let right = -1;
+    const rows: number[] = [];
+    // The title band ends above the waveform at y = 540.
+    for (let y = 0; y < 520; y += 1) {
+      let inked = false;
+      for (let x = 0; x < 1200; x += 1) {
+        if (pixels[y * 1200 + x]! > 128) {
+          inked = true;
+          left = Math.min(left, x);
+          right = Math.max(right, x);
+        }
+      }
+      if (inked) rows.push(y);
+    }
+    return { left, right, rows };
+  }
+
+  it.each([
+    ['a 52-character title stays inside the frame on one line', 'Die lange Nacht am Hafen von Świnoujście – Folge 12/3', 1],
+    ['a 130-character title takes two lines inside the frame', `${'Ein sehr langer Titel mit vielen Wörtern, '.repeat(3)}der nie endet`, 2],
+  ])('%s, on a frame of the real render', async (_label, title, lineCount) => {
+    const asset = original(2);
+    const created = store.createRenderJob(author, org, request(asset.id, { durationSeconds: 1, format: 'audiogram', title }));
+    runner.startRender(store, String(created.id));
+    const done = await ended(created.id);
+    expect(done).toMatchObject({ status: 'completed', error: null });
+    const ink = titleInk(store.renderPath(String(done.output_key)));
+    // Inside the 80-pixel margins, and wide: the title is drawn, not lost.
+    expect(ink.left).toBeGreaterThanOrEqual(80);
+    expect(ink.right).toBeLessThanOrEqual(1120);
+    expect(ink.right - ink.left).toBeGreaterThan(600);
+    // Lines of ink: separate runs of inked rows.
+    const runs = ink.rows.filter((row, index) => index === 0 || row - ink.rows[index - 1]! > 1).length;
+    expect(runs).toBe(lineCount);
+    expect(ink.rows[0]).toBeGreaterThanOrEqual(175);
   });
 
   it('fails a clip that starts after the end of the recording, although FFmpeg exits with 0', async () => {

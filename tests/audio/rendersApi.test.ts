@@ -195,11 +195,15 @@ describe('public metrics', () => {
 });
 
 describe('backup route', () => {
-  it.each(['author', 'editor'] as const)('refuses a backup to an %s', async (who) => {
+  // A backup holds every organisation's rows and every user's password hash.
+  it.each(['author', 'editor', 'admin'] as const)('refuses a backup to an %s, writing nothing', async (who) => {
+    const backups = path.join(root, 'backups');
+    const before = fs.existsSync(backups) ? fs.readdirSync(backups) : [];
     expect(await audioRequest(server, 'POST', '/audio-api/backups', { cookie: cookies[who] })).toMatchObject({ status: 403, json: { error: 'FORBIDDEN' } });
+    expect(fs.existsSync(backups) ? fs.readdirSync(backups) : []).toEqual(before);
   });
 
-  it.each(['admin', 'operator'] as const)('writes an owner-only backup for the %s', async (who) => {
+  it.each(['operator'] as const)('writes an owner-only backup for the %s', async (who) => {
     const reply = await audioRequest(server, 'POST', '/audio-api/backups', { cookie: cookies[who] });
     expect(reply.status).toBe(201);
     const { filename, path: file, mediaFiles } = reply.json;

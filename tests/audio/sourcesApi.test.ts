@@ -335,6 +335,37 @@ describe('rights and public media', () => {
     }
   });
 
+  it.each(['01.01.2099', 'tomorrow', '1e99', '2027-02-30T10:00'])('refuses the embargo %s that reads as no time, on upload and on change', async (text) => {
+    const files = storedFiles().length;
+    const count = assetCount();
+    const refused = await upload(wav, { metadata: encoded({ visibility: 'public_approved', embargoUntil: text }) });
+    expect(refused).toMatchObject({ status: 400, json: { error: 'INVALID_EMBARGO' } });
+    expect(assetCount()).toBe(count);
+    expect(storedFiles()).toHaveLength(files);
+
+    const id = (await upload(wav, { metadata: encoded({ embargoUntil: '2099-01-01' }) })).json.asset.id;
+    expect(await patch(id, { visibility: 'public_approved', embargoUntil: text })).toMatchObject({ status: 400, json: { error: 'INVALID_EMBARGO' } });
+    expect(api.audioStore().db.prepare('SELECT embargo_until, visibility, source_revision FROM source_assets WHERE id = ?').get(id)).toEqual({
+      embargo_until: '2099-01-01',
+      visibility: 'private',
+      source_revision: 1,
+    });
+  });
+
+  it('holds back an original whose stored embargo reads as no time, from visitors and from renders', async () => {
+    const id = (await upload(wav)).json.asset.id;
+    await patch(id, { visibility: 'public_approved', permission: { marketingAllowed: true } });
+    expect((await publicMedia(id)).status).toBe(200);
+    // Stored before such texts were refused.
+    api.audioStore().db.prepare('UPDATE source_assets SET embargo_until = ? WHERE id = ?').run('nach der Premiere', id);
+    expect((await publicMedia(id)).status).toBe(404);
+    const render = await audioRequest(server, 'POST', '/audio-api/renders', {
+      cookie: cookies.author,
+      body: { assetId: id, title: 'Auszug', startSeconds: 0, durationSeconds: 0.2, format: 'audio_excerpt', idempotencyKey: `${id}-embargo` },
+    });
+    expect(render).toMatchObject({ status: 400, json: { error: 'ASSET_EMBARGOED' } });
+  });
+
   it('answers public media without a session, for any organisation, and 404 for an unknown id', async () => {
     const store = api.audioStore();
     const other = store.createOrganization(null, 'Verlag Süd');

@@ -33,6 +33,7 @@ describe('colours', () => {
   it.each([
     [' #ABCDEF ', '#abcdef'],
     ['#315f52', '#315f52'],
+    ['315F52', '#315f52'],
     ['#abc', undefined],
     ['red', undefined],
     ['rgb(1, 2, 3)', undefined],

@@ -87,6 +87,28 @@ describe.skipIf(!isRoot)('website brand scan in a private network namespace', ()
   });
 
   it.each([
+    ['a name whose address this machine cannot route to', 'http://unroutable.test/'],
+    ['a name with only an IPv6 address it cannot route to', 'http://v6unroutable.test/'],
+    ['a documentation-range literal', 'http://198.51.100.7/'],
+    ['an IPv6 literal it cannot route to', 'http://[2001:db8:ffff::7]/'],
+    ['a redirect to such a name', 'http://shop.test/to-unroutable'],
+  ])('answers the scan of %s with its failure, and the server lives on', async (_label, website) => {
+    const reply = await harness.scan(website);
+    expect(reply.status).toBe(502);
+    expect(reply.json.error).toMatch(/ENETUNREACH/);
+    expect((await harness.scan('http://shop.test/landing')).json.suggestion.name).toBe('Landing Press');
+  });
+
+  it('skips stylesheets on hosts it cannot route to and reads the others', async () => {
+    await harness.stats();
+    const reply = await harness.scan('http://shop.test/unroutable-sheet');
+    expect(reply.status).toBe(200);
+    expect(reply.json.suggestion.name).toBe('Sheet Press');
+    expect(reply.json.suggestion.kit.primaryColor).toBe('#aa0000');
+    expect((await harness.stats()).hits.map((hit) => hit.path)).toEqual(['/unroutable-sheet', '/a.css']);
+  });
+
+  it.each([
     ['http://127.0.0.1/', 400],
     ['http://localhost/', 400],
     ['http://0.0.0.0/', 400],

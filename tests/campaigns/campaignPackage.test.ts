@@ -123,7 +123,7 @@ async function unpack(workspace: Workspace, allowIncomplete = false) {
 
 describe('names in the package', () => {
   it.each([
-    ['Über Straße & Meer!', 'uber-stra-e-meer'],
+    ['Über Straße & Meer!', 'uber-strasse-meer'],
     ['***', 'content'],
     ['ﬁne Ärger', 'fine-arger'],
     ['x'.repeat(80), 'x'.repeat(64)],

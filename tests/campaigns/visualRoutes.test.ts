@@ -2,6 +2,7 @@
 // API: generation with and without library references, the review and its
 // fallback, the upload, and the file route.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -297,7 +298,13 @@ describe('POST /api/intelligence/visual', () => {
   it('refuses a reference that is no image before asking the provider', async () => {
     const url = placeMedia('notes.png', 'this is text, not an image');
     const missing = '/api/media/file?path=missing.png';
+    // A link in the media folder to an image elsewhere on the machine must not reach the provider.
+    const elsewhere = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-elsewhere-')), 'private.png');
+    fs.writeFileSync(elsewhere, await png());
+    fs.rmSync(path.join(mediaRoot, 'linked.png'), { force: true });
+    fs.symlinkSync(elsewhere, path.join(mediaRoot, 'linked.png'));
     const cases: [string, string, RegExp][] = [
+      ['a link to an image elsewhere', '/api/media/file?path=linked.png', /^Media asset not found\.$/],
       ['text instead of an image', url, /^The reference image must be a valid PNG, JPG, or WebP image\.$/],
       ['a missing file', missing, /ENOENT/],
       ['a missing file whose name holds 401', '/api/media/file?path=cover-a401b.png', /^ENOENT: .*cover-a401b\.png/],

@@ -10,6 +10,7 @@ import { createTranslator } from '../../app/src/studio/i18n/translator.ts';
 import { answerDialogs, loadStudio, useStudioBrowser, waitSaved } from '../support/studioBrowser.ts';
 import { callApi, makeTempDir, startTestServer, type TestServer } from '../support/server.ts';
 import { photoJpeg, rgbaPng, smallGif } from '../support/imageFixtures.ts';
+import { windows1252Bytes } from '../support/manuscriptFiles.ts';
 
 let server: TestServer;
 const studioBrowser = useStudioBrowser();
@@ -28,6 +29,8 @@ beforeAll(async () => {
   const paragraph = 'Der Nebel lag über dem Hafen, als Kommissarin Vahl die Treppe zum Leuchtturm hinaufstieg und das Licht erlosch.';
   fs.writeFileSync(path.join(fixtures, 'manuskript.txt'), Array.from({ length: 120 }, () => paragraph).join('\n\n'));
   fs.writeFileSync(path.join(fixtures, 'kurz.txt'), 'Zu kurz.');
+  // Saved by an older Windows editor: „…“, – and € are single bytes there.
+  fs.writeFileSync(path.join(fixtures, 'windows.txt'), windows1252Bytes(Array.from({ length: 30 }, () => '„Grüße aus Köln“ – 10 € für die Fähre. ').join('')));
   // One byte over the limit; the page must refuse it before sending anything.
   fs.writeFileSync(path.join(fixtures, 'huge.png'), Buffer.alloc(15_000_001));
   fs.mkdirSync(shots, { recursive: true });
@@ -454,9 +457,13 @@ describe('new project dialog', () => {
     await expect(dialog.locator('.notice').textContent()).resolves.toBe('New campaigns will be created in English.');
     await dialog.getByLabel('Manuscript').setInputFiles(path.join(fixtures, 'kurz.txt'));
     await expect(dialog.getByRole('alert').textContent()).resolves.toBe('The manuscript is too short for a reliable analysis.');
+    await dialog.getByLabel('Manuscript').setInputFiles(path.join(fixtures, 'windows.txt'));
+    await expect(dialog.getByTestId('manuscript-encoding').textContent()).resolves.toBe('Windows-1252');
+    await expect(dialog.locator('.new-project-file').textContent()).resolves.toBe('windows.txtWindows-1252');
     await dialog.getByLabel('Manuscript').setInputFiles(path.join(fixtures, 'manuskript.txt'));
     const count = fs.readFileSync(path.join(fixtures, 'manuskript.txt'), 'utf8').length;
     await expect(dialog.getByTestId('manuscript-count').textContent()).resolves.toBe(`${count.toLocaleString('en-US')} characters imported locally`);
+    await expect(dialog.getByTestId('manuscript-encoding').textContent()).resolves.toBe('UTF-8');
     await dialog.getByLabel('Book title').fill('Nebelhafen');
     await dialog.getByLabel('Genre').fill('Crime');
     await dialog.getByRole('button', { name: 'Create campaign' }).click();

@@ -1,6 +1,7 @@
 // The manuscript file reader in Chromium, as the page runs it: served by the
 // development server, with every extractor loaded on first use. Files are
 // generated here, small and made for the rule each case checks.
+import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -8,7 +9,8 @@ import type { ViteDevServer } from 'vite';
 import { openHarnessPage, startDevServer } from '../support/devServer.ts';
 import type { StudioPage } from '../support/browser.ts';
 import { makeTempDir } from '../support/server.ts';
-import { containerXml, docxOf, epubOf, packageXml, pdfOf, prose, xhtml, zip } from '../support/manuscriptFiles.ts';
+import { containerXml, docxOf, docxWithNotes, epubOf, libreOfficeEpub, packageXml, pdfOf, prose, utf16Bytes, windows1252Bytes, xhtml, zip } from '../support/manuscriptFiles.ts';
+import { readLocalEpub } from '../../app/server/library/localLibrary.ts';
 
 process.env.TOLVANE_DATA_DIR = path.join(makeTempDir('tolvane-reader-'), 'data');
 
@@ -42,7 +44,7 @@ afterAll(async () => {
   await server?.close();
 });
 
-type Outcome = { text: string; characterCount: number; name: string } | { error: string };
+type Outcome = { text: string; characterCount: number; name: string; encoding?: string } | { error: string };
 
 interface ReadOptions {
   minCharacters?: number;
@@ -82,7 +84,7 @@ describe('file names and extensions', () => {
     ['notes.rtf', 'UNSUPPORTED_FORMAT'],
   ])('%s is read as %s', async (name, expected) => {
     const outcome = await read(name, long);
-    if (expected === 'text') expect(outcome).toEqual({ name, text: long, characterCount: 400 });
+    if (expected === 'text') expect(outcome).toEqual({ name, text: long, characterCount: 400, encoding: 'UTF-8' });
     else expect(outcome).toEqual({ error: expected });
   });
 });
@@ -105,9 +107,21 @@ describe('cleaning and length limits', () => {
     else expect(outcome).toEqual({ error: expected });
   });
 
-  it('decodes UTF-8, drops a byte-order mark and replaces invalid sequences', async () => {
+  it('decodes UTF-8 with its byte-order mark, dropping the mark and replacing invalid sequences', async () => {
     const bytes = Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from('Größe ', 'utf8'), Buffer.from([0xff]), Buffer.from(' Ende', 'utf8')]);
-    expect(await textOf('bom.txt', bytes)).toBe('Größe \uFFFD Ende');
+    expect(await read('bom.txt', bytes, { minCharacters: 1 })).toMatchObject({ text: 'Größe \uFFFD Ende', encoding: 'UTF-8' });
+  });
+
+  const polish = 'Łukasz Dvořák las „Grüße aus Łódź“ – 10 € für Straße, Café und Ærø. 🙂';
+  const western = '„Grüße aus Köln“ – 10 € für Straße, Café, Œuvre und Ærø; ‘so’ … © Müller';
+  it.each([
+    ['UTF-16 LE with its mark, as Notepad saves "Unicode"', 'notes.txt', utf16Bytes(polish), polish, 'UTF-16 LE'],
+    ['UTF-16 BE with its mark', 'notes.md', utf16Bytes(polish, 'be'), polish, 'UTF-16 BE'],
+    ['UTF-8 without a mark', 'notes.txt', new TextEncoder().encode(polish), polish, 'UTF-8'],
+    ['Windows-1252, as older Windows editors save', 'notes.txt', windows1252Bytes(western), western, 'Windows-1252'],
+  ])('reads %s and says so', async (_label, name, bytes, expected, encoding) => {
+    const outcome = await read(name, bytes, { minCharacters: 1 });
+    expect(outcome).toEqual({ name, text: expected, characterCount: expected.length, encoding });
   });
 });
 
@@ -138,6 +152,24 @@ describe('PDF', () => {
 describe('DOCX', () => {
   it('gives the paragraphs separated by blank lines', async () => {
     expect(await textOf('book.docx', docxOf(['Erstes Kapitel', 'Die Fähre legte ab.', 'Ende']))).toBe('Erstes Kapitel\n\nDie Fähre legte ab.\n\nEnde');
+  });
+
+  it.each([
+    ['pandoc', ['-1', '0'] as [string, string], ['20', '21', '22'], []],
+    ['LibreOffice', ['0', '1'] as [string, string], ['2', '3'], ['2']],
+  ])('keeps the footnotes and endnotes of a %s DOCX after the body, in the order of their references', async (_writer, separatorIds, footnoteIds, endnoteIds) => {
+    const footnotes = footnoteIds.map((id, index) => ({ id, paragraphs: index === 1 ? [`Fußnote ${index + 1}.`, 'Ihr zweiter Absatz.'] : [`Fußnote ${index + 1}.`] }));
+    const endnotes = endnoteIds.map((id, index) => ({ id, paragraphs: [`Endnote ${index + 1}.`] }));
+    const references = [...footnoteIds.map((id) => `[^${id}]`), ...endnoteIds.map((id) => `[*${id}]`)];
+    const book = docxWithNotes({
+      paragraphs: ['Erstes Kapitel', `Die Fähre${references[0]} legte ab.`, `Ende${references.slice(1).join('')}`],
+      // The part lists the notes in another order than the text refers to them.
+      footnotes: [...footnotes].reverse(),
+      endnotes,
+      separatorIds,
+    });
+    const notes = [...footnotes.flatMap((note) => note.paragraphs), ...endnotes.flatMap((note) => note.paragraphs)];
+    expect(await textOf('notes.docx', book)).toBe(['Erstes Kapitel', 'Die Fähre legte ab.', 'Ende', ...notes].join('\n\n'));
   });
 
   it('ignores pictures and refuses a part that inflates past the limit', async () => {
@@ -182,6 +214,22 @@ describe('EPUB', () => {
   ])('%s', async (_label, body, expected) => {
     const outcome = await read('rules.epub', epubOf([body]), { minCharacters: 0 });
     expect(outcome).toMatchObject({ text: expected });
+  });
+
+  it('ends a line at every block element of a LibreOffice EPUB, as the e-book library does', async () => {
+    const book = libreOfficeEpub([
+      '<h1 class="P1">Český Krumlov</h1><p class="P2">It was late when Łukasz Dvořák came.</p><p class="P2">The river<br/>ran high.</p>' +
+        '<ul><li><p>bread</p></li><li><p>salt</p></li></ul><blockquote><p>Nobody spoke.</p></blockquote>',
+      '<h2>Second</h2><p>Another chapter, long enough to be kept on its own.</p>',
+    ]);
+    const expected =
+      'Český Krumlov\n\nIt was late when Łukasz Dvořák came.\n\nThe river\nran high.\n\nbread\n\nsalt\n\nNobody spoke.' +
+      '\n\nSecond\n\nAnother chapter, long enough to be kept on its own.';
+    expect(await textOf('libreoffice.epub', book)).toBe(expected);
+    const file = path.join(makeTempDir('tolvane-reader-epub-'), 'libreoffice.epub');
+    fs.writeFileSync(file, book);
+    const library = await readLocalEpub(file);
+    expect([library.manuscript, library.chapters]).toEqual([expected, 2]);
   });
 
   it('resolves hrefs with .. and percent escapes against the package folder', async () => {

@@ -134,7 +134,7 @@ describe('listing and import', () => {
     const book = reply.json;
     expect(book.path).toBe(detour);
     expect(book.manuscript).toBe(
-      `Chapter One${longText('The lighthouse keeper and the world that he kept with care.')}\n\nSecond chapter text\n\nafter four line breaks, and long enough to be kept.`,
+      `Chapter One\n\n${longText('The lighthouse keeper and the world that he kept with care.')}\n\nSecond chapter text\n\nafter four line breaks, and long enough to be kept.`,
     );
     expect(book.characters).toBe(book.manuscript.length);
     expect(book.manuscript).not.toContain('Table of contents');
@@ -149,7 +149,7 @@ describe('listing and import', () => {
     );
     const reply = await importBook(file);
     expect(reply.status).toBe(200);
-    expect(reply.json.manuscript).toBe(`Before.${words}After.`);
+    expect(reply.json.manuscript).toBe(`Before.\n\n${words}\n\nAfter.`);
     fs.rmSync(file);
   });
 
@@ -158,37 +158,51 @@ describe('listing and import', () => {
     expect((await importBook(deep)).json.author).toBe('Verlag Nordlicht');
   });
 
+  const outsideLibrary = 'The selected book is outside the configured local library.';
   it.each([
-    ['an empty path', ''],
-    ['no path', undefined],
-    ['the library folder itself', 'ROOT_A'],
-    ['a book outside every library folder', 'OUTSIDE'],
-    ['a climb out of the library', 'CLIMB'],
-    ['a link inside the library to a book outside', 'LINK_OUT'],
-    ['a book in the library folder’s case sibling', 'SIBLING'],
-    ['a file that is not an EPUB', 'NOTES'],
-    ['a book that does not exist', 'MISSING'],
-  ])('refuses %s with 400', async (_label, which) => {
+    ['an empty path', '', 400, outsideLibrary],
+    ['no path', undefined, 400, outsideLibrary],
+    ['the library folder itself', 'ROOT_A', 400, outsideLibrary],
+    ['a book outside every library folder', 'OUTSIDE', 400, outsideLibrary],
+    ['a climb out of the library', 'CLIMB', 400, outsideLibrary],
+    ['a link inside the library to a book outside', 'LINK_OUT', 400, outsideLibrary],
+    ['a book in the library folder’s case sibling', 'SIBLING', 400, outsideLibrary],
+    ['a missing book in the case sibling', 'SIBLING_MISSING', 400, outsideLibrary],
+    ['a file that is not an EPUB', 'NOTES', 400, 'The selected file is not an EPUB book.'],
+    ['a folder named like a book', 'FOLDER', 400, 'The selected file is not an EPUB book.'],
+    ['a book that does not exist', 'MISSING', 404, 'The selected book was not found in the local library.'],
+    ['a book in a missing folder of the library', 'MISSING_FOLDER', 404, 'The selected book was not found in the local library.'],
+    ['a book whose library folder is named in other letter case', 'ROOT_CASE', 404, 'CASE:second/My Book.EPUB'],
+    ['a book whose subfolder is named in other letter case', 'SUBFOLDER_CASE', 404, 'CASE:Library/a/b/c/d/e/Deep.EPUB'],
+  ])('answers %s with %i and what is wrong', async (_label, which, status, message) => {
     const outsideBook = write(path.join(outside, 'secret.epub'), simpleEpub({ title: 'Secret', chapters: [englishChapter] }));
     const sibling = write(path.join(base, 'library', 'evil.epub'), simpleEpub({ title: 'Evil', chapters: [englishChapter] }));
     const linkOut = path.join(rootA, 'out.epub');
     if (!fs.existsSync(linkOut)) fs.symlinkSync(outsideBook, linkOut);
+    fs.mkdirSync(path.join(rootA, 'folder.epub'), { recursive: true });
     const paths: Record<string, string> = {
       ROOT_A: rootA,
       OUTSIDE: outsideBook,
       CLIMB: path.join(rootA, '..', 'outside', 'secret.epub'),
       LINK_OUT: linkOut,
       SIBLING: sibling,
+      SIBLING_MISSING: path.join(base, 'library', 'gone.epub'),
       NOTES: path.join(rootA, 'notes.txt'),
+      FOLDER: path.join(rootA, 'folder.epub'),
       MISSING: path.join(rootA, 'gone.epub'),
+      MISSING_FOLDER: path.join(rootA, 'gone', 'book.epub'),
+      ROOT_CASE: path.join(base, 'SECOND', 'My Book.EPUB'),
+      SUBFOLDER_CASE: path.join(rootA, 'A', 'b', 'C', 'd', 'e', 'Deep.EPUB'),
     };
     const target = which === undefined || which === '' ? which : paths[which];
-    const expected = { error: 'The selected book is outside the configured local library.' };
+    const error = message.startsWith('CASE:')
+      ? `The selected book was not found: letter case counts in its path, and the library holds it as ${path.join(base, message.slice(5))}.`
+      : message;
     const reply = await importBook(target);
-    expect([reply.status, reply.json]).toEqual([400, expected]);
+    expect([reply.status, reply.json]).toEqual([status, { error }]);
     if (typeof target === 'string') {
       const cover = await coverOf(target);
-      expect([cover.response.status, cover.json()]).toEqual([400, expected]);
+      expect([cover.response.status, cover.json()]).toEqual([status, { error }]);
     }
   });
 
@@ -215,8 +229,7 @@ describe('listing and import', () => {
   it('answers a body that is not JSON and a broken archive with 500', async () => {
     expect((await requestJson(server, 'POST', '/api/library/import', '{oops')).status).toBe(500);
     const broken = await importBook(path.join(rootA, 'broken.epub'));
-    expect(broken.status).toBe(500);
-    expect(typeof broken.json.error).toBe('string');
+    expect([broken.status, broken.json]).toEqual([500, { error: 'The selected file is not an EPUB book: it is no ZIP archive.' }]);
   });
 });
 

@@ -17,6 +17,7 @@ import {
 } from '../../app/src/press/pressDocuments.ts';
 import { docxFonts, pressReleaseToDocx } from '../../app/src/press/pressDocx.ts';
 import { pdfSafeText, pressReleaseToPdf, wrapTextToWidth } from '../../app/src/press/pressPdf.ts';
+import { describeCharacter, unsupportedPdfCharacters } from '../../app/src/press/pressDocuments.ts';
 import { pressKitSlug } from '../../app/src/press/pressDocuments.ts';
 import { makeTempDir } from '../support/server.ts';
 import { pressRelease } from '../support/pressFixtures.ts';
@@ -29,9 +30,16 @@ const settings: PressDocumentSettings = {
 
 describe('slugs and file names', () => {
   it.each([
-    ['Grüße aus Köln', 'gru-e-aus-koln'],
+    ['Grüße aus Köln', 'grusse-aus-koln'],
     ['¡¿', 'press-release'],
-    ['  Łukasz Dvořák: Nový román!  ', 'ukasz-dvorak-novy-roman'],
+    ['  Łukasz Dvořák: Nový román!  ', 'lukasz-dvorak-novy-roman'],
+    ['Łódź', 'lodz'],
+    ['Ærø og Søren Kierkegaard', 'aero-og-soren-kierkegaard'],
+    ['Đorđe Balašević', 'dorde-balasevic'],
+    ['Þórður Guðmundsson', 'thordur-gudmundsson'],
+    ['Œuvres de Maître Ħal', 'oeuvres-de-maitre-hal'],
+    ['STRAẞE İstanbul ıspanak', 'strasse-istanbul-ispanak'],
+    ['東京 🙂', 'press-release'],
     ['ﬁne Ｆｕｌｌ width', 'fine-full-width'],
   ])('%s gives %s', (headline, slug) => {
     expect(pressReleaseSlug(headline)).toBe(slug);
@@ -187,8 +195,8 @@ describe('PDF', () => {
     expect(pdf.fonts).not.toMatch(/DejaVu/);
     expect(pdf.text).toContain('PRESS RELEASE');
     expect(pdf.text).toContain('2026-05-01');
-    // Curly quotes, dashes and the ellipsis come out plain.
-    expect(pdf.text).toContain('Harbour Books publishes "The Salt Road" - a novel of return...');
+    // Helvetica writes curly quotes, dashes and the ellipsis: they stay.
+    expect(pdf.text).toContain('Harbour Books publishes “The Salt Road” – a novel of return…');
     expect(pdf.text).toContain('About the publisher');
     expect(pdf.text).toContain('https://harbour.example | 1 / 1');
     expect(pdf.text).toContain('Hamburg, 1 May 2026 - Harbour Books publishes');
@@ -204,19 +212,49 @@ describe('PDF', () => {
     expect(pdf.pages(2)).toContain('Harbour Books');
   });
 
-  it('exports names outside WinAnsi in the bundled Unicode font and keeps the standard fonts elsewhere', async () => {
+  it('exports names outside WinAnsi in the bundled Unicode font, named as a tagged subset, and keeps the standard fonts elsewhere', async () => {
     const release = pressRelease({
       headline: 'Łukasz Dvořák stellt „Şehir“ vor',
-      body: ['Премьера в Гамбурге 📚', 'Plain paragraph in the standard font.'],
+      body: ['Премьера в Гамбурге ☺', 'Plain paragraph in the standard font.'],
       language: 'de',
     });
     const pdf = pdfTools(await pressReleaseToPdf(release, settings), 'unicode.pdf');
-    expect(pdf.text).toContain('Łukasz Dvořák');
-    expect(pdf.text).toContain('Премьера в Гамбурге');
-    expect(pdf.fonts).toMatch(/DejaVuSerif-Bold/);
-    expect(pdf.fonts).toMatch(/DejaVuSans\b/);
+    expect(pdf.text).toContain('Łukasz Dvořák stellt „Şehir“ vor');
+    expect(pdf.text).toContain('Премьера в Гамбурге ☺');
+    // pdffonts lists a subset's name with its six-letter tag and says "yes" in its "sub" column.
+    const subsets = pdf.fonts.split('\n').filter((line) => /DejaVu/.test(line));
+    expect(subsets.map((line) => /^([A-Z]{6})\+(\S+)/.exec(line)?.[2])).toEqual(expect.arrayContaining(['DejaVuSerif-Bold', 'DejaVuSans']));
+    for (const line of subsets) expect(line).toMatch(/^[A-Z]{6}\+DejaVu\S+\s+CID TrueType\s+Identity-H\s+yes\s+yes\s+yes/);
     expect(pdf.fonts).toContain('Helvetica ');
-    expect(pdf.info).toMatch(/Title:\s+Łukasz Dvořák/);
+    expect(pdf.info).toMatch(/Title:\s+Łukasz Dvořák stellt „Şehir“ vor/);
+  });
+
+  it.each<[string, Partial<PressRelease>, string[]]>([
+    ['German quotes in the standard fonts', { headline: 'Die Fähre: „Nebel über Sylt“', body: ['Sie sagte: ‚Nie wieder‘ – und ging … 1990–2024.'] }, ['Die Fähre: „Nebel über Sylt“', 'Sie sagte: ‚Nie wieder‘ – und ging … 1990–2024.']],
+    ['quotes and dashes beside letters outside WinAnsi', { headline: 'Łódź: „Nowa powieść“ — premiera', body: ['Kraków – „tak“.'] }, ['Łódź: „Nowa powieść“ — premiera', 'Kraków – „tak“.']],
+    ['a non-breaking hyphen in the standard font, which lacks it', { body: ['Das E‑Book erscheint.'] }, ['Das E-Book erscheint.']],
+    ['a non-breaking hyphen in the Unicode font, which has it', { headline: 'Łódź als E‑Book' }, ['Łódź als E‑Book']],
+  ])('keeps every typographic quote and dash the font can write: %s', async (_label, patch, expected) => {
+    const pdf = pdfTools(await pressReleaseToPdf(pressRelease({ language: 'de', subheadline: '', ...patch }), settings), 'quotes.pdf');
+    for (const text of expected) expect(pdf.text).toContain(text);
+  });
+
+  it.each<[string, Partial<PressRelease>, string[], Partial<PressDocumentSettings>?]>([
+    ['Chinese', { body: ['Neu auf Chinesisch: 盐之路, übersetzt.'] }, ['盐', '之', '路']],
+    ['Japanese and an emoji, each named once', { headline: '塩の道 📚', body: ['Lesung 📚 in Tokio 塩'] }, ['塩', 'の', '道', '📚']],
+    ['a publisher name', {}, ['🚢'], { publisherName: 'Harbour Books 🚢' }],
+  ])('fails the PDF of a text with characters no bundled font has, naming them: %s', async (_label, patch, characters, settingsPatch = {}) => {
+    const failure = await pressReleaseToPdf(pressRelease(patch), { ...settings, ...settingsPatch }).catch((error: unknown) => error);
+    expect(unsupportedPdfCharacters(failure)).toEqual(characters);
+    expect((failure as Error).message).toBe(`PDF_UNSUPPORTED_CHARACTERS: ${characters.map(describeCharacter).join(', ')}`);
+  });
+
+  it.each([
+    ['a zero-width joiner', 'Mit\u200DLiebe gemacht.', 'Liebe gemacht.'],
+    ['a variation selector', 'Mit Liebe ❤\uFE0F gemacht.', 'Mit Liebe ❤'],
+  ])('does not fail on %s, which draws nothing', async (_label, paragraph, expected) => {
+    const pdf = pdfTools(await pressReleaseToPdf(pressRelease({ body: [paragraph] }), settings), 'invisible.pdf');
+    expect(pdf.text).toContain(expected);
   });
 
   // Lines drawn as they stand (header, date, footer) keep their spaces, and
@@ -254,7 +292,9 @@ describe('wrapTextToWidth', () => {
     expect(wrapTextToWidth(text, measure, 1, width)).toEqual(lines);
   });
 
-  it('makes typographic characters plain', () => {
-    expect(pdfSafeText('‘a’ “b” – — ‑ …')).toBe(`'a' "b" - - - ...`);
+  it('makes typographic characters plain, each only where the font cannot write it', () => {
+    expect(pdfSafeText('‘a’ “b” „c“ – — ‑ …')).toBe(`'a' "b" "c" - - - ...`);
+    const writable = new Set(Array.from('‘’“”„–—…', (char) => char.codePointAt(0)!));
+    expect(pdfSafeText('‘a’ “b” „c“ – — ‑ …', writable)).toBe('‘a’ “b” „c“ – — - …');
   });
 });

@@ -9,6 +9,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MediaAsset, PressKitSubject, Workspace } from '../../app/src/types/index.ts';
 import { buildPressKitZip, imageExtension, loadPressImage, pressImageSource } from '../../app/src/press/pressKitArchive.ts';
 import { pressSourceFingerprints } from '../../app/src/press/pressKit.ts';
+import { unsupportedPdfCharacters } from '../../app/src/press/pressDocuments.ts';
+import { pdfCharactersMessage, pressKitTexts } from '../../app/src/press/pressKitTexts.ts';
 import { EXCERPT_MARKER, MANUSCRIPT_MARKER, pressRelease, pressWorkspace } from '../support/pressFixtures.ts';
 
 let png: Buffer;
@@ -123,6 +125,23 @@ describe('press kit archive', () => {
       expect(content).not.toContain(EXCERPT_MARKER);
       expect(content).not.toContain('INTERNAL-FACT');
     }
+  });
+
+  it('fails instead of packing a release PDF with characters no bundled font has, naming them', async () => {
+    const workspace = pressWorkspace('de');
+    workspace.pressReleases = [
+      pressRelease({
+        body: ['Die chinesische Ausgabe heißt 盐之路 🙂.'],
+        status: 'approved',
+        approvedAt: '2026-03-03T00:00:00.000Z',
+        approvalSourceFingerprints: pressSourceFingerprints(workspace, { type: 'book', id: 'book-1' }),
+      }),
+    ];
+    const failure = await build(workspace).catch((error: unknown) => error);
+    expect(unsupportedPdfCharacters(failure)).toEqual(['盐', '之', '路', '🙂']);
+    expect(pdfCharactersMessage(pressKitTexts.en, unsupportedPdfCharacters(failure)!, true)).toBe(
+      'The press kit could not be exported. No bundled font can set these characters in the PDF: 盐 (U+76D0), 之 (U+4E4B), 路 (U+8DEF), 🙂 (U+1F642). Replace or remove them in the release.',
+    );
   });
 
   it('builds an author kit with covers, a long biography and "-2" for a repeated cover path', async () => {

@@ -9,7 +9,7 @@ import sharp from 'sharp';
 import type { Download, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Language, Workspace } from '../../app/src/types/index.ts';
-import { pressKitTexts } from '../../app/src/press/pressKitTexts.ts';
+import { pdfCharactersMessage, pressKitTexts } from '../../app/src/press/pressKitTexts.ts';
 import { aiFailureTexts } from '../../app/src/studio/aiFailureTexts.ts';
 import { loadStudio, savedLocally, useStudioBrowser } from '../support/studioBrowser.ts';
 import { startServerWithFakeAi } from '../support/aiServer.ts';
@@ -125,10 +125,10 @@ describe('press kits screen', () => {
     await shoot(page, 'editor-de-1440');
 
     const md = await saveDownload(page, () => editor.getByRole('button', { name: T.de.downloadMd }).click());
-    expect(md.download.suggestedFilename()).toBe('harbour-books-legt-die-salzstra-e-vor.md');
+    expect(md.download.suggestedFilename()).toBe('harbour-books-legt-die-salzstrasse-vor.md');
     expect(fs.readFileSync(md.file, 'utf8')).toMatch(/^# Harbour Books legt „Die Salzstraße“ vor\n/);
     const docx = await saveDownload(page, () => editor.getByRole('button', { name: T.de.downloadDocx }).click());
-    expect(docx.download.suggestedFilename()).toBe('harbour-books-legt-die-salzstra-e-vor.docx');
+    expect(docx.download.suggestedFilename()).toBe('harbour-books-legt-die-salzstrasse-vor.docx');
     const docxText = (await mammoth.extractRawText({ path: docx.file })).value;
     expect(docxText).toContain('PRESSEMITTEILUNG');
     expect(docxText).toContain('Über den Verlag');
@@ -235,7 +235,7 @@ describe('documents in the page', () => {
     const editor = page.getByTestId('press-editor');
     await expect(editor.getByTestId('press-release-status').textContent()).resolves.toBe(T.en.approved);
     const pdf = await saveDownload(page, () => editor.getByRole('button', { name: T.en.downloadPdf }).click());
-    expect(pdf.download.suggestedFilename()).toBe('ukasz-dvorak.pdf');
+    expect(pdf.download.suggestedFilename()).toBe('lukasz-dvorak.pdf');
     expect(execFileSync('pdffonts', [pdf.file], { encoding: 'utf8' })).toMatch(/DejaVuSerif-Bold/);
     const text = execFileSync('pdftotext', [pdf.file, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
     expect(text).toContain('Łukasz Dvořák: Солёная дорога');
@@ -244,6 +244,37 @@ describe('documents in the page', () => {
     expect((await mammoth.extractRawText({ path: docx.file })).value).toContain('Łukasz Dvořák: Солёная дорога');
     await editor.getByLabel(T.en.occasion).scrollIntoViewIfNeeded();
     await shoot(page, 'editor-approved-en-1440');
+  });
+});
+
+describe('characters no bundled font has', () => {
+  it('names them in the editor and in the kit export, and offers no file', async () => {
+    const workspace = pressWorkspace('de');
+    await seed(workspace);
+    const stored = (await api('GET', '/api/workspace')).workspace as Workspace;
+    stored.pressReleases = [
+      pressRelease({
+        language: 'de',
+        body: ['Die chinesische Ausgabe heißt 盐之路 📚.'],
+        status: 'approved',
+        approvedAt: '2026-03-03T00:00:00.000Z',
+        approvalSourceFingerprints: pressSourceFingerprints(stored, { type: 'book', id: 'book-1' }),
+      }),
+    ];
+    await seed(stored);
+    const page = await openPressKits('de');
+    const downloads: string[] = [];
+    page.on('download', (download) => downloads.push(download.suggestedFilename()));
+    const characters = ['盐', '之', '路', '📚'];
+    await card(page, 'book:book-1').getByRole('button', { name: T.de.pressRelease }).click();
+    const editor = page.getByTestId('press-editor');
+    await editor.getByRole('button', { name: T.de.downloadPdf }).click();
+    await expect.poll(() => editor.getByRole('alert').textContent()).toBe(pdfCharactersMessage(T.de, characters));
+    expect(await editor.getByRole('alert').textContent()).toContain('盐 (U+76D0), 之 (U+4E4B), 路 (U+8DEF), 📚 (U+1F4DA)');
+    await editor.getByRole('button', { name: T.de.close }).click();
+    await card(page, 'book:book-1').getByRole('button', { name: T.de.export }).click();
+    await expect.poll(() => page.getByRole('alert').first().textContent()).toBe(pdfCharactersMessage(T.de, characters, true));
+    expect(downloads).toEqual([]);
   });
 });
 

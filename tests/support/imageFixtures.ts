@@ -80,6 +80,35 @@ export function pngClaiming(width: number, height: number): Buffer {
   ]);
 }
 
+/** The 16-bit channel values of `png16`, row by row, as one array. */
+export function png16Values(width: number, height: number, channels: 1 | 2 | 3 | 4): Uint16Array {
+  const values = new Uint16Array(width * height * channels);
+  // Values that differ in their low byte, so that dropping to 8 bits shows.
+  for (let index = 0; index < values.length; index += 1) values[index] = (index * 7919 + (index >> 2) * 257 + 13) & 0xffff;
+  return values;
+}
+
+/**
+ * A PNG with 16 bits per channel, written chunk by chunk as image editors
+ * and `convert -depth 16` write one: IHDR with bit depth 16, one IDAT of
+ * unfiltered rows (samples big-endian), IEND.
+ */
+export function png16(width: number, height: number, channels: 1 | 2 | 3 | 4): Buffer {
+  const colourType = { 1: 0, 2: 4, 3: 2, 4: 6 }[channels];
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 16;
+  header[9] = colourType;
+  const values = png16Values(width, height, channels);
+  const rowBytes = width * channels * 2;
+  const raw = Buffer.alloc(height * (rowBytes + 1));
+  for (let y = 0; y < height; y += 1) {
+    for (let sample = 0; sample < width * channels; sample += 1) raw.writeUInt16BE(values[y * width * channels + sample]!, y * (rowBytes + 1) + 1 + sample * 2);
+  }
+  return Buffer.concat([PNG_SIGNATURE, pngChunk('IHDR', header), pngChunk('IDAT', zlib.deflateSync(raw)), pngChunk('IEND', Buffer.alloc(0))]);
+}
+
 /** A PNG of one colour. */
 export function solidPng(width: number, height: number, colour: string): Promise<Buffer> {
   return sharp({ create: { width, height, channels: 3, background: colour } }).png().toBuffer();

@@ -123,10 +123,26 @@ export async function startBrandHarness(): Promise<BrandHarness> {
   } finally {
     clearTimeout(timer);
   }
+  // A server that dies inside (an error nobody listened to) fails every call at once, with its last words.
+  const failures = new Map<number, (error: Error) => void>();
+  const died = () => new Error(`the namespace harness (and the Studio server in it) exited with ${child.exitCode ?? child.signalCode}\n${stderr}`);
+  child.on('exit', () => {
+    for (const fail of failures.values()) fail(died());
+    failures.clear();
+    waiting.clear();
+  });
   const call = (command: Record<string, unknown>) =>
-    new Promise<any>((resolve) => {
+    new Promise<any>((resolve, reject) => {
+      if (child.exitCode !== null || child.signalCode !== null) {
+        reject(died());
+        return;
+      }
       const id = nextId++;
-      waiting.set(id, resolve);
+      waiting.set(id, (message) => {
+        failures.delete(id);
+        resolve(message);
+      });
+      failures.set(id, reject);
       child.stdin.write(`${JSON.stringify({ id, ...command })}\n`);
     });
   return {

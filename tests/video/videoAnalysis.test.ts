@@ -324,15 +324,19 @@ describe('a run cut off by a stop of the application', () => {
 
 /**
  * Holds the server's next read of a video's record once its bytes are in,
- * so that a run can end between the read and what the request decides.
+ * so that a run can end between the read and what the request decides. The
+ * record is opened and then read through the open file, and a new record
+ * replaces the file under its name, so what the read gives is fixed once the
+ * file is open: the hold comes right after the opening.
  */
 function holdNextRecordRead(id: string): { untilRead(): Promise<void>; release(): void } {
-  const real = fs.promises.readFile;
+  const real = fs.promises.open;
   const released = gate();
   let read = false;
-  const spy = vi.spyOn(fs.promises, 'readFile').mockImplementation(async (...args: any[]) => {
+  const record = fs.realpathSync(path.join(folderOf(id), 'record.json'));
+  const spy = vi.spyOn(fs.promises, 'open').mockImplementation(async (...args: any[]) => {
     const result = await (real as any).apply(fs.promises, args);
-    if (!read && String(args[0]) === path.join(folderOf(id), 'record.json')) {
+    if (!read && String(args[0]) === record) {
       read = true;
       await released.opened;
     }

@@ -145,6 +145,8 @@ export function statusFor(error: unknown): number {
   if (message === 'FORBIDDEN') return 403;
   if (message === 'REQUEST_TOO_LARGE') return 413;
   if (message === 'INVALID_CREDENTIALS') return 401;
+  if (message === 'SLUG_ALREADY_PUBLISHED') return 409;
+  if (message === 'TOO_MANY_SIGN_IN_ATTEMPTS') return 429;
   if (isConstraintFailure(error)) return 409;
   return 400;
 }

@@ -76,6 +76,20 @@ function slugFor(input: DestinationInput, title: string): string {
   return given;
 }
 
+/**
+ * A published address belongs to the destination that published it, in
+ * whichever organisation: a slug that another destination has published
+ * (online now, or offline while its next revision waits for approval) may be
+ * neither saved nor published by any other one, so that its page never
+ * changes owner. `SLUG_ALREADY_PUBLISHED` (409) otherwise.
+ */
+function assertAddressFree(store: AudioStoreCore, id: string, slug: string): void {
+  const holder = store.db
+    .prepare('SELECT 1 FROM destinations WHERE slug = ? AND id <> ? AND published_revision IS NOT NULL LIMIT 1')
+    .get(slug, id);
+  if (holder) throw coded('SLUG_ALREADY_PUBLISHED');
+}
+
 function checkCta(content: unknown): void {
   if (!content || typeof content !== 'object') return;
   const cta = (content as Record<string, unknown>).ctaUrl;
@@ -97,6 +111,7 @@ export function saveDestination(store: AudioStoreCore, userId: string, organizat
   if (!title || (kind === 'external' && !/^https:\/\//i.test(url))) throw coded('INVALID_DESTINATION');
   const slug = kind === 'managed' ? slugFor(input, title) : null;
   if (kind === 'managed') checkCta(input.content);
+  if (slug !== null) assertAddressFree(store, id, slug);
 
   // A check stays valid only for the same external address it was made on.
   const keepsCheck = stored !== undefined && stored.kind === 'external' && kind === 'external' && stored.url === url;
@@ -157,6 +172,7 @@ export function publishDestination(store: AudioStoreCore, userId: string, organi
   const row = store.assertOwned('destinations', id, organizationId, userId);
   if (row.kind === 'external') throw coded('EXTERNAL_DESTINATION_NOT_PUBLISHED_HERE');
   if (row.approved_revision === null || row.approved_revision !== row.draft_revision) throw coded('APPROVAL_REQUIRED');
+  assertAddressFree(store, id, asText(row.slug));
   const at = store.now();
   store.db
     .prepare("UPDATE destinations SET status = 'published', published_revision = draft_revision, url = ?, updated_at = ? WHERE id = ?")
@@ -166,9 +182,10 @@ export function publishDestination(store: AudioStoreCore, userId: string, organi
 
 /**
  * The page published under this slug while its published revision is the
- * current one, or null. Slugs are unique only within an organisation: when
- * two organisations publish the same slug, the destination made first keeps
- * the address, so a later one cannot take over a page that is already out.
+ * current one, or null. Slugs are unique only within an organisation, and
+ * a slug published once stays its publisher's (`assertAddressFree`), so at
+ * most one destination answers here; of two that were published under one
+ * slug before that rule, the one made first answers.
  */
 export function publicDestination(store: AudioStoreCore, slug: string): PublicDestination | null {
   const row = store.db

@@ -8,7 +8,10 @@
 // - a date and time with "Z" or an offset such as "+02:00": that time.
 // Seconds and a fraction of a second are optional; a blank may stand for the
 // "T". Any other text, and a date or time that does not exist (February 30th,
-// 25:00), reads as no time and holds nothing back.
+// 25:00), reads as no time. Such a text is refused when an original is saved
+// or changed (`INVALID_EMBARGO`); one stored before that rule holds the
+// recording back for good, since nobody can tell when it was meant to end.
+// Only no value and the empty (or blank) text hold nothing back.
 
 const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
@@ -75,8 +78,22 @@ export function embargoInstant(value: unknown): number | null {
   return utcInstant(year, month, day, hour, minute, second, millisecond) - offset * 60_000;
 }
 
-/** Whether an embargo value still holds at `nowMs`: it reads as a time later than now. */
+/** Whether a value sets no embargo at all: none, or a text of blanks only. */
+function setsNoEmbargo(value: unknown): boolean {
+  return value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
+}
+
+/** Whether an embargo value may be stored: it sets none, or it reads as a time. */
+export function isReadableEmbargo(value: unknown): boolean {
+  return setsNoEmbargo(value) || embargoInstant(value) !== null;
+}
+
+/**
+ * Whether an embargo value still holds at `nowMs`: it reads as a time later
+ * than now, or it is a value that reads as no time at all (fails closed).
+ */
 export function embargoHolds(value: unknown, nowMs: number): boolean {
+  if (setsNoEmbargo(value)) return false;
   const instant = embargoInstant(value);
-  return instant !== null && instant > nowMs;
+  return instant === null || instant > nowMs;
 }

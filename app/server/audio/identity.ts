@@ -3,6 +3,7 @@
 import crypto from 'node:crypto';
 import { AUDIO_MEMBERSHIP_ROLES, type AudioIdentity, type AudioMembership, type AudioMembershipRole } from './types.ts';
 import { coded, newId, type AudioStoreCore } from './storeCore.ts';
+import { inHashingSlot, signInLimiter } from './signInLimit.ts';
 
 export const PASSWORD_MIN_LENGTH = 12;
 /** 12 hours: a session's lifetime from its sign-in; use does not extend it. */
@@ -14,11 +15,17 @@ const SALT_BYTES = 16;
 const KEY_BYTES = 32;
 const TOKEN_BYTES = 32;
 
-/** scrypt off the event loop, so that sign-ins do not hold up other requests. */
+/**
+ * scrypt off the event loop, so that sign-ins do not hold up other requests,
+ * and at most two at a time, so that they leave threads for file reads.
+ */
 function deriveKey(password: string, salt: Buffer, length: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    crypto.scrypt(password, salt, length, SCRYPT_PARAMS, (error, key) => (error ? reject(error) : resolve(key)));
-  });
+  return inHashingSlot(
+    () =>
+      new Promise((resolve, reject) => {
+        crypto.scrypt(password, salt, length, SCRYPT_PARAMS, (error, key) => (error ? reject(error) : resolve(key)));
+      }),
+  );
 }
 
 /** "scrypt$<salt>$<key>", both base64url without padding; `PASSWORD_TOO_SHORT` below 12 characters. */
@@ -80,8 +87,13 @@ function identityOf(user: Pick<UserRow, 'id' | 'email' | 'name' | 'is_operator'>
   return { userId: user.id, email: user.email, name: user.name, operator: user.is_operator === 1 };
 }
 
+/** Whether the installation still waits for its first start: no user exists yet. */
+export function setupRequired(store: AudioStoreCore): boolean {
+  return !store.db.prepare('SELECT 1 FROM users LIMIT 1').get();
+}
+
 function assertNotBootstrapped(store: AudioStoreCore): void {
-  if (store.db.prepare('SELECT 1 FROM users LIMIT 1').get()) throw coded('BOOTSTRAP_ALREADY_COMPLETED');
+  if (!setupRequired(store)) throw coded('BOOTSTRAP_ALREADY_COMPLETED');
 }
 
 function insertUser(store: AudioStoreCore, input: NewUserInput, hash: string, operator: boolean, at: string): { id: string; email: string; name: string } {
@@ -178,15 +190,28 @@ function openSession(store: AudioStoreCore, userId: string): SessionGrant {
 /**
  * Signs in an active user. An unknown e-mail, a disabled user and a wrong
  * password all answer `INVALID_CREDENTIALS` after the same scrypt work.
+ * After five failures for one address within 15 minutes, attempts for it
+ * fail with `TOO_MANY_SIGN_IN_ATTEMPTS` (a `SignInLimitError`) before any
+ * hashing, until the window has passed (see signInLimit.ts).
  */
 export async function login(store: AudioStoreCore, email: unknown, password: unknown): Promise<SessionGrant> {
-  const user = store.db.prepare('SELECT * FROM users WHERE email = ? AND disabled_at IS NULL').get(normalizeEmail(email)) as UserRow | undefined;
-  const matches = await passwordMatches(textOf(password), user?.password_hash ?? DUMMY_HASH);
-  if (!user || !matches) throw coded('INVALID_CREDENTIALS');
-  // The user may have been disabled while scrypt ran.
-  const still = store.db.prepare('SELECT 1 FROM users WHERE id = ? AND disabled_at IS NULL').get(user.id);
-  if (!still) throw coded('INVALID_CREDENTIALS');
-  return openSession(store, user.id);
+  const address = normalizeEmail(email);
+  const limiter = signInLimiter(store);
+  limiter.admit(address);
+  let succeeded = false;
+  try {
+    const user = store.db.prepare('SELECT * FROM users WHERE email = ? AND disabled_at IS NULL').get(address) as UserRow | undefined;
+    const matches = await passwordMatches(textOf(password), user?.password_hash ?? DUMMY_HASH);
+    if (!user || !matches) throw coded('INVALID_CREDENTIALS');
+    // The user may have been disabled while scrypt ran.
+    const still = store.db.prepare('SELECT 1 FROM users WHERE id = ? AND disabled_at IS NULL').get(user.id);
+    if (!still) throw coded('INVALID_CREDENTIALS');
+    const grant = openSession(store, user.id);
+    succeeded = true;
+    return grant;
+  } finally {
+    limiter.end(address, succeeded);
+  }
 }
 
 export function logout(store: AudioStoreCore, token: string): void {

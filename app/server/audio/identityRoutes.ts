@@ -1,8 +1,18 @@
 // Routes of the first start, sign-in, sign-out, the session and the dashboard.
 import { textField } from '../http.ts';
-import { CLEARED_SESSION_COOKIE, jsonBody, sessionCookie, token, type AudioRoute } from './api.ts';
+import { CLEARED_SESSION_COOKIE, jsonBody, sessionCookie, token, type AudioReply, type AudioRoute } from './api.ts';
+import { SignInLimitError } from './signInLimit.ts';
 
 export const identityRoutes: AudioRoute[] = [
+  {
+    // Whether the access screen opens on the first-start setup: it tells no more than the setup route's refusal would.
+    access: 'open',
+    method: 'GET',
+    path: '/audio-api/setup-state',
+    handle({ store }) {
+      return { status: 200, body: { setupRequired: store.setupRequired() } };
+    },
+  },
   {
     access: 'open',
     method: 'POST',
@@ -27,9 +37,15 @@ export const identityRoutes: AudioRoute[] = [
     access: 'open',
     method: 'POST',
     path: '/audio-api/auth/login',
-    async handle({ request, store }) {
+    async handle({ request, store }): Promise<AudioReply> {
       const fields = await jsonBody(request);
-      const grant = await store.login(textField(fields.email), textField(fields.password));
+      let grant;
+      try {
+        grant = await store.login(textField(fields.email), textField(fields.password));
+      } catch (error) {
+        if (!(error instanceof SignInLimitError)) throw error;
+        return { status: 429, body: { error: error.message }, headers: { 'Retry-After': String(error.retryAfterSeconds) } };
+      }
       return {
         status: 200,
         body: { identity: grant.identity, memberships: store.memberships(grant.identity.userId) },

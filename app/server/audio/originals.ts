@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { asText, coded, isUnset, json, newId, parsed, type AudioStoreCore } from './storeCore.ts';
 import { invalidateApprovals } from './approvals.ts';
-import { embargoHolds } from './embargo.ts';
+import { embargoHolds, isReadableEmbargo } from './embargo.ts';
 import type { Row } from './types.ts';
 
 /** The largest original, in bytes (200 MiB). */
@@ -114,8 +114,9 @@ function moveExclusive(from: string, to: string): void {
 
 /**
  * Stores a new original and returns its row. Checks, in order: the size
- * (`INVALID_ASSET_SIZE`), the MIME type (`UNSUPPORTED_AUDIO_TYPE`) and the
- * named work (`WORK_NOT_FOUND`). A failure leaves neither file nor row; a
+ * (`INVALID_ASSET_SIZE`), the MIME type (`UNSUPPORTED_AUDIO_TYPE`), the
+ * named work (`WORK_NOT_FOUND`) and the embargo, which must read as a time
+ * when it is set (`INVALID_EMBARGO`). A failure leaves neither file nor row; a
  * received file that was not moved stays its caller's to remove.
  */
 export function saveAsset(store: AudioStoreCore, userId: string, organizationId: string, input: AssetInput): Row {
@@ -127,6 +128,8 @@ export function saveAsset(store: AudioStoreCore, userId: string, organizationId:
   if (!extension) throw coded('UNSUPPORTED_AUDIO_TYPE');
   const workId = isUnset(input.workId) ? null : asText(input.workId);
   if (workId !== null && !store.ownedEntity('works', workId, organizationId)) throw coded('WORK_NOT_FOUND');
+  const embargoUntil = isUnset(input.embargoUntil) ? null : asText(input.embargoUntil);
+  if (!isReadableEmbargo(embargoUntil)) throw coded('INVALID_EMBARGO');
 
   const id = newId();
   const storageKey = `${organizationId}/${id}${extension}`;
@@ -161,7 +164,7 @@ export function saveAsset(store: AudioStoreCore, userId: string, organizationId:
         asText(input.transcript),
         asText(input.subtitles),
         isUnset(input.permission) ? '{}' : json(input.permission),
-        isUnset(input.embargoUntil) ? null : asText(input.embargoUntil),
+        embargoUntil,
         at,
         at,
       );
@@ -184,6 +187,7 @@ const textForm = (value: unknown): string => (typeof value === 'string' ? value 
  */
 export function updateAsset(store: AudioStoreCore, userId: string, organizationId: string, id: string, input: AssetRightsInput): Row {
   const stored = store.assertOwned('source_assets', id, organizationId, userId);
+  if (typeof input.embargoUntil === 'string' && !isReadableEmbargo(input.embargoUntil)) throw coded('INVALID_EMBARGO');
   const at = store.now();
   const embargo =
     typeof input.embargoUntil === 'string' ? input.embargoUntil : typeof stored.embargo_until === 'string' ? stored.embargo_until : null;

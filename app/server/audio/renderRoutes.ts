@@ -90,16 +90,16 @@ export const renderRoutes: AudioRoute[] = [
     async handle({ request, response, params, store, identity, organizationId }) {
       const job = store.readableRow('render_jobs', params[0], organizationId, identity.userId, identity.operator);
       if (!job || job.status !== 'completed' || typeof job.output_key !== 'string' || !job.output_key) return { status: 404, body: { error: 'NOT_FOUND' } };
-      await streamFile(request, response, store.renderPath(job.output_key), job.output_key.endsWith('.mp4') ? 'video/mp4' : 'audio/mpeg');
+      await streamFile(request, response, store.renderRoot, store.renderPath(job.output_key), job.output_key.endsWith('.mp4') ? 'video/mp4' : 'audio/mpeg');
     },
   },
   {
     access: 'member',
     method: 'POST',
     path: '/audio-api/backups',
-    handle({ store, identity, membership }) {
-      // Backups hold every organisation's rows and the password hashes.
-      if (!identity.operator && membership.role !== 'organization_admin') return { status: 403, body: { error: 'FORBIDDEN' } };
+    handle({ store, identity }) {
+      // A backup holds every organisation's rows and every user's password hash: the installation's operator only.
+      if (!identity.operator) return { status: 403, body: { error: 'FORBIDDEN' } };
       return { status: 201, body: store.createBackup(identity.userId) };
     },
   },

@@ -11,6 +11,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { runFfmpeg, type FfmpegRun } from '../ffmpegProcess.ts';
+import { AUDIOGRAM_TITLE_FONT, TITLE_TOP, layoutAudiogramTitle } from './audiogramTitle.ts';
 import type { TolvaneAudioStore } from './store.ts';
 import type { Row } from './types.ts';
 
@@ -61,7 +62,26 @@ export function safeTitle(text: string): string {
  * can end the option or add another one.
  */
 export function drawtextText(title: string): string {
-  return `text='${safeTitle(title).replace(/[\\:]/g, (character) => `\\${character}`)}':expansion=none`;
+  return `text='${escapeOptionValue(safeTitle(title))}':expansion=none`;
+}
+
+/** `\` and `:` escaped for the option parser of a filter, inside single quotes. */
+function escapeOptionValue(value: string): string {
+  return value.replace(/[\\:]/g, (character) => `\\${character}`);
+}
+
+/**
+ * The title drawn in the 1200-pixel frame: one `drawtext` per line, each
+ * line centred, in the font that the layout measured it with.
+ */
+export function titleDrawing(title: string): string {
+  const layout = layoutAudiogramTitle(safeTitle(title));
+  // A font path that the filter graph cannot take quoted leaves the choice to
+  // fontconfig, whose default here is the same font.
+  const fontFile = /['\[\],;]/.test(AUDIOGRAM_TITLE_FONT) ? '' : `fontfile='${escapeOptionValue(AUDIOGRAM_TITLE_FONT)}':`;
+  return layout.lines
+    .map((line, index) => `drawtext=${fontFile}${drawtextText(line)}:fontcolor=white:fontsize=${layout.fontSize}:x=(w-text_w)/2:y=${TITLE_TOP + index * layout.lineHeight}`)
+    .join(',');
 }
 
 /** A number as FFmpeg reads a time: its shortest decimal form, never an exponent. */
@@ -73,7 +93,7 @@ export function timeArgument(value: number): string {
 export function audiogramFilter(title: string): string {
   return [
     '[0:a]showwaves=s=1040x300:mode=line:colors=0xd19a66,format=rgba[w]',
-    `[1:v]drawtext=${drawtextText(title)}:fontcolor=white:fontsize=54:x=(w-text_w)/2:y=180[v]`,
+    `[1:v]${titleDrawing(title)}[v]`,
     '[v][w]overlay=(W-w)/2:540:shortest=1[out]',
   ].join(';');
 }

@@ -19,7 +19,7 @@ export const sourceRoutes: AudioRoute[] = [
     async handle({ request, response, params, store }) {
       const asset = store.publicAsset(params[0]);
       if (!asset) return { status: 404, body: { error: 'NOT_FOUND' } };
-      await streamFile(request, response, store.mediaPath(String(asset.storage_key)), String(asset.mime));
+      await streamFile(request, response, store.mediaRoot, store.mediaPath(String(asset.storage_key)), String(asset.mime));
     },
   },
   {
@@ -85,7 +85,7 @@ export const sourceRoutes: AudioRoute[] = [
     async handle({ request, response, params, store, identity, organizationId }) {
       const asset = store.readableRow('source_assets', params[0], organizationId, identity.userId, identity.operator);
       if (!asset) return { status: 404, body: { error: 'NOT_FOUND' } };
-      await streamFile(request, response, store.mediaPath(String(asset.storage_key)), String(asset.mime));
+      await streamFile(request, response, store.mediaRoot, store.mediaPath(String(asset.storage_key)), String(asset.mime));
     },
   },
 ];

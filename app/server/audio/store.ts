@@ -28,6 +28,10 @@ export { embargoHolds, embargoInstant } from './embargo.ts';
 
 export class TolvaneAudioStore extends AudioStoreCore {
   // Identity and access.
+  /** True until the first start has made a user. */
+  setupRequired(): boolean {
+    return identity.setupRequired(this);
+  }
   bootstrapOperator(input: identity.NewUserInput): Promise<{ id: string; email: string; name: string }> {
     return identity.bootstrapOperator(this, input);
   }

@@ -1,9 +1,9 @@
 // Sends one stored file to a browser's media player, whole or as one byte
 // range ("bytes=<start>-" or "bytes=<start>-<end>"). Other range forms
 // (suffixes, several ranges, other units) are answered 416.
-import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { pipeline } from 'node:stream/promises';
+import { openStoredFile } from '../storedFile.ts';
 import { sendJson } from './api.ts';
 
 const SINGLE_RANGE = /^bytes=(\d+)-(\d*)$/;
@@ -19,29 +19,19 @@ export function byteRange(header: string, size: number): { start: number; end: n
 }
 
 /**
- * Streams `filename` as `mime` (with `nosniff`, so that the browser takes
- * no other type from the bytes): 200 with the whole file without `Range`, 206
- * with the asked range, 416 with "bytes *\/<size>" for a range that cannot be
- * served, 404 `FILE_NOT_FOUND` when there is no such file.
+ * Streams `filename`, a file of the folder `root`, as `mime` (with
+ * `nosniff`, so that the browser takes no other type from the bytes): 200
+ * with the whole file without `Range`, 206 with the asked range, 416 with
+ * "bytes *\/<size>" for a range that cannot be served, 404 `FILE_NOT_FOUND`
+ * when it is no regular file whose real path lies inside `root`.
  */
-export async function streamFile(request: IncomingMessage, response: ServerResponse, filename: string, mime: string): Promise<void> {
-  let handle: fs.promises.FileHandle;
-  let size: number;
-  try {
-    handle = await fs.promises.open(filename, 'r');
-  } catch {
+export async function streamFile(request: IncomingMessage, response: ServerResponse, root: string, filename: string, mime: string): Promise<void> {
+  const opened = await openStoredFile(root, filename);
+  if (!opened) {
     sendJson(response, 404, { error: 'FILE_NOT_FOUND' });
     return;
   }
-  try {
-    const stats = await handle.stat();
-    if (!stats.isFile()) throw new Error('not a file');
-    size = stats.size;
-  } catch {
-    await handle.close();
-    sendJson(response, 404, { error: 'FILE_NOT_FOUND' });
-    return;
-  }
+  const { handle, size } = opened;
 
   const header = request.headers.range;
   let start = 0;

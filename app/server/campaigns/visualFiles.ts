@@ -104,5 +104,5 @@ export async function handleVisualFile(request: IncomingMessage, response: Serve
     sendJson(response, 400, { error: 'Invalid visual asset path.' });
     return;
   }
-  await sendStoredImage(response, file, VISUAL_CACHE_CONTROL, 'Visual asset not found.');
+  await sendStoredImage(response, tolvaneVisualRoot, file, VISUAL_CACHE_CONTROL, 'Visual asset not found.');
 }

@@ -1,6 +1,5 @@
 // Generation of a post's visual from its brief, its verified grounding and its
 // style controls, and the automatic check of the image against the grounding.
-import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { toFile } from 'openai';
 import type { ResponseInputContent } from 'openai/resources/responses/responses';
@@ -20,7 +19,9 @@ import {
 import { clientFor, getAiRuntime, providerFailureMessage, type AiRequestOptions, type AiRuntime } from '../ai/runtime.ts';
 import { bodyFields, errorMessage, readJsonBody, sendJson, textField } from '../http.ts';
 import { aiFailureText, requestStructured } from '../ai/structuredRequest.ts';
-import { resolveMediaFile, uploadedImageType, type DetectedImageType } from '../media/imageOptimization.ts';
+import { fileMessages, mediaVideosFolder, resolveMediaFile, uploadedImageType, type DetectedImageType } from '../media/imageOptimization.ts';
+import { readStoredFileOrFail } from '../storedFile.ts';
+import { tolvaneMediaRoot } from '../tolvanePaths.ts';
 import { isChannel, storeVisualFile } from './visualFiles.ts';
 
 export const VISUAL_REQUEST_INVALID = 'Campaign, content item, format, style, verified grounding, and a valid visual brief are required.';
@@ -189,7 +190,10 @@ export function referenceMediaFile(url: string): string | null {
 /** The reference images of the packet that are library files, read together and typed by their bytes. */
 export async function collectReferenceFiles(grounding: Pick<VisualGrounding, 'referenceImages'>): Promise<ReferenceFile[]> {
   const files = grounding.referenceImages.map((reference) => referenceMediaFile(reference.url)).filter((file): file is string => file !== null);
-  const contents = await Promise.all(files.map((file) => fs.promises.readFile(file)));
+  // Only regular files of the media folder go to the provider: a link in there may point anywhere on the machine.
+  const contents = await Promise.all(
+    files.map((file) => readStoredFileOrFail(tolvaneMediaRoot, file, fileMessages.notFound, { excluded: [mediaVideosFolder()] })),
+  );
   return contents.map((bytes) => {
     const type = uploadedImageType(bytes);
     if (!type) throw new Error(REFERENCE_NOT_AN_IMAGE);

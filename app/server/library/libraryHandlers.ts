@@ -4,11 +4,10 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { errorMessage, readJsonObject, sendJson } from '../http.ts';
 import {
   NO_COVER,
-  OUTSIDE_LIBRARY,
+  checkLocalBookPath,
   discoverLocalBooks,
   readLocalBookCover,
   readLocalEpub,
-  resolveLocalBookPath,
 } from './localLibrary.ts';
 
 export function localLibraryEnabled(): boolean {
@@ -34,13 +33,13 @@ export const handleLocalBooks = gated(async (_request, response) => {
 /** `GET /api/library/cover?path=`: the cover's bytes, typed by their content. */
 export const sendLocalBookCover = gated(async (request, response) => {
   const query = new URL(request.url ?? '/', 'http://localhost').searchParams;
-  const realPath = await resolveLocalBookPath(query.get('path') ?? '');
-  if (!realPath) {
-    sendJson(response, 400, { error: OUTSIDE_LIBRARY });
+  const checked = await checkLocalBookPath(query.get('path') ?? '');
+  if (!checked.ok) {
+    sendJson(response, checked.status, { error: checked.error });
     return;
   }
   try {
-    const cover = await readLocalBookCover(realPath);
+    const cover = await readLocalBookCover(checked.realPath);
     if (!cover) {
       sendJson(response, 404, { error: NO_COVER });
       return;
@@ -60,12 +59,12 @@ export const handleLocalBookImport = gated(async (request, response) => {
   try {
     const body = await readJsonObject(request);
     const requested = typeof body.path === 'string' ? body.path : '';
-    const realPath = await resolveLocalBookPath(requested);
-    if (!realPath) {
-      sendJson(response, 400, { error: OUTSIDE_LIBRARY });
+    const checked = await checkLocalBookPath(requested);
+    if (!checked.ok) {
+      sendJson(response, checked.status, { error: checked.error });
       return;
     }
-    sendJson(response, 200, await readLocalEpub(realPath, requested));
+    sendJson(response, 200, await readLocalEpub(checked.realPath, requested));
   } catch (error) {
     sendJson(response, 500, { error: errorMessage(error, 'Local book import failed.') });
   }

@@ -5,10 +5,11 @@ import path from 'node:path';
 import * as cheerio from 'cheerio';
 import { isTag, type Element } from 'domhandler';
 import type { Language, LocalBookImport } from '../../src/types/index.ts';
-import { cleanChapterText, MIN_CHAPTER_CHARACTERS, normalizeArchivePath } from '../../src/lib/epubText.ts';
+import { chapterText, MIN_CHAPTER_CHARACTERS, normalizeArchivePath } from '../../src/lib/epubText.ts';
 import { imageTypeOfBytes as sniffImageBytes } from '../../src/lib/imageBytes.ts';
 import { tolvaneDataRoot } from '../tolvanePaths.ts';
 import { openEpubArchive, type EpubArchive } from './epubArchive.ts';
+import { readStoredFile } from '../storedFile.ts';
 
 export type LocalBook = LocalBookImport;
 export type ListedLocalBook = Omit<LocalBook, 'manuscript'>;
@@ -82,21 +83,102 @@ async function insideAnyRoot(realTarget: string, allowRoot: boolean, roots: Prom
   return false;
 }
 
+export const NOT_AN_EPUB = 'The selected file is not an EPUB book.';
+export const NOT_A_ZIP = 'The selected file is not an EPUB book: it is no ZIP archive.';
+export const BOOK_NOT_FOUND = 'The selected book was not found in the local library.';
+
+/** The answer to a path whose letters differ in case from the file that the library holds. */
+export function bookPathCaseDiffers(found: string): string {
+  return `The selected book was not found: letter case counts in its path, and the library holds it as ${found}.`;
+}
+
+/** What a requested book path names: a readable book's real path, or what is wrong with it. */
+export type LocalBookPath = { ok: true; realPath: string } | { ok: false; status: 400 | 404; error: string };
+
 /**
- * The real path of a book that may be read: an existing regular `.epub` file
- * whose real path (links resolved) lies beneath a library folder; else null.
+ * The library folder that a missing path would lie in if letter case did not
+ * count, as the folder is configured (or its real path), with the rest of
+ * the path below it; none when the path lies outside every library folder.
  */
-export async function resolveLocalBookPath(filePath: string): Promise<string | null> {
-  if (!filePath) return null;
+async function caseFoldedRoot(resolved: string): Promise<{ root: string; rest: string[] } | null> {
+  const candidates = [...localBookRoots(), ...(await realRoots())];
+  const target = resolved.toLowerCase();
+  for (const root of candidates) {
+    const prefix = (root.endsWith(path.sep) ? root : root + path.sep).toLowerCase();
+    if (target.startsWith(prefix)) return { root, rest: resolved.slice(prefix.length).split(path.sep).filter(Boolean) };
+  }
+  return null;
+}
+
+/** The path as it is on disk when its segments below the root exist in some letter case; else none. */
+async function pathInOtherCase(root: string, rest: string[]): Promise<string | null> {
+  let current = root;
+  for (const segment of rest) {
+    let names: string[];
+    try {
+      names = await fs.readdir(current);
+    } catch {
+      return null;
+    }
+    const match = names.includes(segment) ? segment : names.find((name) => name.toLowerCase() === segment.toLowerCase());
+    if (match === undefined) return null;
+    current = path.join(current, match);
+  }
+  return current;
+}
+
+/** The real path of the deepest folder above a missing path that exists. */
+async function nearestExistingFolder(missing: string): Promise<string> {
+  let folder = path.dirname(missing);
+  for (;;) {
+    try {
+      return await fs.realpath(folder);
+    } catch {
+      const parent = path.dirname(folder);
+      if (parent === folder) return folder;
+      folder = parent;
+    }
+  }
+}
+
+/**
+ * Checks a requested book path. A book may be read when it is an existing
+ * regular `.epub` file whose real path (links resolved) lies beneath a
+ * library folder. Otherwise the answer says what is wrong: outside the
+ * library (400), not an EPUB file (400), not found (404), or found only in
+ * other letter case (404, naming the path the library holds).
+ */
+export async function checkLocalBookPath(filePath: string): Promise<LocalBookPath> {
+  const outside = { ok: false, status: 400, error: OUTSIDE_LIBRARY } as const;
+  if (!filePath) return outside;
+  const resolved = path.resolve(filePath);
   let real: string;
   try {
-    real = await fs.realpath(path.resolve(filePath));
-    if (!(await fs.stat(real)).isFile()) return null;
+    real = await fs.realpath(resolved);
   } catch {
-    return null;
+    const folded = await caseFoldedRoot(resolved);
+    const found = folded ? await pathInOtherCase(folded.root, folded.rest) : null;
+    if (found && (await insideAnyRoot(await fs.realpath(found).catch(() => found), false))) {
+      return { ok: false, status: 404, error: bookPathCaseDiffers(found) };
+    }
+    // Missing: not found when its nearest existing folder is in the library, else outside it.
+    return (await insideAnyRoot(await nearestExistingFolder(resolved), true)) ? { ok: false, status: 404, error: BOOK_NOT_FOUND } : outside;
   }
-  if (!real.toLowerCase().endsWith('.epub')) return null;
-  return (await insideAnyRoot(real, false)) ? real : null;
+  if (!(await insideAnyRoot(real, false))) return outside;
+  let isFile = false;
+  try {
+    isFile = (await fs.stat(real)).isFile();
+  } catch {
+    return { ok: false, status: 404, error: BOOK_NOT_FOUND };
+  }
+  if (!isFile || !real.toLowerCase().endsWith('.epub')) return { ok: false, status: 400, error: NOT_AN_EPUB };
+  return { ok: true, realPath: real };
+}
+
+/** The real path of a book that may be read (see `checkLocalBookPath`); else null. */
+export async function resolveLocalBookPath(filePath: string): Promise<string | null> {
+  const checked = await checkLocalBookPath(filePath);
+  return checked.ok ? checked.realPath : null;
 }
 
 export async function isAllowedLocalBookPath(filePath: string): Promise<boolean> {
@@ -178,7 +260,11 @@ interface OpenPackage {
 
 /** Opens the archive and reads its container and package document. */
 async function openPackage(filePath: string): Promise<OpenPackage> {
-  const archive = await openEpubArchive(filePath);
+  const archive = await openEpubArchive(filePath).catch((error: unknown) => {
+    // The reader's own words for a file that is no ZIP archive at all.
+    if (error instanceof Error && /central directory record signature not found/i.test(error.message)) throw new Error(NOT_A_ZIP);
+    throw error;
+  });
   try {
     const container = await readText(archive, 'META-INF/container.xml');
     if (!container) throw new Error('EPUB container.xml is missing.');
@@ -195,16 +281,6 @@ async function openPackage(filePath: string): Promise<OpenPackage> {
 }
 
 const packageFolder = (packagePath: string) => packagePath.slice(0, packagePath.lastIndexOf('/') + 1);
-
-/** The text of one spine document: the body's text without scripts, styles and navigation. */
-function chapterText(markup: string): string {
-  // Parsed as by a browser that runs no scripts (the page's reader): the
-  // content of a noscript element is markup, not one raw text.
-  const $ = cheerio.load(markup, { scriptingEnabled: false });
-  $('script, style, nav').remove();
-  const body = $('body');
-  return cleanChapterText(body.length ? body.text() : '');
-}
 
 async function readChapters(archive: EpubArchive, $: Document, packagePath: string): Promise<string[]> {
   const manifest = new Map<string, string>();
@@ -457,9 +533,9 @@ export async function readLocalBookCover(realPath: string): Promise<{ bytes: Buf
     let bytes: Buffer | undefined;
     if (cover.kind === 'archive') bytes = await archive.read(cover.entryPath);
     else {
-      const stat = await fs.lstat(cover.filePath);
-      if (!stat.isFile() || stat.size > MAX_COVER_FILE_BYTES) throw new Error(COVER_UNREADABLE);
-      bytes = await fs.readFile(cover.filePath);
+      // Only a regular file of the folder it was found in, never a link swapped in since.
+      bytes = (await readStoredFile(path.dirname(cover.filePath), cover.filePath, { maxBytes: MAX_COVER_FILE_BYTES })) ?? undefined;
+      if (!bytes) throw new Error(COVER_UNREADABLE);
     }
     if (!bytes) throw new Error(COVER_UNREADABLE);
     const type = imageTypeOfBytes(bytes);

@@ -11,6 +11,7 @@ import sharp from 'sharp';
 import { errorMessage, readBinaryBody, requestQuery, sendJson } from '../http.ts';
 import { cutText } from '../text.ts';
 import { tolvaneMediaRoot } from '../tolvanePaths.ts';
+import { liesInside, readStoredFile, type StoredFileOptions } from '../storedFile.ts';
 import { imageTypeOfBytes } from '../../src/lib/imageBytes.ts';
 import { MAX_IMAGE_UPLOAD_BYTES, type StoredImageReply } from '../../src/lib/imageUpload.ts';
 
@@ -64,9 +65,9 @@ export function uploadedImageType(bytes: Uint8Array): DetectedImageType | null {
  * 2560 × 2560 without enlarging and encodes it again without any of the
  * upload's metadata, in sRGB.
  *
- * A PNG stays PNG (zlib level 9). Its pixel values and alpha survive exactly
- * only where the pipeline leaves them alone: an 8-bit sRGB image within the
- * size box. A PNG with 16 bits per channel is written with 8, one with an
+ * A PNG stays PNG (zlib level 9), with 16 bits per channel when it has
+ * them, else 8. Its pixel values and alpha survive exactly where the
+ * pipeline leaves them alone: an sRGB image within the size box. One with an
  * embedded colour profile other than sRGB is converted to sRGB, and one
  * larger than the box is resampled. JPEG and WebP become lossy WebP at
  * quality 88.
@@ -77,12 +78,14 @@ export async function optimizeUpload(bytes: Buffer): Promise<OptimizedImage> {
   // Without keepMetadata/keepIccProfile sharp writes no EXIF, XMP, IPTC or
   // profile and converts colours to sRGB.
   const input = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' });
-  const { format } = await input.metadata();
+  const { format, depth, space } = await input.metadata();
   if (format !== 'jpeg' && format !== 'png' && format !== 'webp') throw new Error('INVALID_IMAGE');
-  const pipeline = input
+  let pipeline = input
     .rotate()
     .resize({ width: MAX_IMAGE_SIDE, height: MAX_IMAGE_SIDE, fit: 'inside', withoutEnlargement: true });
   const png = format === 'png';
+  // Without this the pipeline ends in 8 bits per channel; a 16-bit PNG keeps its depth.
+  if (png && depth === 'ushort') pipeline = pipeline.toColourspace(space === 'grey16' || space === 'b-w' ? 'grey16' : 'rgb16');
   // No adaptive filtering: it makes photo-like PNGs about half the size but
   // takes ten times as long (6 s for 4000 × 3000 here).
   const encoded = png ? pipeline.png({ compressionLevel: 9 }) : pipeline.webp({ quality: WEBP_QUALITY });
@@ -92,14 +95,7 @@ export async function optimizeUpload(bytes: Buffer): Promise<OptimizedImage> {
     : { bytes: data, width: info.width, height: info.height, extension: 'webp', contentType: 'image/webp' };
 }
 
-/** Whether this machine's file system treats names that differ only in letter case as the same. */
-export const caseInsensitiveFileSystem = process.platform === 'win32' || process.platform === 'darwin';
-
-/** Whether `candidate` lies strictly inside `root` (the root itself does not count). */
-export function liesInside(root: string, candidate: string): boolean {
-  const prefix = root.endsWith(path.sep) ? root : root + path.sep;
-  return caseInsensitiveFileSystem ? candidate.toLowerCase().startsWith(prefix.toLowerCase()) : candidate.startsWith(prefix);
-}
+export { caseInsensitiveFileSystem, liesInside } from '../storedFile.ts';
 
 /**
  * The absolute file of a relative media path, or none when the path leaves
@@ -112,6 +108,11 @@ export function resolveMediaFile(relativePath: string, mediaRoot = tolvaneMediaR
   const firstSegment = path.relative(root, resolved).split(/[\\/]/)[0] ?? '';
   if (firstSegment.toLowerCase() === 'videos') return null;
   return liesInside(root, resolved) ? resolved : null;
+}
+
+/** The folder of the videos inside a media folder. */
+export function mediaVideosFolder(mediaRoot = tolvaneMediaRoot): string {
+  return path.join(path.resolve(mediaRoot), 'videos');
 }
 
 /** The display name of an upload: the `name` query value cut to 180 units, else "publisher-media". */
@@ -173,12 +174,21 @@ function storedImageContentType(file: string): string {
   return 'image/png';
 }
 
-/** Answers with a stored image file, or 404 with `notFound` when it cannot be read. */
-export async function sendStoredImage(response: ServerResponse, file: string, cacheControl: string, notFound: string): Promise<void> {
-  let bytes: Buffer;
-  try {
-    bytes = await fs.readFile(file);
-  } catch {
+/**
+ * Answers with a stored image file of the folder `root`, or 404 with
+ * `notFound` when it is no regular file whose real path lies inside that
+ * folder (see `openStoredFile`) or cannot be read.
+ */
+export async function sendStoredImage(
+  response: ServerResponse,
+  root: string,
+  file: string,
+  cacheControl: string,
+  notFound: string,
+  options: StoredFileOptions = {},
+): Promise<void> {
+  const bytes = await readStoredFile(root, file, options);
+  if (!bytes) {
     sendJson(response, 404, { error: notFound });
     return;
   }
@@ -198,5 +208,6 @@ export async function handleMediaFile(request: IncomingMessage, response: Server
     sendJson(response, 400, { error: fileMessages.invalidPath });
     return;
   }
-  await sendStoredImage(response, file, MEDIA_CACHE_CONTROL, fileMessages.notFound);
+  // A link inside the media folder may point anywhere, the videos folder included, which only the video routes serve.
+  await sendStoredImage(response, tolvaneMediaRoot, file, MEDIA_CACHE_CONTROL, fileMessages.notFound, { excluded: [mediaVideosFolder(tolvaneMediaRoot)] });
 }

@@ -144,10 +144,17 @@ type LookupCallback = (error: NodeJS.ErrnoException | null, address: string | Lo
  * A `lookup` for the HTTP client that answers only with the addresses that
  * were checked for this host, judging each again at connect time; the client
  * never asks the resolver itself, so a changed answer cannot redirect it.
+ *
+ * It answers on a later turn of the event loop, as the system resolver does.
+ * Answered at once, the socket would try to connect while the request is
+ * still being made, before the request listens to it: a connection that fails
+ * at once (an address this machine has no route to, ENETUNREACH) then raised
+ * its error with nobody listening, and the process ended.
  */
 export function pinnedLookup(target: PublicTarget) {
   const host = target.url.hostname.toLowerCase();
-  return (hostname: string, options: { family?: number | string; all?: boolean }, callback: LookupCallback): void => {
+  return (hostname: string, options: { family?: number | string; all?: boolean }, answer: LookupCallback): void => {
+    const callback: LookupCallback = (...args) => setImmediate(() => answer(...args));
     const family = options.family === 'IPv4' ? 4 : options.family === 'IPv6' ? 6 : Number(options.family ?? 0);
     const usable = (target.addresses ?? []).filter(
       (entry) => !isPrivateAddress(entry.address) && (!family || entry.family === family),

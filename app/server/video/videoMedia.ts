@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { pipeline } from 'node:stream/promises';
 import { errorMessage, requestPath } from '../http.ts';
+import { openStoredFile } from '../storedFile.ts';
 import type { MediaAsset } from '../../src/types/index.ts';
 import { hasSupportedCodec, parseVideoMetadata, runVideoCommand } from './videoCommand.ts';
 import { activeWorkspace, activeWorkspaceIdForFiles, assertStillActive, directory, recordFor, saveRecord, sendVideoJson, videoRoot } from './videoStore.ts';
@@ -201,10 +202,13 @@ async function serve(request: IncomingMessage, response: ServerResponse, url: UR
   const id = url.searchParams.get('id') ?? '';
   const workspaceId = activeWorkspaceIdForFiles();
   const record = await recordFor(id, workspaceId);
-  const file = path.join(directory(id), poster ? 'poster.jpg' : record.asset.mimeType === 'video/mp4' ? 'source.mp4' : 'source.webm');
-  const handle = await fs.promises.open(file, 'r');
+  const folder = directory(id);
+  const file = path.join(folder, poster ? 'poster.jpg' : record.asset.mimeType === 'video/mp4' ? 'source.mp4' : 'source.webm');
+  // Only a regular file inside the video's own folder: a link there could name another workspace's video or any file.
+  const opened = await openStoredFile(folder, file);
+  if (!opened) throw new Error('VIDEO_NOT_FOUND');
+  const { handle, size } = opened;
   try {
-    const { size } = await handle.stat();
     const header = request.headers.range;
     let range: ByteRange;
     try {

@@ -7,6 +7,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tolvaneMediaRoot } from '../tolvanePaths.ts';
 import { activeWorkspaceId, db, readWorkspaceRecord } from '../workspaceStore/index.ts';
 import { bodyFields, readBodyBytes } from '../http.ts';
+import { readStoredFileOrFail } from '../storedFile.ts';
 import type { MediaAsset, VideoAnalysis, Workspace } from '../../src/types/index.ts';
 
 /** The folder of every stored video, one sub-folder per video. */
@@ -60,8 +61,9 @@ export async function saveRecord(id: string, record: VideoRecord): Promise<void>
 
 /** The record of a video for a workspace; `VIDEO_NOT_FOUND` when it belongs to another. */
 export async function recordFor(id: string, workspaceId: string): Promise<VideoRecord> {
-  const text = await fs.promises.readFile(path.join(directory(id), 'record.json'), 'utf8');
-  const record = JSON.parse(text) as VideoRecord;
+  // The record is the workspace check of the video's files, so it too must be a regular file of the video's folder.
+  const bytes = await readStoredFileOrFail(directory(id), path.join(directory(id), 'record.json'), 'VIDEO_NOT_FOUND');
+  const record = JSON.parse(bytes.toString('utf8')) as VideoRecord;
   if (!record || typeof record !== 'object' || record.workspaceId !== workspaceId || !record.asset) throw new Error('VIDEO_NOT_FOUND');
   return record;
 }

@@ -171,7 +171,7 @@ function isBareBackupName(filename: string): boolean {
 export function readBackupEnvelope(filename: string): BackupEnvelope {
   if (!isBareBackupName(filename)) throw new Error('INVALID_BACKUP');
   const file = path.join(backupsRoot, filename);
-  const bytes = fs.readFileSync(file);
+  const bytes = readRegularFile(file);
   let inflated: Buffer;
   try {
     inflated = gunzipSync(bytes, { maxOutputLength: BACKUP_INFLATED_MAX_BYTES });
@@ -196,10 +196,25 @@ export function readBackupEnvelope(filename: string): BackupEnvelope {
   throw new Error('INVALID_BACKUP');
 }
 
+/**
+ * The bytes of a file of the backups folder that is a regular file itself:
+ * a link placed there (to a file elsewhere on the machine) is no backup.
+ */
+function readRegularFile(file: string): Buffer {
+  const fd = fs.openSync(file, fs.constants.O_RDONLY | (fs.constants.O_NOFOLLOW ?? 0));
+  try {
+    if (!fs.fstatSync(fd).isFile()) throw new Error('INVALID_BACKUP');
+    return fs.readFileSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
 function backupFacts(filename: string): BackupFacts | undefined {
   let stat: fs.Stats;
   try {
-    stat = fs.statSync(path.join(backupsRoot, filename));
+    // Not followed: a link is no backup of ours.
+    stat = fs.lstatSync(path.join(backupsRoot, filename));
   } catch {
     return undefined;
   }

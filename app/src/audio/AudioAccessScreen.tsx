@@ -3,17 +3,43 @@ import { useState, type FormEvent } from 'react';
 import { ArrowLeft, ArrowRight } from 'lucide-react';
 import { audioApiRequest, errorText } from './audioApi.ts';
 import { AudioField, AudioMark, Spinner } from './audioParts.tsx';
+import { audioErrorSentence } from './audioWords.ts';
 
-type Mode = 'login' | 'setup';
+export type AccessMode = 'login' | 'setup';
 
 const SIGN_IN_FAILED = 'Anmeldung fehlgeschlagen. Beim ersten Start bitte „Arbeitsbereich einrichten“ wählen.';
 
-export function accessErrorText(mode: Mode, code: string): string {
-  return mode === 'login' && code === 'INVALID_CREDENTIALS' ? SIGN_IN_FAILED : code;
+export function accessErrorText(mode: AccessMode, code: string): string {
+  return mode === 'login' && code === 'INVALID_CREDENTIALS' ? SIGN_IN_FAILED : audioErrorSentence(code);
 }
 
-export default function AudioAccessScreen({ onReady }: { onReady: () => void }) {
-  const [mode, setMode] = useState<Mode>('login');
+/** Whether the page runs on Windows, from the browser's own report of its platform. */
+export function onWindows(platform: string): boolean {
+  return /^win/i.test(platform);
+}
+
+function browserPlatform(): string {
+  const hints = (navigator as Navigator & { userAgentData?: { platform?: string } }).userAgentData;
+  return hints?.platform || navigator.platform || '';
+}
+
+/** The sentences of the access screen that name where the data lives. */
+export function placeTexts(windows: boolean): { lead: string; setupNote: string } {
+  return windows
+    ? {
+        lead: 'Der private Marketing-Arbeitsbereich für Hörbuchautor:innen und Sprecher:innen – lokal auf deinem Windows-PC gespeichert.',
+        setupNote: 'Die enthaltene Datenbank wird nur für dieses Windows-Benutzerkonto angelegt.',
+      }
+    : {
+        lead: 'Der private Marketing-Arbeitsbereich für Hörbuchautor:innen und Sprecher:innen – lokal auf diesem Computer gespeichert.',
+        setupNote: 'Die enthaltene Datenbank wird nur für dieses Benutzerkonto angelegt.',
+      };
+}
+
+/** The access screen: on a new installation (no user yet) it opens on the setup, else on sign-in. */
+export default function AudioAccessScreen({ onReady, initialMode = 'login' }: { onReady: () => void; initialMode?: AccessMode }) {
+  const [mode, setMode] = useState<AccessMode>(initialMode);
+  const [place] = useState(() => placeTexts(onWindows(browserPlatform())));
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   const setup = mode === 'setup';
@@ -48,9 +74,7 @@ export default function AudioAccessScreen({ onReady }: { onReady: () => void }) 
           <br />
           <em>Deine Kampagne.</em>
         </h1>
-        <p className="audio-access-lead">
-          Der private Marketing-Arbeitsbereich für Hörbuchautor:innen und Sprecher:innen – lokal auf deinem Windows-PC gespeichert.
-        </p>
+        <p className="audio-access-lead">{place.lead}</p>
         <a className="audio-back-link" href="/">
           <ArrowLeft size={16} aria-hidden="true" /> Zurück zum Studio
         </a>
@@ -59,9 +83,7 @@ export default function AudioAccessScreen({ onReady }: { onReady: () => void }) 
         <form className="audio-access-form" onSubmit={(event) => void submit(event)}>
           <h2>{setup ? 'Arbeitsbereich einrichten' : 'Willkommen zurück'}</h2>
           <p className="audio-muted">
-            {setup
-              ? 'Die enthaltene Datenbank wird nur für dieses Windows-Benutzerkonto angelegt.'
-              : 'Öffne deinen lokalen Tolvane-Audio-Arbeitsbereich.'}
+            {setup ? place.setupNote : 'Öffne deinen lokalen Tolvane-Audio-Arbeitsbereich.'}
           </p>
           {setup ? (
             <>

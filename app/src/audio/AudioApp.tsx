@@ -16,7 +16,8 @@ import {
 import { audioApiRequest, errorText, stringField } from './audioApi.ts';
 import type { AudioDashboard, AudioMembershipRole, AudioPageKey, AudioScreenProps, AudioSession } from './audioTypes.ts';
 import { AudioMark, Spinner } from './audioParts.tsx';
-import AudioAccessScreen from './AudioAccessScreen.tsx';
+import { audioErrorSentence } from './audioWords.ts';
+import AudioAccessScreen, { type AccessMode } from './AudioAccessScreen.tsx';
 import AudioHomeScreen from './AudioHomeScreen.tsx';
 import AudioIdentityScreen from './AudioIdentityScreen.tsx';
 import AudioCatalogScreen from './AudioCatalogScreen.tsx';
@@ -54,12 +55,24 @@ export function activeOrganization(session: AudioSession | null): string {
   return session?.organizationId || session?.memberships?.[0]?.organizationId || '';
 }
 
+/** The access screen's first mode: setup on an installation without any user, else sign-in (also when the server cannot say). */
+async function firstAccessMode(): Promise<AccessMode> {
+  try {
+    const state = await audioApiRequest<{ setupRequired?: unknown }>('/setup-state');
+    return state.setupRequired === true ? 'setup' : 'login';
+  } catch {
+    return 'login';
+  }
+}
+
 export default function AudioApp() {
   const [session, setSession] = useState<AudioSession | null>(null);
   const [dashboard, setDashboard] = useState<AudioDashboard | null>(null);
   const [page, setPage] = useState<AudioPageKey>('home');
   const [error, setError] = useState('');
   const [loading, setLoading] = useState(true);
+  // Where the access screen opens: on the setup while the installation has no user yet.
+  const [accessMode, setAccessMode] = useState<AccessMode>('login');
 
   const refresh = useCallback(async (silent: boolean) => {
     if (!silent) setLoading(true);
@@ -74,6 +87,7 @@ export default function AudioApp() {
       if (text === 'AUTHENTICATION_REQUIRED') {
         setSession(null);
         setDashboard(null);
+        setAccessMode(await firstAccessMode());
       } else {
         setError(text);
       }
@@ -107,7 +121,7 @@ export default function AudioApp() {
     );
   }
 
-  if (!session) return <AudioAccessScreen onReady={() => void refresh(false)} />;
+  if (!session) return <AudioAccessScreen key={accessMode} initialMode={accessMode} onReady={() => void refresh(false)} />;
 
   const Screen = page === 'home' ? null : SCREENS[page];
   const role = dashboard?.membership?.role;
@@ -158,7 +172,7 @@ export default function AudioApp() {
         </header>
         {error ? (
           <div className="audio-banner" role="alert">
-            <span>{error}</span>
+            <span>{audioErrorSentence(error)}</span>
             <button type="button" aria-label="Meldung schließen" onClick={() => setError('')}>
               ×
             </button>
@@ -167,7 +181,7 @@ export default function AudioApp() {
         <main className="audio-page">
           {dashboard ? (
             Screen ? (
-              <Screen dashboard={dashboard} orgId={orgId} refresh={refresh} setError={setError} />
+              <Screen dashboard={dashboard} orgId={orgId} userId={session.identity.userId} refresh={refresh} setError={setError} />
             ) : (
               <AudioHomeScreen dashboard={dashboard} setPage={setPage} />
             )

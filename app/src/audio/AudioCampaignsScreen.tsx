@@ -16,15 +16,7 @@ import {
   AudioSubmitButton,
   RowOptions,
 } from './audioParts.tsx';
-
-const CAMPAIGN_TYPES: [string, string][] = [
-  ['audiobook_launch', 'Hörbuchstart'],
-  ['artist_introduction', 'Künstlerporträt'],
-  ['behind_the_scenes', 'Hinter den Kulissen'],
-  ['series', 'Reihe'],
-  ['backlist', 'Backlist'],
-  ['event', 'Veranstaltung'],
-];
+import { CAMPAIGN_TYPES, campaignStateWord, campaignTypeWord } from './audioWords.ts';
 
 const EMPTY_CAMPAIGN = {
   type: 'audiobook_launch',
@@ -158,7 +150,7 @@ export default function AudioCampaignsScreen({ dashboard, ...props }: AudioScree
             return (
               <li key={id} className="audio-list-item">
                 <AudioItemHead title={stringField(campaign, 'title')}>
-                  {stringField(campaign, 'type')} · Version {String(campaign.version ?? '')} · {stringField(campaign, 'status')}
+                  {campaignTypeWord(stringField(campaign, 'type'))} · Version {String(campaign.version ?? '')} · {campaignStateWord(stringField(campaign, 'status'))}
                 </AudioItemHead>
                 <p className="audio-muted">{stringField(campaign, 'goal')}</p>
                 <div className="audio-row-actions">

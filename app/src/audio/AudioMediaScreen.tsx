@@ -1,9 +1,10 @@
 // Originals and renders: uploads with their rights, players, 15-second
 // excerpts and audiograms, and the render jobs.
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { AudioWaveform, ExternalLink, FileAudio, Import, Scissors } from 'lucide-react';
-import { audioApiRequest, audioApiUpload, errorText, numberField, stringField } from './audioApi.ts';
-import type { AudioRow, AudioScreenProps } from './audioTypes.ts';
+import { AudioWaveform, Earth, ExternalLink, FileAudio, Import, Lock, Scissors } from 'lucide-react';
+import { audioApiRequest, audioApiUpload, errorText, jsonArrayField, numberField, stringField } from './audioApi.ts';
+import type { AudioMembershipRole, AudioRow, AudioScreenProps } from './audioTypes.ts';
+import { renderFailureSentence, renderFormatWord, renderStateWord } from './audioWords.ts';
 import { useFormFields } from './audioForms.ts';
 import { AudioField, AudioItemHead, AudioListPanel, AudioPageHeading, AudioRowButton, AudioSubmitButton, RowOptions, Spinner } from './audioParts.tsx';
 
@@ -51,16 +52,59 @@ type RenderFormat = 'audio_excerpt' | 'audiogram';
 /** The idempotency key of a screen's render request: one fixed 15-second clip per original and format. */
 const renderKey = (assetId: string, format: RenderFormat): string => `${assetId}-${format}-0-15`;
 
-export function renderRequest(asset: AudioRow, format: RenderFormat) {
+/**
+ * The title a render of an original carries (the audiogram draws it): the
+ * title of the work the original belongs to, else the original's name
+ * without its file extension.
+ */
+export function renderTitle(asset: AudioRow, works: readonly AudioRow[]): string {
+  const workId = stringField(asset, 'work_id');
+  const work = workId ? works.find((row) => stringField(row, 'id') === workId) : undefined;
+  const workTitle = stringField(work, 'title').trim();
+  if (workTitle) return workTitle;
+  const name = stringField(asset, 'name');
+  const bare = name.replace(/\.[A-Za-z0-9]{1,5}$/, '').trim();
+  return bare || name;
+}
+
+export function renderRequest(asset: AudioRow, format: RenderFormat, works: readonly AudioRow[]) {
   const assetId = stringField(asset, 'id');
   return {
     assetId,
-    title: stringField(asset, 'name'),
+    title: renderTitle(asset, works),
     startSeconds: 0,
     durationSeconds: 15,
     format,
     idempotencyKey: renderKey(assetId, format),
   };
+}
+
+/** Whether the user may change a row: its owner, or an administrator or editor of the organisation. */
+export function mayChange(row: AudioRow, userId: string, role: AudioMembershipRole | undefined): boolean {
+  return role === 'organization_admin' || role === 'editor' || (userId !== '' && stringField(row, 'owner_user_id') === userId);
+}
+
+/** The approved or scheduled campaigns whose approval rests on a source (a change of it withdraws them). */
+export function approvalsResting(campaigns: readonly AudioRow[], sourceId: string): number {
+  return campaigns.filter(
+    (campaign) =>
+      campaign.approved_version !== null &&
+      campaign.approved_version !== undefined &&
+      (stringField(campaign, 'destination_id') === sourceId || jsonArrayField(campaign.source_refs_json).includes(sourceId)),
+  ).length;
+}
+
+/** What the screen says once an original's visibility changed. */
+export function visibilityNotice(name: string, isPublic: boolean, withdrawn: number): string {
+  const head = isPublic
+    ? `„${name}“ ist jetzt öffentlich: Veröffentlichte Landingpages spielen die Hörprobe ab.`
+    : `„${name}“ ist jetzt privat: Landingpages spielen die Hörprobe nicht mehr ab.`;
+  if (withdrawn === 0) return head;
+  const campaigns =
+    withdrawn === 1
+      ? '1 Kampagne mit dieser Hörprobe ist nicht mehr freigegeben.'
+      : `${withdrawn} Kampagnen mit dieser Hörprobe sind nicht mehr freigegeben.`;
+  return `${head} ${campaigns}`;
 }
 
 const RUNNING = new Set(['queued', 'rendering']);
@@ -79,13 +123,16 @@ interface Opening {
   following: Set<string>;
 }
 
-export default function AudioMediaScreen({ dashboard, orgId, refresh, setError }: AudioScreenProps) {
+export default function AudioMediaScreen({ dashboard, orgId, userId, refresh, setError }: AudioScreenProps) {
   const [file, setFile] = useState<File | null>(null);
   const [fileKey, setFileKey] = useState(0);
   const { form, setForm, set, field } = useFormFields<RightsForm>(EMPTY_RIGHTS);
   const [busy, setBusy] = useState(false);
   const [sent, setSent] = useState<number | null>(null);
   const [requesting, setRequesting] = useState('');
+  // The original whose visibility is being changed, and what the last change did.
+  const [changing, setChanging] = useState('');
+  const [notice, setNotice] = useState('');
   // Jobs requested from this screen, followed until they end.
   const [followed, setFollowed] = useState<Record<string, AudioRow>>({});
   const opening = useRef<Opening>({ open: true, following: new Set() });
@@ -164,8 +211,24 @@ export default function AudioMediaScreen({ dashboard, orgId, refresh, setError }
     await refresh(true);
   }
 
+  async function setVisibility(asset: AudioRow, makePublic: boolean) {
+    const id = stringField(asset, 'id');
+    const withdrawn = approvalsResting(dashboard.campaigns, id);
+    setChanging(id);
+    setNotice('');
+    try {
+      await audioApiRequest(`/assets/${id}`, { method: 'PATCH', body: { visibility: makePublic ? 'public_approved' : 'private' } }, orgId);
+      setNotice(visibilityNotice(stringField(asset, 'name'), makePublic, withdrawn));
+      await refresh(true);
+    } catch (failure) {
+      setError(errorText(failure));
+    } finally {
+      setChanging('');
+    }
+  }
+
   async function render(asset: AudioRow, format: RenderFormat) {
-    const request = renderRequest(asset, format);
+    const request = renderRequest(asset, format, dashboard.works);
     setRequesting(request.idempotencyKey);
     try {
       const reply = await audioApiRequest<{ job: AudioRow }>('/renders', { method: 'POST', body: request }, orgId);
@@ -252,14 +315,14 @@ export default function AudioMediaScreen({ dashboard, orgId, refresh, setError }
           </div>
         </form>
         <div className="audio-stack">
-          <AudioListPanel title="Originale" empty="Noch keine Hörproben." count={dashboard.assets.length}>
+          <AudioListPanel title="Originale" empty="Noch keine Hörproben." count={dashboard.assets.length} notice={notice}>
             {dashboard.assets.map((asset) => {
               const id = stringField(asset, 'id');
+              const isPublic = stringField(asset, 'visibility') === 'public_approved';
               return (
-                <li key={id} className="audio-list-item audio-asset">
+                <li key={id} className="audio-list-item audio-asset" data-visibility={isPublic ? 'public' : 'private'}>
                   <AudioItemHead title={stringField(asset, 'name')}>
-                    {Math.round(numberField(asset, 'size') / 1024)} KB ·{' '}
-                    {stringField(asset, 'visibility') === 'public_approved' ? 'öffentlich freigegeben' : 'privat'}
+                    {Math.round(numberField(asset, 'size') / 1024)} KB · {isPublic ? 'öffentlich freigegeben' : 'privat'}
                   </AudioItemHead>
                   <audio controls preload="metadata" src={`/audio-api/assets/${id}/media`} />
                   <div className="audio-row-actions">
@@ -269,6 +332,12 @@ export default function AudioMediaScreen({ dashboard, orgId, refresh, setError }
                     <AudioRowButton disabled={requesting !== ''} onClick={() => void render(asset, 'audiogram')}>
                       {requesting === renderKey(id, 'audiogram') ? <Spinner size={14} /> : <AudioWaveform size={14} aria-hidden="true" />} Audiogramm
                     </AudioRowButton>
+                    {mayChange(asset, userId, dashboard.membership?.role) ? (
+                      <AudioRowButton disabled={changing !== ''} onClick={() => void setVisibility(asset, !isPublic)}>
+                        {changing === id ? <Spinner size={14} /> : isPublic ? <Lock size={14} aria-hidden="true" /> : <Earth size={14} aria-hidden="true" />}{' '}
+                        {isPublic ? 'Privat machen' : 'Öffentlich machen'}
+                      </AudioRowButton>
+                    ) : null}
                   </div>
                 </li>
               );
@@ -282,10 +351,13 @@ export default function AudioMediaScreen({ dashboard, orgId, refresh, setError }
                   const id = stringField(job, 'id');
                   const progress = Math.max(0, Math.min(100, numberField(job, 'progress')));
                   const status = stringField(job, 'status');
+                  const source = dashboard.assets.find((asset) => asset.id === job.asset_id);
+                  const sourceName = stringField(source, 'name');
                   return (
-                    <li key={id} className="audio-list-item audio-job" data-status={status}>
+                    <li key={id} className="audio-list-item audio-job" data-status={status} data-format={stringField(job, 'format')}>
                       <AudioItemHead title={stringField(job, 'title')}>
-                        {stringField(job, 'format')} · {status}
+                        {renderFormatWord(stringField(job, 'format'))} · {renderStateWord(status)}
+                        {sourceName && sourceName !== stringField(job, 'title') ? ` · aus ${sourceName}` : ''}
                       </AudioItemHead>
                       <div className="audio-progress" role="progressbar" aria-label={`Fortschritt ${stringField(job, 'title')}`} aria-valuemin={0} aria-valuemax={100} aria-valuenow={progress}>
                         <span style={{ width: `${progress}%` }} />
@@ -295,7 +367,11 @@ export default function AudioMediaScreen({ dashboard, orgId, refresh, setError }
                           <ExternalLink size={14} aria-hidden="true" /> Ergebnis öffnen
                         </a>
                       ) : null}
-                      {status === 'failed' && stringField(job, 'error') ? <small className="audio-job-error">{stringField(job, 'error')}</small> : null}
+                      {status === 'failed' ? (
+                        <small className="audio-job-error" title={stringField(job, 'error') || undefined}>
+                          {renderFailureSentence(stringField(job, 'error'))}
+                        </small>
+                      ) : null}
                     </li>
                   );
                 })}

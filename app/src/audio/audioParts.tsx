@@ -1,6 +1,6 @@
 // Small pieces the Audio screens share.
 import { cloneElement, isValidElement, useId, type ReactNode } from 'react';
-import { LoaderCircle, type LucideIcon } from 'lucide-react';
+import { CircleCheck, LoaderCircle, type LucideIcon } from 'lucide-react';
 import { stringField } from './audioApi.ts';
 import type { AudioRow } from './audioTypes.ts';
 
@@ -82,11 +82,22 @@ export function AudioSubmitButton({ icon: Icon, sending, disabled, children }: {
   );
 }
 
-/** A panel listing rows of the dashboard, with its empty state. */
-export function AudioListPanel({ title, empty, count, children }: { title: string; empty: string; count: number; children: ReactNode }) {
+/** What the last action on a list did, read out when it changes. */
+export function AudioNotice({ children }: { children: ReactNode }) {
+  return (
+    <p className="audio-success audio-notice" role="status">
+      <CircleCheck size={16} aria-hidden="true" />
+      <span>{children}</span>
+    </p>
+  );
+}
+
+/** A panel listing rows of the dashboard, with its empty state and the notice of its last action. */
+export function AudioListPanel({ title, empty, count, notice, children }: { title: string; empty: string; count: number; notice?: ReactNode; children: ReactNode }) {
   return (
     <section className="audio-panel">
       <h2>{title}</h2>
+      {notice ? <AudioNotice>{notice}</AudioNotice> : null}
       {count === 0 ? <AudioEmpty>{empty}</AudioEmpty> : null}
       <ul className="audio-list">{children}</ul>
     </section>

@@ -21,6 +21,8 @@ export type AudioPageKey = 'home' | 'identity' | 'catalog' | 'audio' | 'destinat
 export interface AudioScreenProps {
   dashboard: AudioDashboard;
   orgId: string;
+  /** The signed-in user, for the rows the screen may change. */
+  userId: string;
   refresh: (silent: boolean) => Promise<void>;
   setError: (text: string) => void;
 }

@@ -3,14 +3,15 @@
 // suggestion with their evidence, and how a suggestion is applied.
 import type { BrandKitSuggestion, PublisherBrandKit } from '../types/index.ts';
 import type { TranslationKey } from '../studio/i18n/dictionary.ts';
+import { brandColorDigits } from '../lib/brandColors.ts';
 
 export const brandColorFields = ['primaryColor', 'secondaryColor', 'accentColor'] as const;
 export type BrandColorField = (typeof brandColorFields)[number];
 
-/** `#` and six hexadecimal digits, in lower case; any other value gives none. */
+/** `#` and six hexadecimal digits, in lower case, read as every brand kit reader reads a colour; any other value gives none. */
 export function normalizeBrandColor(value: string | undefined): string | undefined {
-  const trimmed = (value ?? '').trim();
-  return /^#[0-9a-f]{6}$/i.test(trimmed) ? trimmed.toLowerCase() : undefined;
+  const digits = brandColorDigits(value);
+  return digits ? `#${digits.toLowerCase()}` : undefined;
 }
 
 /** What the colour picker shows for a value. */

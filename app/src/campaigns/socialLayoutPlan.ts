@@ -4,6 +4,7 @@
 import type { Book, Campaign, CampaignItem, Channel, Workspace } from '../types/index.ts';
 import { channelFormats, productionChannel } from '../lib/channelFormats.ts';
 import { packageBooks } from '../lib/visualBrief.ts';
+import { brandColorDigits } from '../lib/brandColors.ts';
 
 export type LayoutWorkspace = Pick<Workspace, 'publisher' | 'books'>;
 export type LayoutCampaign = Pick<Campaign, 'bookIds' | 'bookId'>;
@@ -26,7 +27,6 @@ export interface RenderPlan {
 
 export const DEFAULT_PUBLISHER_NAME = 'Tolvane Publisher';
 const defaultColors = { primaryColor: '#486b5b', secondaryColor: '#1d1c19', accentColor: '#db6f4b' } as const;
-const HEX_COLOR = /^#[0-9a-f]{6}$/i;
 
 /** White space collapsed; a text over `max` characters cut before its last whole word and ended with "…". */
 export function truncateAtWord(text: string, max: number): string {
@@ -67,8 +67,10 @@ export function pickLayoutCovers(workspace: Pick<Workspace, 'books'>, campaign: 
   return scored.slice(0, 2).map((entry) => entry.book);
 }
 
+/** A brand kit colour as `#` and its six digits, read as every brand kit reader reads it; else the fallback. */
 function brandColor(value: string | undefined, fallback: string): string {
-  return value && HEX_COLOR.test(value) ? value : fallback;
+  const digits = brandColorDigits(value);
+  return digits ? `#${digits}` : fallback;
 }
 
 /** The publisher name and, when there is one, the website without its scheme and trailing slash. */

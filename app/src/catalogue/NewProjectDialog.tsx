@@ -38,6 +38,7 @@ export function NewProjectDialog({ authors, edition, language, t, onClose: close
   const [step, setStep] = useState<1 | 2>(1);
   const [reading, setReading] = useState<ManuscriptReading>('idle');
   const [readError, setReadError] = useState('');
+  const [readEncoding, setReadEncoding] = useState('');
   const readCount = useRef(0);
   const id = useId();
   const own = edition === 'author';
@@ -53,10 +54,12 @@ export function NewProjectDialog({ authors, edition, language, t, onClose: close
       const result = await readManuscriptFile(file);
       if (run !== readCount.current) return;
       setForm((current) => ({ ...current, manuscriptName: file.name, manuscriptText: result.text }));
+      setReadEncoding(result.encoding ?? '');
       setReading('ready');
     } catch (error) {
       if (run !== readCount.current) return;
       setForm((current) => ({ ...current, manuscriptName: '', manuscriptText: '' }));
+      setReadEncoding('');
       setReading('error');
       setReadError(t(manuscriptErrorKey(error instanceof Error ? error.message : '')));
     }
@@ -228,6 +231,11 @@ export function NewProjectDialog({ authors, edition, language, t, onClose: close
                       <Upload aria-hidden="true" />
                     )}
                     <span className="truncate">{reading === 'reading' ? t('analyzingBook') : form.manuscriptName || t('chooseFile')}</span>
+                    {reading === 'ready' && readEncoding ? (
+                      <span className="field-hint new-project-encoding" data-testid="manuscript-encoding">
+                        {readEncoding}
+                      </span>
+                    ) : null}
                     <input
                       type="file"
                       className="visually-hidden"

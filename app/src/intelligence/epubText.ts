@@ -1,7 +1,7 @@
 // The text of an EPUB book: the chapters of its spine, in spine order, read
 // through the package document that META-INF/container.xml names.
 import { normalizeArchivePath } from '../lib/archivePath.ts';
-import { cleanChapterText, MIN_CHAPTER_CHARACTERS } from '../lib/epubText.ts';
+import { chapterText, MIN_CHAPTER_CHARACTERS } from '../lib/epubText.ts';
 import { newInflateBudget, readArchiveEntries, readArchiveText, type InflateBudget } from './archiveEntries.ts';
 
 function unsupported(): Error {
@@ -10,13 +10,6 @@ function unsupported(): Error {
 
 function firstElement(root: Document | Element, localName: string): Element | undefined {
   return root.getElementsByTagNameNS('*', localName)[0];
-}
-
-/** The cleaned text of one chapter's markup; scripts never run in a parsed document. */
-export function chapterText(markup: string): string {
-  const document = new DOMParser().parseFromString(markup, 'text/html');
-  for (const element of Array.from(document.querySelectorAll('script, style, nav'))) element.remove();
-  return cleanChapterText(document.body?.textContent ?? '');
 }
 
 interface SpineEntry {

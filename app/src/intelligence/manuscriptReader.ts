@@ -22,6 +22,29 @@ export interface ManuscriptReadResult {
   name: string;
   text: string;
   characterCount: number;
+  /** The encoding a plain text or Markdown file was read in; absent for the other formats. */
+  encoding?: TextFileEncoding;
+}
+
+/** The encodings a plain text file is read in, by the names the file dialogs show. */
+export type TextFileEncoding = 'UTF-8' | 'UTF-16 LE' | 'UTF-16 BE' | 'Windows-1252';
+
+/**
+ * The text of a plain text file and the encoding it was read in: UTF-16 by
+ * its byte-order mark; UTF-8 when it has the UTF-8 mark (invalid sequences
+ * then become U+FFFD) or is valid UTF-8 throughout; anything else as
+ * Windows-1252, the encoding of text files saved by older Windows editors,
+ * which also reads every ISO 8859-1 file right. A byte-order mark is dropped.
+ */
+export function decodeTextFile(bytes: Uint8Array): { text: string; encoding: TextFileEncoding } {
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return { text: new TextDecoder('utf-16le').decode(bytes), encoding: 'UTF-16 LE' };
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) return { text: new TextDecoder('utf-16be').decode(bytes), encoding: 'UTF-16 BE' };
+  if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) return { text: new TextDecoder('utf-8').decode(bytes), encoding: 'UTF-8' };
+  try {
+    return { text: new TextDecoder('utf-8', { fatal: true }).decode(bytes), encoding: 'UTF-8' };
+  } catch {
+    return { text: new TextDecoder('windows-1252').decode(bytes), encoding: 'Windows-1252' };
+  }
 }
 
 export const manuscriptExtensions = ['pdf', 'txt', 'md', 'docx', 'epub'] as const;
@@ -38,12 +61,11 @@ async function bytesOf(file: Blob): Promise<Uint8Array> {
   return new Uint8Array(await file.arrayBuffer());
 }
 
-async function rawText(file: File, extension: string, onProgress?: (fraction: number) => void): Promise<string> {
+async function rawText(file: File, extension: string, onProgress?: (fraction: number) => void): Promise<string | { text: string; encoding: TextFileEncoding }> {
   switch (extension) {
     case 'txt':
     case 'md':
-      // Drops a leading byte-order mark; invalid sequences become U+FFFD.
-      return new TextDecoder('utf-8').decode(await bytesOf(file));
+      return decodeTextFile(await bytesOf(file));
     case 'docx': {
       const { extractDocxText } = await import('./docxText.ts');
       return extractDocxText(await bytesOf(file));
@@ -73,11 +95,13 @@ export async function readManuscriptFile(file: File, options: ManuscriptReadOpti
   const tooShortError = options.tooShortError || 'MANUSCRIPT_TOO_SHORT';
   const tooLongError = options.tooLongError || 'MANUSCRIPT_TOO_LONG';
   const extension = fileExtension(file.name);
-  const text = (await rawText(file, extension, options.onProgress)).replace(/\u0000/g, '').trim();
+  const raw = await rawText(file, extension, options.onProgress);
+  const encoding = typeof raw === 'string' ? undefined : raw.encoding;
+  const text = (typeof raw === 'string' ? raw : raw.text).replace(/\u0000/g, '').trim();
   if (extension === 'pdf' && text.length < minCharacters) throw new Error('PDF_NEEDS_OCR');
   if (text.length < minCharacters) throw new Error(tooShortError);
   if (text.length > maxCharacters) throw new Error(tooLongError);
-  return { name: file.name, text, characterCount: text.length };
+  return encoding ? { name: file.name, text, characterCount: text.length, encoding } : { name: file.name, text, characterCount: text.length };
 }
 
 /** The error code of a failed read; `UNSUPPORTED_FORMAT` when the failure carries none. */

@@ -1,11 +1,42 @@
 // File names of the page's exports and the way the page offers a file.
 
-/** Lower case, accents removed, other characters as "-", at most `length` characters; `fallback` when empty. */
-export function fileSlug(text: string, length: number, fallback: string): string {
-  const slug = text
+/**
+ * Lower-case letters that have a plain Latin base but no decomposition to
+ * it, written as that base (as a person would spell them in an address).
+ */
+const latinBases: Readonly<Record<string, string>> = {
+  ß: 'ss',
+  æ: 'ae',
+  œ: 'oe',
+  ø: 'o',
+  ł: 'l',
+  đ: 'd',
+  ð: 'd',
+  þ: 'th',
+  ħ: 'h',
+  ı: 'i',
+  ŧ: 't',
+  ƀ: 'b',
+  ɨ: 'i',
+  ƶ: 'z',
+  ĸ: 'k',
+  ƒ: 'f',
+};
+
+const withLatinBase = new RegExp(`[${Object.keys(latinBases).join('')}]`, 'g');
+
+/** Lower case in plain Latin letters: accents removed, letters such as ł, ø, ß and æ written as l, o, ss and ae. */
+export function plainLatin(text: string): string {
+  return text
     .toLowerCase()
+    .replace(withLatinBase, (letter) => latinBases[letter]!)
     .normalize('NFKD')
-    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/[\u0300-\u036f]/g, '');
+}
+
+/** Plain Latin lower case (see `plainLatin`), other characters as "-", at most `length` characters; `fallback` when empty. */
+export function fileSlug(text: string, length: number, fallback: string): string {
+  const slug = plainLatin(text)
     .replace(/[^a-z0-9]+/g, '-')
     .replace(/^-/, '')
     .replace(/-$/, '')

@@ -5,7 +5,8 @@ import { BookOpen, Download, FileText, Loader2, ShieldCheck, UserRound } from 'l
 import type { Language, PressKitPreview, PressKitSubject, PressRelease, Workspace } from '../types/index.ts';
 import { latestPressRelease, pressKitPreview, pressReleaseStaleness, subjectImageUrl } from './pressKit.ts';
 import { downloadPressKitZip } from './pressKitArchive.ts';
-import { pressKitTextsFor, type PressKitTextKey } from './pressKitTexts.ts';
+import { unsupportedPdfCharacters } from './pressDocuments.ts';
+import { pdfCharactersMessage, pressKitTextsFor, type PressKitTextKey } from './pressKitTexts.ts';
 import { PressKitPreviewDialog } from './PressKitPreviewDialog.tsx';
 import { PressReleaseDialog } from './PressReleaseDialog.tsx';
 import './press.css';
@@ -57,8 +58,9 @@ export function PressKitsScreen({ workspace, language, onSaveRelease, onDeleteRe
     setRunningExport(subjectKey(subject));
     try {
       await downloadPressKitZip(workspace, subject, language);
-    } catch {
-      setError(text.exportFailed);
+    } catch (failure) {
+      const characters = unsupportedPdfCharacters(failure);
+      setError(characters ? pdfCharactersMessage(text, characters, true) : text.exportFailed);
     } finally {
       setRunningExport('');
     }

@@ -9,6 +9,7 @@ import {
   downloadPressReleaseMarkdown,
   downloadPressReleasePdf,
   pressReleaseToMarkdown,
+  unsupportedPdfCharacters,
   type PressDocumentSettings,
 } from './pressDocuments.ts';
 import {
@@ -23,7 +24,7 @@ import {
   type PressReleaseSetup,
   type PressReleaseTextField,
 } from './pressReleaseEditing.ts';
-import { pressKitTextsFor, type PressKitTextKey } from './pressKitTexts.ts';
+import { pdfCharactersMessage, pressKitTextsFor, type PressKitTextKey } from './pressKitTexts.ts';
 import { aiFailureSentence } from '../studio/aiFailureTexts.ts';
 import { PressDialogFrame } from './PressDialogFrame.tsx';
 import { useGuardedClose } from '../core/unsavedDrafts.tsx';
@@ -170,8 +171,9 @@ export function PressReleaseDialog({ workspace, language, subject, existing, onC
     try {
       if (kind === 'docx') await downloadPressReleaseDocx(current, settings);
       else await downloadPressReleasePdf(current, settings);
-    } catch {
-      setError(text.releaseExportFailed);
+    } catch (failure) {
+      const characters = unsupportedPdfCharacters(failure);
+      setError(characters ? pdfCharactersMessage(text, characters) : text.releaseExportFailed);
     } finally {
       setDocumentExport('');
     }

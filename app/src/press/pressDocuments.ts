@@ -3,6 +3,7 @@
 // and downloads. Only the public parts of a release are written: never the
 // facts list, occasion, audience, location, model or status.
 import type { Language, PressRelease, PublisherBrandKit } from '../types/index.ts';
+import { brandColorDigits } from '../lib/brandColors.ts';
 import { fileSlug, offerDownload } from '../lib/fileNames.ts';
 
 export interface PressDocumentSettings {
@@ -27,8 +28,7 @@ export const DEFAULT_ACCENT = '2F5D50';
 
 /** Six hexadecimal digits in upper case, else the fallback. */
 export function normalizeHexColor(value: string | undefined, fallback: string): string {
-  const match = /^#?([0-9a-fA-F]{6})$/.exec((value ?? '').trim());
-  return match ? match[1].toUpperCase() : fallback;
+  return brandColorDigits(value)?.toUpperCase() ?? fallback;
 }
 
 /** The accent colour when one is set (even a malformed one), else the primary colour. */
@@ -80,6 +80,27 @@ export function pressReleaseToMarkdown(release: PressRelease): string {
     release.pressContact ? `## ${labels.contact}\n\n${release.pressContact}` : '',
   ];
   return blocks.filter((block) => block !== '').join('\n\n') + '\n';
+}
+
+/** Thrown when a text holds characters that no bundled font can write. */
+export const PDF_UNSUPPORTED_CHARACTERS = 'PDF_UNSUPPORTED_CHARACTERS';
+
+/** A character as a reader can find it: itself and its code point. */
+export function describeCharacter(char: string): string {
+  return `${char} (U+${char.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')})`;
+}
+
+/** The PDF cannot be written: the characters (each once, in order of appearance) that no bundled font has. */
+export class PdfCharactersError extends Error {
+  constructor(readonly characters: string[]) {
+    super(`${PDF_UNSUPPORTED_CHARACTERS}: ${characters.map(describeCharacter).join(', ')}`);
+    this.name = 'PdfCharactersError';
+  }
+}
+
+/** The characters of a PDF failure that no font could write, or none for any other failure. */
+export function unsupportedPdfCharacters(error: unknown): string[] | null {
+  return error instanceof PdfCharactersError ? error.characters : null;
 }
 
 export const MARKDOWN_TYPE = 'text/markdown;charset=utf-8';

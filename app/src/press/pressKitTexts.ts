@@ -1,6 +1,7 @@
 // Texts of the press kits screen and the press release editor, German and
 // English, same keys in the same order.
 import type { Language } from '../types/index.ts';
+import { describeCharacter } from './pressDocuments.ts';
 
 const de = {
   title: 'Pressekits',
@@ -62,6 +63,7 @@ const de = {
   required: 'Bitte beschreibe den Anlass mit mindestens 8 Zeichen und die Medienzielgruppe.',
   generationFailed: 'Die Pressemitteilung konnte nicht generiert werden.',
   releaseExportFailed: 'Die Exportdatei konnte nicht erstellt werden.',
+  pdfCharactersMissing: 'Keine mitgelieferte Schrift kann diese Zeichen im PDF setzen: {characters}. Ersetzen oder entfernen Sie sie in der Mitteilung.',
   draft: 'Entwurf',
   approved: 'Freigegeben',
   headline: 'Schlagzeile',
@@ -163,6 +165,7 @@ const en: Record<PressKitTextKey, string> = {
   required: 'Describe the occasion with at least 8 characters and provide the intended media audience.',
   generationFailed: 'The press release could not be generated.',
   releaseExportFailed: 'The export file could not be created.',
+  pdfCharactersMissing: 'No bundled font can set these characters in the PDF: {characters}. Replace or remove them in the release.',
   draft: 'Draft',
   approved: 'Approved',
   headline: 'Headline',
@@ -203,6 +206,15 @@ const en: Record<PressKitTextKey, string> = {
 };
 
 export const pressKitTexts: Record<'de' | 'en', Record<PressKitTextKey, string>> = { de, en };
+
+/**
+ * The message of a PDF that cannot be set, naming the characters; the press
+ * kit's export says the same after its own failure text.
+ */
+export function pdfCharactersMessage(texts: Record<PressKitTextKey, string>, characters: readonly string[], kit = false): string {
+  const message = texts.pdfCharactersMissing.replace('{characters}', characters.map(describeCharacter).join(', '));
+  return kit ? `${texts.exportFailed} ${message}` : message;
+}
 
 /** The table of the workspace language: German for `de`, English for every other value. */
 export function pressKitTextsFor(language: Language | string): Record<PressKitTextKey, string> {

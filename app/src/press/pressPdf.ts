@@ -1,12 +1,23 @@
 /// <reference path="./fontAssets.d.ts" />
 // A press release as a US Letter PDF. Text is set in the standard PDF fonts;
 // a text that holds characters those fonts cannot encode (Polish or Czech
-// letters, Cyrillic, emoji) is set in a bundled Unicode font of the same
-// kind instead, so such a release still exports. The writer library and the
-// Unicode fonts are loaded only when first needed.
+// letters, Cyrillic) is set in a bundled Unicode font of the same kind
+// instead, so such a release still exports. Typographic quotes and dashes
+// are kept wherever the font can write them. Characters that no bundled
+// font has (Chinese, Japanese, most emoji) fail the export with their names,
+// rather than printing empty boxes. The writer library and the Unicode fonts
+// are loaded only when first needed.
 import type { PDFDocument, PDFFont, PDFPage, RGB } from 'pdf-lib';
 import type { PressRelease } from '../types/index.ts';
-import { documentAccentColor, documentWebsite, hexToRgb, leadWithDateline, pressReleaseLabels, type PressDocumentSettings } from './pressDocuments.ts';
+import {
+  PdfCharactersError,
+  documentAccentColor,
+  documentWebsite,
+  hexToRgb,
+  leadWithDateline,
+  pressReleaseLabels,
+  type PressDocumentSettings,
+} from './pressDocuments.ts';
 
 export const PAGE_WIDTH = 612;
 export const PAGE_HEIGHT = 792;
@@ -21,18 +32,37 @@ export interface TextMeasure {
   widthOfTextAtSize(text: string, size: number): number;
 }
 
-/** Typographic quotes, dashes and the ellipsis as the plain characters every font has. */
-export function pdfSafeText(text: string): string {
-  return text
-    .replace(/[\u2018\u2019]/g, "'")
-    .replace(/[\u201c\u201d]/g, '"')
-    .replace(/[\u2013\u2014\u2011]/g, '-')
-    .replace(/\u2026/g, '...');
+/** Plain stand-ins of typographic quotes, dashes and the ellipsis. */
+const plainStandIns: Readonly<Record<string, string>> = {
+  '\u2018': "'",
+  '\u2019': "'",
+  '\u201a': "'",
+  '\u201c': '"',
+  '\u201d': '"',
+  '\u201e': '"',
+  '\u2013': '-',
+  '\u2014': '-',
+  '\u2011': '-',
+  '\u2026': '...',
+};
+
+/**
+ * Typographic quotes, dashes and the ellipsis as plain characters, each only
+ * where the font cannot write it (`writable`, a font's character set; when
+ * not given, every one of them is replaced).
+ */
+export function pdfSafeText(text: string, writable?: ReadonlySet<number>): string {
+  let out = '';
+  for (const char of text) {
+    const standIn = plainStandIns[char];
+    out += standIn !== undefined && !writable?.has(char.codePointAt(0)!) ? standIn : char;
+  }
+  return out;
 }
 
-/** Greedy word wrap; a word wider than the width stands alone on its line. */
+/** Greedy word wrap of a text ready for its font; a word wider than the width stands alone on its line. */
 export function wrapTextToWidth(text: string, font: TextMeasure, size: number, maxWidth: number): string[] {
-  const words = pdfSafeText(text).replace(/\s+/g, ' ').trim().split(' ');
+  const words = text.replace(/\s+/g, ' ').trim().split(' ');
   const lines: string[] = [];
   let line = '';
   for (const word of words) {
@@ -72,37 +102,97 @@ function dataUrlBytes(dataUrl: string): Uint8Array {
  */
 const drawnAsBreakOrSpace = /[\t\n\v\f\r\b\u0085\u2028\u2029]/;
 
+/** Invisible format characters (joiners, variation selectors, marks of direction): left out where the font lacks them. */
+const invisible = /[\u00ad\u034f\u061c\u115f\u1160\u17b4\u17b5\u180b-\u180f\u200b-\u200f\u202a-\u202e\u2060-\u206f\u3164\ufe00-\ufe0f\ufeff\uffa0\u{e0000}-\u{e0fff}]/u;
+
 /** A block's text as it is drawn: every run of white space one space. */
 const blockText = (text: string) => text.replace(/\s+/g, ' ');
 
-/** Picks, per text, the standard font when it can encode the text, else the Unicode font of its kind. */
+/** Six capital letters, the tag that marks an embedded font as a subset. */
+function subsetTag(): string {
+  const random = new Uint8Array(6);
+  crypto.getRandomValues(random);
+  return Array.from(random, (value) => String.fromCharCode(65 + (value % 26))).join('');
+}
+
+/**
+ * Picks, per text, the standard font when it can write the text, else the
+ * Unicode font of its kind, and gives the text as that font writes it.
+ */
 class FontSet {
   private readonly unicode = new Map<FontKind, PDFFont>();
-  private readonly encodable = new Map<FontKind, Set<number>>();
+  private readonly writable = new Map<PDFFont, Set<number>>();
+  private readonly missing = new Set<string>();
 
   constructor(
     private readonly pdf: PDFDocument,
     private readonly standard: Record<FontKind, PDFFont>,
-  ) {
-    for (const kind of Object.keys(standard) as FontKind[]) this.encodable.set(kind, new Set(standard[kind].getCharacterSet()));
+  ) {}
+
+  private charactersOf(font: PDFFont): Set<number> {
+    let set = this.writable.get(font);
+    if (!set) {
+      set = new Set(font.getCharacterSet());
+      this.writable.set(font, set);
+    }
+    return set;
   }
 
-  private fits(kind: FontKind, text: string): boolean {
-    const codes = this.encodable.get(kind)!;
-    for (const char of text) if (!drawnAsBreakOrSpace.test(char) && !codes.has(char.codePointAt(0)!)) return false;
+  /** The characters of a text that a font can write neither as they are nor by a plain stand-in. */
+  private unwritable(font: PDFFont, text: string): string[] {
+    const codes = this.charactersOf(font);
+    const found: string[] = [];
+    for (const char of pdfSafeText(text, codes)) {
+      if (drawnAsBreakOrSpace.test(char) || codes.has(char.codePointAt(0)!)) continue;
+      if (!invisible.test(char) && !/\s/u.test(char)) found.push(char);
+    }
+    return found;
+  }
+
+  private fits(font: PDFFont, text: string): boolean {
+    const codes = this.charactersOf(font);
+    for (const char of pdfSafeText(text, codes)) if (!drawnAsBreakOrSpace.test(char) && !codes.has(char.codePointAt(0)!)) return false;
     return true;
   }
 
   /** Called for every text before drawing, so the Unicode fonts are embedded up front when needed. */
   async prepare(kind: FontKind, text: string): Promise<void> {
-    if (this.fits(kind, pdfSafeText(text)) || this.unicode.has(kind)) return;
-    const [{ default: fontkit }, source] = await Promise.all([import('@pdf-lib/fontkit'), unicodeFontSources[kind]()]);
-    this.pdf.registerFontkit(fontkit);
-    this.unicode.set(kind, await this.pdf.embedFont(dataUrlBytes(source.default), { subset: true }));
+    if (this.fits(this.standard[kind], text)) return;
+    let font = this.unicode.get(kind);
+    if (!font) {
+      const [{ default: fontkit }, source] = await Promise.all([import('@pdf-lib/fontkit'), unicodeFontSources[kind]()]);
+      const bytes = dataUrlBytes(source.default);
+      this.pdf.registerFontkit(fontkit);
+      // Readers expect an embedded subset to be named with a tag of its own.
+      const postscriptName = fontkit.create(bytes).postscriptName || 'Font';
+      font = await this.pdf.embedFont(bytes, { subset: true, customName: `${subsetTag()}+${postscriptName}` });
+      this.unicode.set(kind, font);
+    }
+    for (const char of this.unwritable(font, text)) this.missing.add(char);
+  }
+
+  /** Fails when a prepared text holds characters that no font can write. */
+  check(): void {
+    if (this.missing.size > 0) throw new PdfCharactersError([...this.missing]);
   }
 
   font(kind: FontKind, text: string): PDFFont {
-    return this.fits(kind, pdfSafeText(text)) ? this.standard[kind] : this.unicode.get(kind)!;
+    return this.fits(this.standard[kind], text) ? this.standard[kind] : this.unicode.get(kind)!;
+  }
+
+  /**
+   * The text as the font writes it: stand-ins only for what it lacks, a
+   * space it lacks as a plain space, invisible characters it lacks left out.
+   */
+  text(font: PDFFont, text: string): string {
+    const codes = this.charactersOf(font);
+    let out = '';
+    for (const char of pdfSafeText(text, codes)) {
+      if (codes.has(char.codePointAt(0)!) || drawnAsBreakOrSpace.test(char)) out += char;
+      else if (/\s/u.test(char)) out += ' ';
+      else if (!invisible.test(char)) out += char;
+    }
+    return out;
   }
 }
 
@@ -126,7 +216,8 @@ export async function pressReleaseToPdf(release: PressRelease, settings: PressDo
   const website = documentWebsite(settings);
 
   const pdf = await PDFDocument.create();
-  pdf.setTitle(pdfSafeText(release.headline));
+  // Document information is Unicode text: the headline goes in as written.
+  pdf.setTitle(release.headline);
   pdf.setAuthor(settings.publisherName);
   pdf.setSubject(labels.document);
   pdf.setProducer('Tolvane Studio');
@@ -150,36 +241,41 @@ export async function pressReleaseToPdf(release: PressRelease, settings: PressDo
   if (release.boilerplate) section(labels.boilerplate, release.boilerplate);
   if (release.pressContact) section(labels.contact, release.pressContact);
 
-  const footerText = (number: number, count: number) => pdfSafeText([website, `${number} / ${count}`].filter(Boolean).join('  |  '));
-  const releaseDate = release.releaseDate ? pdfSafeText(release.releaseDate) : '';
+  const footerText = (number: number, count: number) => [website, `${number} / ${count}`].filter(Boolean).join('  |  ');
+  const releaseDate = release.releaseDate ?? '';
   await fonts.prepare('bold', settings.publisherName);
   await fonts.prepare('bold', labels.document);
   await fonts.prepare('regular', releaseDate);
   await fonts.prepare('regular', footerText(1, 1));
   for (const block of blocks) await fonts.prepare(block.kind, blockText(block.text));
+  fonts.check();
+
+  /** A line drawn as it stands, in the font that can write it. */
+  const drawLine = (target: PDFPage, text: string, kind: FontKind, options: { x: number; y: number; size: number; color: RGB; alignRight?: boolean }) => {
+    const font = fonts.font(kind, text);
+    const written = fonts.text(font, text);
+    const x = options.alignRight ? options.x - font.widthOfTextAtSize(written, options.size) : options.x;
+    target.drawText(written, { x, y: options.y, size: options.size, font, color: options.color });
+  };
 
   let page: PDFPage;
   let cursor = 0;
   const startPage = () => {
     page = pdf.addPage([PAGE_WIDTH, PAGE_HEIGHT]);
-    const name = pdfSafeText(settings.publisherName);
-    page.drawText(name, { x: LEFT, y: 728, size: 9, font: fonts.font('bold', name), color: muted });
+    drawLine(page, settings.publisherName, 'bold', { x: LEFT, y: 728, size: 9, color: muted });
     page.drawLine({ start: { x: LEFT, y: 719 }, end: { x: RIGHT, y: 719 }, thickness: 1, color: accent });
     cursor = TOP_CURSOR;
   };
 
   startPage();
-  page!.drawText(labels.document, { x: LEFT, y: TOP_CURSOR, size: 9, font: fonts.font('bold', labels.document), color: accent });
-  if (releaseDate) {
-    const font = fonts.font('regular', releaseDate);
-    page!.drawText(releaseDate, { x: RIGHT - font.widthOfTextAtSize(releaseDate, 9), y: TOP_CURSOR, size: 9, font, color: muted });
-  }
+  drawLine(page!, labels.document, 'bold', { x: LEFT, y: TOP_CURSOR, size: 9, color: accent });
+  if (releaseDate) drawLine(page!, releaseDate, 'regular', { x: RIGHT, y: TOP_CURSOR, size: 9, color: muted, alignRight: true });
   cursor -= 30;
 
   for (const block of blocks) {
     if (block.text.trim() === '') continue;
     const font = fonts.font(block.kind, blockText(block.text));
-    const lines = wrapTextToWidth(block.text, font, block.size, WRAP_WIDTH);
+    const lines = wrapTextToWidth(fonts.text(font, block.text), font, block.size, WRAP_WIDTH);
     const before = block.before ?? 0;
     const height = before + lines.length * block.lineHeight + block.after;
     if (cursor - height < BOTTOM) startPage();
@@ -195,9 +291,7 @@ export async function pressReleaseToPdf(release: PressRelease, settings: PressDo
 
   const pages = pdf.getPages();
   pages.forEach((entry, index) => {
-    const text = footerText(index + 1, pages.length);
-    const font = fonts.font('regular', text);
-    entry.drawText(text, { x: RIGHT - font.widthOfTextAtSize(text, 8), y: 34, size: 8, font, color: muted });
+    drawLine(entry, footerText(index + 1, pages.length), 'regular', { x: RIGHT, y: 34, size: 8, color: muted, alignRight: true });
   });
   return pdf.save();
 }

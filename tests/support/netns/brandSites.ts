@@ -18,6 +18,8 @@ import type { TLSSocket } from 'node:tls';
 export const PUBLIC_V4 = '192.0.2.10';
 export const PUBLIC_V6 = '2001:db8::10';
 export const NAME_SERVER = '192.0.2.53';
+export const UNROUTABLE_V4 = '198.51.100.7';
+export const UNROUTABLE_V6 = '2001:db8:ffff::7';
 
 function send(message: unknown): void {
   process.stdout.write(`${JSON.stringify(message)}\n`);
@@ -67,6 +69,9 @@ function setUpResolver(folder: string, useDummy: boolean): void {
     '127.0.0.1 mixed.test',
     '::1 v6private.test',
     '::ffff:127.0.0.1 mapped.test',
+    // Public addresses this namespace has no route to: connecting fails at once with ENETUNREACH.
+    `${UNROUTABLE_V4} unroutable.test`,
+    `${UNROUTABLE_V6} v6unroutable.test`,
   ].join('\n');
   fs.writeFileSync(path.join(folder, 'hosts'), `${hosts}\n`);
   fs.writeFileSync(path.join(folder, 'resolv.conf'), `nameserver ${NAME_SERVER}\noptions timeout:1 attempts:1\n`);
@@ -192,6 +197,11 @@ const css: Record<string, string> = {
   '/e.css': 'p { color: #abcdef }',
 };
 
+const unroutableSheetPage = `<!doctype html><title>Sheet Press | Books</title>
+<link rel="stylesheet" href="http://unroutable.test/x.css">
+<link rel="stylesheet" href="http://[${UNROUTABLE_V6}]/y.css">
+<link rel="stylesheet" href="/a.css">`;
+
 const simplePage = (title: string) => `<!doctype html><title>${title} | Books</title><a href="/contact">Contact us</a>`;
 
 function pageOfSize(bytes: number): string {
@@ -237,6 +247,15 @@ function site(request: http.IncomingMessage, response: http.ServerResponse): voi
       return;
     case '/landing':
       html(simplePage('Landing Press'));
+      return;
+    case '/unroutable-sheet':
+      html(unroutableSheetPage);
+      return;
+    case '/to-unroutable':
+      redirect('http://unroutable.test/');
+      return;
+    case '/to-unroutable-https':
+      redirect('https://unroutable.test/');
       return;
     case '/a.css':
     case '/d.css':
