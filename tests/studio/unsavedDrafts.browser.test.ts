@@ -11,6 +11,7 @@ import { createTranslator } from '../../app/src/studio/i18n/translator.ts';
 import { postEditorTextsFor } from '../../app/src/campaigns/postEditorTexts.ts';
 import { pressKitTextsFor } from '../../app/src/press/pressKitTexts.ts';
 import { loadStudio, useStudioBrowser } from '../support/studioBrowser.ts';
+import { seriousAxeFindings } from '../support/axe.ts';
 import { callApi, startTestServer, type TestServer } from '../support/server.ts';
 import { campaign, draftPost, publisherWorkspace } from '../support/publisherFixtures.ts';
 
@@ -94,6 +95,7 @@ describe('unsaved drafts', () => {
     const ask = questionOf(page);
     await ask.getByRole('heading', { name: question[language].title }).waitFor();
     await shoot(page, `draft-question-${language}-1440`);
+    expect(await seriousAxeFindings(page)).toEqual([]);
     // Keeping stays where it was, with every field as typed.
     await ask.getByRole('button', { name: question[language].keep }).click();
     await ask.waitFor({ state: 'detached' });

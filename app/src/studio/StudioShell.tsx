@@ -90,7 +90,8 @@ const Sidebar = memo(function Sidebar(props: SidebarProps) {
           </strong>
           <span>{privacyText}</span>
         </div>
-        <button type="button" className="workspace-chip" aria-label={t('manageWorkspaces')} onClick={props.onManage}>
+        {/* Named by what it shows, then by what it opens, so that the visible text is part of its name. */}
+        <button type="button" className="workspace-chip" onClick={props.onManage}>
           <span className="workspace-avatar" aria-hidden="true">
             {props.logoUrl ? <img src={props.logoUrl} alt="" /> : edition === 'author' ? 'AU' : 'PV'}
           </span>
@@ -98,6 +99,7 @@ const Sidebar = memo(function Sidebar(props: SidebarProps) {
             <span className="workspace-chip-name">{props.publisherName}</span>
             <span className="workspace-chip-edition">{editionLabel(language, edition)}</span>
           </span>
+          <span className="visually-hidden"> · {t('manageWorkspaces')}</span>
         </button>
       </aside>
     </>
