@@ -223,4 +223,35 @@ describe('unsaved drafts', () => {
     await dialog.waitFor({ state: 'detached' });
     await expect(card.textContent()).resolves.not.toContain('(neu)');
   });
+
+  it('asks before the author screen is left with a profile text or a sample typed but not saved', async () => {
+    const page = await openStudio('de');
+    await page.locator('.nav-item[data-section="authors"]').click();
+    await page.getByRole('button', { name: T.de('openAuthorIntelligence') }).first().click();
+    const screen = page.getByTestId('author-intelligence');
+    await screen.getByLabel(T.de('sampleText')).fill('Eine Probe, noch nicht hinzugefügt.');
+    await page.locator('.nav-item[data-section="overview"]').click();
+    await questionOf(page).getByRole('button', { name: question.de.keep }).click();
+    await expect(screen.getByLabel(T.de('sampleText')).inputValue()).resolves.toBe('Eine Probe, noch nicht hinzugefügt.');
+    await page.locator('.nav-item[data-section="overview"]').click();
+    await questionOf(page).getByRole('button', { name: question.de.discard }).click();
+    await page.getByTestId('overview-dashboard').waitFor();
+  });
+
+  it('asks before the media upload dialog is cancelled with typed details', async () => {
+    const page = await openStudio('en');
+    await page.locator('.nav-item[data-section="media"]').click();
+    await page.getByRole('button', { name: 'Add image or video' }).click();
+    const dialog = page.getByTestId('media-upload-dialog');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Add image or video' }).click();
+    await dialog.getByLabel('Internal note').fill('For the autumn catalogue');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await questionOf(page).getByRole('button', { name: question.en.keep }).click();
+    await expect(dialog.getByLabel('Internal note').inputValue()).resolves.toBe('For the autumn catalogue');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await questionOf(page).getByRole('button', { name: question.en.discard }).click();
+    await dialog.waitFor({ state: 'detached' });
+  });
 });

@@ -3,6 +3,7 @@
 // confirmation of the resulting author bible. Every change goes through the
 // callbacks to the shell.
 import { useEffect, useState } from 'react';
+import { useUnsavedDraft } from '../core/unsavedDrafts.tsx';
 import { AlertCircle, BadgeCheck, Check, LoaderCircle, Plus, Save, ShieldAlert, Sparkles, UserRound, X } from 'lucide-react';
 import type {
   Author,
@@ -49,6 +50,11 @@ export const minimumVoiceCharacters = 300;
 export const minimumSampleCharacters = 50;
 
 export const biographyReadOptions = { minCharacters: 40, maxCharacters: 50_000, tooShortError: 'BIO_TOO_SHORT', tooLongError: 'BIO_TOO_LONG' };
+
+/** Whether two profile forms hold the same texts, white space at the ends aside. */
+function sameProfileForm(a: AuthorProfileForm, b: AuthorProfileForm): boolean {
+  return (Object.keys(a) as Array<keyof AuthorProfileForm>).every((key) => String(a[key] ?? '').trim() === String(b[key] ?? '').trim());
+}
 
 function profileFormOf(author: Author): AuthorProfileForm {
   return {
@@ -116,6 +122,16 @@ export function AuthorIntelligenceScreen(props: AuthorIntelligenceScreenProps) {
   const voice = author.authorVoice;
   const confirmed = Boolean(author.authorVoiceConfirmedAt);
   const progressText = (percent: number) => authorScreenText(language, 'readProgress', { percent });
+
+  // Profile texts typed but not saved, and a sample typed but not added, hold every leave of the screen.
+  useUnsavedDraft(
+    sameProfileForm(form, profileFormOf(author)) === false || sampleText.trim() !== '',
+    () => {
+      setForm(profileFormOf(author));
+      setSampleText('');
+      setSampleName('');
+    },
+  );
 
   const editForm = (patch: Partial<AuthorProfileForm>) => {
     setForm((current) => ({ ...current, ...patch }));
