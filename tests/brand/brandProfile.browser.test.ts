@@ -6,21 +6,18 @@
 // request is handed to the Studio server running in that namespace.
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Language, Workspace } from '../../app/src/types/index.ts';
 import { loadStudio, useStudioBrowser } from '../support/studioBrowser.ts';
-import { startServerWithFakeAi } from '../support/aiServer.ts';
-import type { FakeOpenAi } from '../support/fakeOpenAi.ts';
+import { useServerWithFakeAi } from '../support/aiServer.ts';
 import { reply } from '../support/fakeOpenAi.ts';
 import { brandGuideAnswer } from '../support/aiAnswers.ts';
 import { rgbaPng, smallGif } from '../support/imageFixtures.ts';
-import { callApi, type TestServer } from '../support/server.ts';
+import { callApi } from '../support/server.ts';
 import { publisherWorkspace } from '../support/workspaceFixtures.ts';
 import { closeBrandHarness, isRoot, startBrandHarness, type BrandHarness } from '../support/netns.ts';
 
-let server: TestServer;
-let fake: FakeOpenAi;
 const studioBrowser = useStudioBrowser();
 let logoPng: Buffer;
 const shots = process.env.TOLVANE_SCREENSHOTS ?? '/tmp/tolvane-shots/brand';
@@ -31,23 +28,19 @@ const guideText = [
   'Tonalität: warm, genau. Bildsprache: natürliches Licht.',
 ].join('\n');
 
+const ai = useServerWithFakeAi();
 beforeAll(async () => {
-  ({ server, fake } = await startServerWithFakeAi());
   // A real PNG padded to exactly 2 MiB: decoders stop at its end marker.
   const png = await rgbaPng(120, 60);
   logoPng = Buffer.concat([png, Buffer.alloc(2 * 1024 * 1024 - png.length)]);
   fs.mkdirSync(shots, { recursive: true });
 });
-afterAll(async () => {
-  await server?.close();
-  await fake?.close();
-});
 beforeEach(async () => {
-  fake.reset();
-  await api('POST', '/api/ai/settings', { provider: 'ollama', baseUrl: fake.url, model: 'gemma-fake' });
+  ai.fake.reset();
+  await api('POST', '/api/ai/settings', { provider: 'ollama', baseUrl: ai.fake.url, model: 'gemma-fake' });
 });
 
-const api = (method: string, route: string, body?: unknown): Promise<any> => callApi(server, method, route, body);
+const api = (method: string, route: string, body?: unknown): Promise<any> => callApi(ai.server, method, route, body);
 const stored = async (): Promise<Workspace> => (await api('GET', '/api/workspace')).workspace;
 
 function brandWorkspace(language: Language, extra: Partial<Workspace['publisher']> = {}): Workspace {
@@ -55,9 +48,9 @@ function brandWorkspace(language: Language, extra: Partial<Workspace['publisher'
 }
 
 async function openBrand(language: Language, size = { width: 1440, height: 940 }): Promise<Page> {
-  const studio = await studioBrowser.open(server.url, size);
+  const studio = await studioBrowser.open(ai.server.url, size);
   studio.page.setDefaultTimeout(20_000);
-  await loadStudio(studio.page, server.url, language);
+  await loadStudio(studio.page, ai.server.url, language);
   await studio.page.locator('.nav-item[data-section="publisher"]').click();
   await studio.page.getByTestId('brand-page').waitFor();
   return studio.page;
@@ -187,7 +180,7 @@ describe('brand kit from a brand guide', () => {
       brandKit: { description: 'Unabhängiger Verlag aus Hamburg.', pressEmail: 'presse@lindenhaus.example', primaryColor: '#000000', confirmedAt: '2026-01-01T00:00:00.000Z' },
     });
     await api('PUT', '/api/workspace', { workspace });
-    fake.script(
+    ai.fake.script(
       '/v1/responses',
       reply.structured(
         brandGuideAnswer({
@@ -206,12 +199,12 @@ describe('brand kit from a brand guide', () => {
     await page.getByTestId('guide-input').setInputFiles({ name: 'handbuch.md', mimeType: 'text/markdown', buffer: Buffer.from(guideText) });
     await guide.getByText('handbuch.md').waitFor();
     await expect(page.getByTestId('guide-error').count()).resolves.toBe(0);
-    expect(fake.requestsTo('/v1/responses')).toHaveLength(0);
+    expect(ai.fake.requestsTo('/v1/responses')).toHaveLength(0);
     await guide.getByRole('button', { name: 'Brand-Guide analysieren' }).click();
 
     const panel = page.getByTestId('brand-suggestion');
     await panel.waitFor();
-    const request = fake.requestsTo('/v1/responses')[0];
+    const request = ai.fake.requestsTo('/v1/responses')[0];
     expect(JSON.stringify(request.body)).toContain('SOURCE FILE: handbuch.md');
     expect(JSON.stringify(request.body)).toContain('Deep Harbour #12345A');
     // name, website, two colours, heading font, call to action, one social link, tone, image style

@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Campaign, CampaignItem, Language, Workspace } from '../../app/src/types/index.ts';
-import { createTranslator } from '../../app/src/studio/i18n/translator.ts';
+import { createTranslator } from '../../app/src/core/i18n/translator.ts';
 import { calendarSyncTexts } from '../../app/src/calendar/calendarSyncTexts.ts';
 import { approvedContentTexts } from '../../app/src/calendar/approvedContentTexts.ts';
 import type { StudioPage } from '../support/browser.ts';

@@ -12,7 +12,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { CampaignItem, Workspace } from '../../app/src/types/index.ts';
-import { aiFailureTexts } from '../../app/src/studio/aiFailureTexts.ts';
+import { aiFailureTexts } from '../../app/src/core/aiFailureTexts.ts';
 import type { StudioPage } from '../support/browser.ts';
 import { openHarnessPage, servedPath, startDevServer } from '../support/devServer.ts';
 import { makeTempDir } from '../support/server.ts';

@@ -331,7 +331,7 @@ describe('final layout', () => {
     fs.writeFileSync(path.join(shots, 'final-layout-facebook.png'), stored);
 
     // Stored on the post through the workspace route and read back as it was.
-    const { emptyWorkspace } = await import('../../app/src/studio/workspace/workspaceModel.ts');
+    const { emptyWorkspace } = await import('../../app/src/core/workspace/workspaceModel.ts');
     const savedPost = { ...item, finalLayout: snapshot };
     const doc = { ...emptyWorkspace, ...workspace(true), campaigns: [{ id: 'camp-1', title: 'Herbst', goal: 'g', language: 'de', createdAt: '2026-12-30T09:00:00.000Z', bookIds: ['b1', 'b2'], items: [savedPost] }] };
     const put = await fetch(`${base}/api/workspace`, { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ workspace: doc }) });

@@ -1,18 +1,11 @@
 // The administration kit's rules: order, visibility and search, the label
 // tables, and the catalogue status vocabulary.
 import { describe, expect, it } from 'vitest';
-import {
-  authorDisplayName,
-  catalogueStatusOf,
-  catalogueStatuses,
-  initials,
-  sortEntities,
-  visibleEntities,
-  type ListState,
-} from '../../app/src/catalogue/administration.ts';
+import { catalogueStatusOf, catalogueStatuses, initials, sortEntities, visibleEntities, type ListState } from '../../app/src/catalogue/administration.ts';
+import { authorDisplayName } from '../../app/src/core/workspace/workspaceModel.ts';
 import { administrationCopy, administrationTexts } from '../../app/src/catalogue/administrationTexts.ts';
 import { authorSearchFields, bookSearchFields, catalogueLine, seriesLine } from '../../app/src/catalogue/catalogueCards.ts';
-import { createTranslator } from '../../app/src/studio/i18n/translator.ts';
+import { createTranslator } from '../../app/src/core/i18n/translator.ts';
 import type { Author, Book, BookSeries } from '../../app/src/types/index.ts';
 
 const author = (id: string, name: string, pseudonym: string, createdAt: string, extra: Partial<Author> = {}): Author => ({

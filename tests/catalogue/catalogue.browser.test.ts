@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { Language, Workspace } from '../../app/src/types/index.ts';
-import { createTranslator } from '../../app/src/studio/i18n/translator.ts';
+import { createTranslator } from '../../app/src/core/i18n/translator.ts';
 import { answerDialogs, loadStudio, useStudioBrowser, waitSaved } from '../support/studioBrowser.ts';
 import { callApi, makeTempDir, startTestServer, type TestServer } from '../support/server.ts';
 import { photoJpeg, rgbaPng, smallGif } from '../support/imageFixtures.ts';

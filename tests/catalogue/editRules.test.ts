@@ -26,7 +26,7 @@ import {
   projectInput,
   typeAuthorField,
 } from '../../app/src/catalogue/newProjectForm.ts';
-import { updateBook } from '../../app/src/studio/workspace/workspaceUpdates.ts';
+import { updateBook } from '../../app/src/core/workspace/updates/books.ts';
 import type { Author, Book, BookSeries, MediaAsset, Workspace } from '../../app/src/types/index.ts';
 
 const createdAt = '2026-01-01T00:00:00.000Z';

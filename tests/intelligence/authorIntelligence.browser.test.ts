@@ -1,39 +1,31 @@
 // The author intelligence screen in Chromium against the real server and the
 // loopback stand-in for the AI API: profile, biography file, writing samples
 // with their minimums, the voice analysis and its confirmation.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { Author, AuthorVoiceSample, Language, Workspace } from '../../app/src/types/index.ts';
-import { createTranslator } from '../../app/src/studio/i18n/translator.ts';
-import { aiFailureTexts } from '../../app/src/studio/aiFailureTexts.ts';
+import { createTranslator } from '../../app/src/core/i18n/translator.ts';
+import { aiFailureTexts } from '../../app/src/core/aiFailureTexts.ts';
 import { loadStudio, useStudioBrowser } from '../support/studioBrowser.ts';
-import { callApi, type TestServer } from '../support/server.ts';
+import { callApi } from '../support/server.ts';
 import { publisherWorkspace } from '../support/workspaceFixtures.ts';
-import { startServerWithFakeAi } from '../support/aiServer.ts';
-import { gate, reply, responsesRequestShape, type FakeOpenAi } from '../support/fakeOpenAi.ts';
+import { useServerWithFakeAi } from '../support/aiServer.ts';
+import { gate, reply, responsesRequestShape } from '../support/fakeOpenAi.ts';
 import { authorBibleAnswer } from '../support/aiAnswers.ts';
 import { prose } from '../support/manuscriptFiles.ts';
 
-let server: TestServer;
 const studioBrowser = useStudioBrowser();
-let fake: FakeOpenAi;
 
-beforeAll(async () => {
-  ({ server, fake } = await startServerWithFakeAi());
-});
-afterAll(async () => {
-  await server?.close();
-  await fake?.close();
-});
+const ai = useServerWithFakeAi();
 beforeEach(async () => {
-  fake.reset();
-  await api('POST', '/api/ai/settings', { provider: 'ollama', baseUrl: fake.url, model: 'gemma-fake' });
+  ai.fake.reset();
+  await api('POST', '/api/ai/settings', { provider: 'ollama', baseUrl: ai.fake.url, model: 'gemma-fake' });
 });
 
 const T = { de: createTranslator('de'), en: createTranslator('en') };
 const createdAt = '2026-03-02T09:30:00.000Z';
 
-const api = (method: string, route: string, body?: unknown): Promise<any> => callApi(server, method, route, body);
+const api = (method: string, route: string, body?: unknown): Promise<any> => callApi(ai.server, method, route, body);
 
 const sample = (id: string, length: number, name = `Probe ${id}`): AuthorVoiceSample => ({ id, name, text: prose(length), createdAt });
 
@@ -50,9 +42,9 @@ async function storedAuthor(): Promise<Author> {
 }
 
 async function openAuthor(language: Language): Promise<{ page: Page; screen: Locator }> {
-  const studio = await studioBrowser.open(server.url);
+  const studio = await studioBrowser.open(ai.server.url);
   studio.page.setDefaultTimeout(20_000);
-  await loadStudio(studio.page, server.url, language);
+  await loadStudio(studio.page, ai.server.url, language);
   await studio.page.locator('.nav-item', { hasText: T[language]('navAuthors') }).first().click();
   await studio.page.getByRole('button', { name: T[language]('openAuthorIntelligence') }).first().click();
   const screen = studio.page.getByTestId('author-intelligence');
@@ -144,7 +136,7 @@ describe('profile and biography', () => {
     await profile.getByLabel(T.de('positioning')).fill('Küstenkrimis');
 
     const provider = gate();
-    fake.script('/v1/responses', reply.held(reply.structured(authorBibleAnswer(['B00001', 'R00001'], ['S00001', 'S00002'])), provider));
+    ai.fake.script('/v1/responses', reply.held(reply.structured(authorBibleAnswer(['B00001', 'R00001'], ['S00001', 'S00002'])), provider));
     await screen.getByRole('button', { name: T.de('analyzeAuthorVoice') }).click();
     // While it runs, what it was sent stays locked; typing stays possible.
     await screen.getByRole('button', { name: new RegExp(T.de('analyzingAuthorVoice')) }).waitFor();
@@ -154,7 +146,7 @@ describe('profile and biography', () => {
     provider.open();
     const bible = screen.getByTestId('author-bible');
     await bible.waitFor();
-    const prompt = String(responsesRequestShape(fake.requestsTo('/v1/responses')[0]).messages[1].content);
+    const prompt = String(responsesRequestShape(ai.fake.requestsTo('/v1/responses')[0]).messages[1].content);
     expect(prompt).toContain('[B00001] biografie.txt: Mara Stein war Lotsin');
     expect(prompt).toContain('[R00001] Publisher positioning note: Küstenkrimis');
     expect(prompt).toContain('[S00002] Probe 2: ');
@@ -204,7 +196,7 @@ describe('profile and biography', () => {
     await tone.getByRole('button', { name: T.en('save') }).click();
     await expect.poll(async () => (await storedAuthor()).authorVoice?.voice.toneDescriptors[0]).toEqual({ value: 'dry', sourceIds: ['S00001'], confidence: 'high' });
 
-    fake.script('/v1/responses', reply.error(500, 'provider down'));
+    ai.fake.script('/v1/responses', reply.error(500, 'provider down'));
     await screen.getByRole('button', { name: T.en('analyzeAuthorVoice') }).click();
     const alert = screen.getByTestId('voice-samples').getByRole('alert');
     await alert.waitFor();

@@ -1,16 +1,16 @@
 // The book intelligence screen in Chromium against the real server and the
 // loopback stand-in for the AI API: manuscript import, analysis, review of
 // the facts against their sources, confirmation and the campaign brief.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import type { Author, Book, BookBibleResult, Campaign, Language, Workspace } from '../../app/src/types/index.ts';
-import { createTranslator } from '../../app/src/studio/i18n/translator.ts';
-import { aiFailureTexts } from '../../app/src/studio/aiFailureTexts.ts';
+import { createTranslator } from '../../app/src/core/i18n/translator.ts';
+import { aiFailureTexts } from '../../app/src/core/aiFailureTexts.ts';
 import { loadStudio, useStudioBrowser } from '../support/studioBrowser.ts';
-import { callApi, type TestServer } from '../support/server.ts';
+import { callApi } from '../support/server.ts';
 import { publisherWorkspace } from '../support/workspaceFixtures.ts';
-import { startServerWithFakeAi } from '../support/aiServer.ts';
-import { gate, reply, type FakeOpenAi } from '../support/fakeOpenAi.ts';
+import { useServerWithFakeAi } from '../support/aiServer.ts';
+import { gate, reply } from '../support/fakeOpenAi.ts';
 import { bookBibleAnswer, fact } from '../support/aiAnswers.ts';
 import { authorVoice, bookBible } from '../support/campaignFixtures.ts';
 import { campaignReply, campaignRequestParts } from '../support/fakeCampaign.ts';
@@ -18,34 +18,26 @@ import { pdfOf, prose } from '../support/manuscriptFiles.ts';
 
 const imageOnlyPdf = Buffer.from(await pdfOf([[], []]));
 
-let server: TestServer;
 const studioBrowser = useStudioBrowser();
-let fake: FakeOpenAi;
 let dialogs: string[] = [];
 /** How the next `confirm()` is answered. */
 let acceptConfirm = false;
 
-beforeAll(async () => {
-  ({ server, fake } = await startServerWithFakeAi());
-});
-afterAll(async () => {
-  await server?.close();
-  await fake?.close();
-});
+const ai = useServerWithFakeAi();
 beforeEach(async () => {
   dialogs = [];
   acceptConfirm = false;
-  fake.reset();
+  ai.fake.reset();
   await useFakeAi();
 });
 
 const T = { de: createTranslator('de'), en: createTranslator('en') };
 const createdAt = '2026-03-02T09:30:00.000Z';
 
-const api = (method: string, route: string, body?: unknown): Promise<any> => callApi(server, method, route, body);
+const api = (method: string, route: string, body?: unknown): Promise<any> => callApi(ai.server, method, route, body);
 
 async function useFakeAi(): Promise<void> {
-  await api('POST', '/api/ai/settings', { provider: 'ollama', baseUrl: fake.url, model: 'gemma-fake' });
+  await api('POST', '/api/ai/settings', { provider: 'ollama', baseUrl: ai.fake.url, model: 'gemma-fake' });
 }
 
 const author = (extra: Partial<Author> = {}): Author => ({ id: 'author-1', name: 'Mara Stein', pseudonym: 'M. Lind', bio: '', createdAt, ...extra });
@@ -85,13 +77,13 @@ async function storedWorkspace(): Promise<Workspace> {
 }
 
 async function openBook(language: Language, size = { width: 1440, height: 940 }): Promise<Page> {
-  const studio = await studioBrowser.open(server.url, size);
+  const studio = await studioBrowser.open(ai.server.url, size);
   studio.page.on('dialog', (dialog) => {
     dialogs.push(dialog.message());
     void (dialog.type() === 'confirm' && acceptConfirm ? dialog.accept() : dialog.dismiss());
   });
   studio.page.setDefaultTimeout(20_000);
-  await loadStudio(studio.page, server.url, language);
+  await loadStudio(studio.page, ai.server.url, language);
   await studio.page.locator('.nav-item', { hasText: T[language]('navBooks') }).first().click();
   await studio.page.getByRole('button', { name: T[language]('bookIntelligence') }).first().click();
   await studio.page.getByTestId('book-intelligence').waitFor();
@@ -126,7 +118,7 @@ describe('own values against the analysis', () => {
   it.each(['de', 'en'] as const)('asks which title, genre and pitch hold, keeps the own ones by default and takes a picked one (%s)', async (language) => {
     await seed(workspaceOf(language, { books: [book({ title: 'Fähre im Sturm', genre: 'Roman', pitch: 'Mein eigener Pitch.', manuscriptText: manuscriptText(3), manuscriptName: 'm.txt' })] }));
     const page = await openBook(language);
-    fake.script('/v1/responses', reply.structured(bookBibleAnswer(['P00001'], 'Die Nachtfähre')));
+    ai.fake.script('/v1/responses', reply.structured(bookBibleAnswer(['P00001'], 'Die Nachtfähre')));
     await page.getByTestId('manuscript-analysis').getByRole('button', { name: T[language]('analyzeBook') }).click();
     const dialog = page.getByTestId('own-values-dialog');
     await dialog.waitFor();
@@ -155,7 +147,7 @@ describe('own values against the analysis', () => {
     earlier.bible.shortSummary = { value: 'Eine Fähre, ein Sturm, eine Rückkehr.', sourceIds: ['P00001'], confidence: 'high' };
     await seed(workspaceOf('de', { books: [book({ manuscriptText: manuscriptText(3), manuscriptName: 'm.txt', bookBible: earlier })] }));
     const page = await openBook('de');
-    fake.script('/v1/responses', reply.structured(bookBibleAnswer(['P00001'], 'Die Nachtfähre')));
+    ai.fake.script('/v1/responses', reply.structured(bookBibleAnswer(['P00001'], 'Die Nachtfähre')));
     await page.getByRole('button', { name: T.de('reanalyzeBook') }).click();
     await expect.poll(async () => (await storedBook())?.title).toBe('Die Nachtfähre');
     expect(await page.getByTestId('own-values-dialog').count()).toBe(0);
@@ -184,7 +176,7 @@ describe('from manuscript to campaign', () => {
     await expect.poll(async () => (await storedBook())?.manuscriptName).toBe('nachtfaehre.txt');
 
     const provider = gate();
-    fake.script('/v1/responses', reply.held(reply.structured(bookBibleAnswer(['P00001', 'P00003'], 'Die Nachtfähre')), provider));
+    ai.fake.script('/v1/responses', reply.held(reply.structured(bookBibleAnswer(['P00001', 'P00003'], 'Die Nachtfähre')), provider));
     await analysis.getByRole('button', { name: t('analyzeBook') }).click();
     // While it runs the button says so, with the time elapsed; the rest of the Studio stays usable.
     const busy = analysis.getByRole('button', { name: new RegExp(t('analyzingBook')) });
@@ -201,7 +193,7 @@ describe('from manuscript to campaign', () => {
     const chip = page.getByTestId('bible-review-chip');
     await chip.waitFor();
     await expect(chip.textContent()).resolves.toBe(t('reviewRequired'));
-    const request = fake.requestsTo('/v1/responses')[0];
+    const request = ai.fake.requestsTo('/v1/responses')[0];
     expect(JSON.stringify(request.body)).toContain('[P00006] Absatz 6:');
     await expect(screen.getByRole('heading', { level: 2 }).textContent()).resolves.toBe('Die Nachtfähre');
     await expect(screen.textContent()).resolves.toContain(t('evidenceNote', { used: 2, total: 6 }));
@@ -246,7 +238,7 @@ describe('from manuscript to campaign', () => {
     await expect(audience.inputValue()).resolves.toBe('');
     expect(await generate.isDisabled()).toBe(true);
     await audience.fill('Leser stiller Romane');
-    fake.script('/v1/responses', campaignReply());
+    ai.fake.script('/v1/responses', campaignReply());
     const sent = nextCampaignRequest(page);
     await generate.click();
     const body = (await sent).postDataJSON();
@@ -265,7 +257,7 @@ describe('from manuscript to campaign', () => {
     await seed(workspaceOf('en', { books: [book({ manuscriptName: 'night.md', manuscriptText: manuscriptText() })] }));
     const page = await openBook('en');
     const analysis = page.getByTestId('manuscript-analysis');
-    fake.script('/v1/responses', reply.unauthorized('sk-test-123456'));
+    ai.fake.script('/v1/responses', reply.unauthorized('sk-test-123456'));
     await analysis.getByRole('button', { name: T.en('analyzeBook') }).click();
     await analysis.getByRole('alert').waitFor();
     await expect(analysis.getByRole('alert').textContent()).resolves.toBe('The stored OpenAI key was rejected.');
@@ -344,7 +336,7 @@ describe('manual bible', () => {
 
     // Analysing again does nothing without a manuscript; importing one replaces the manual bible.
     await screen.getByRole('button', { name: T.de('reanalyzeBook') }).click();
-    expect(fake.requestsTo('/v1/responses')).toHaveLength(0);
+    expect(ai.fake.requestsTo('/v1/responses')).toHaveLength(0);
     await chooseFile(page, T.de('importManuscriptTitle'), 'nachtfaehre.md', manuscriptText());
     await page.getByTestId('manuscript-analysis').waitFor();
     expect(await page.getByTestId('manuscript-analysis').getByRole('button', { name: T.de('analyzeBook') }).isDisabled()).toBe(true);
@@ -434,7 +426,7 @@ describe('campaign brief', () => {
     // Channel order follows the presses; the request carries the campaign language.
     await panel.getByRole('button', { name: 'Instagram', exact: true }).click();
     await panel.getByRole('button', { name: 'Instagram', exact: true }).click();
-    fake.script('/v1/responses', reply.error(500, 'provider down'));
+    ai.fake.script('/v1/responses', reply.error(500, 'provider down'));
     const sent = nextCampaignRequest(page);
     await generate.click();
     const body = (await sent).postDataJSON();
@@ -485,7 +477,7 @@ describe('campaign brief', () => {
     const page = await openBook('de');
     const panel = page.getByTestId('campaign-studio');
     await panel.getByText(T.de('authorVoiceWillApply')).waitFor();
-    fake.script('/v1/responses', campaignReply(), campaignReply());
+    ai.fake.script('/v1/responses', campaignReply(), campaignReply());
     let sent = nextCampaignRequest(page);
     await panel.getByRole('button', { name: T.de('generateFromBible') }).click();
     const body = (await sent).postDataJSON();
@@ -493,8 +485,8 @@ describe('campaign brief', () => {
     expect(Object.keys(body.publisherBrand)).toEqual(['name', 'website', 'toneDescriptors', 'primaryColor']);
     expect(body.publisherBrand.name).toBe('Verlag Lindenhaus');
     // the page's request is out; the server's request to the provider follows it
-    await expect.poll(() => fake.requestsTo('/v1/responses').length).toBeGreaterThan(0);
-    const prompt = campaignRequestParts(fake.requestsTo('/v1/responses')[0]);
+    await expect.poll(() => ai.fake.requestsTo('/v1/responses').length).toBeGreaterThan(0);
+    const prompt = campaignRequestParts(ai.fake.requestsTo('/v1/responses')[0]);
     expect(prompt.blocks.get('CONFIRMED AUTHOR VOICE STYLE RULES (NOT A SOURCE):')).toContain('Dry, exact, warm underneath');
 
     // Declined: the old campaign stays and the screen stays.

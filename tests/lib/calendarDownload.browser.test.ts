@@ -18,13 +18,20 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** The module as the page runs it: it has no imports at run time. */
-function moduleScript(): string {
-  const source = fs.readFileSync(path.join(repoRoot, 'app/src/lib/editorialCalendar.ts'), 'utf8');
+/** A module of the page's library as JavaScript, its imports of sibling modules inlined. */
+function inlinedModule(file: string): string {
+  const source = fs.readFileSync(path.join(repoRoot, file), 'utf8');
   const { outputText } = ts.transpileModule(source, {
     compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022, verbatimModuleSyntax: false },
   });
-  return `${outputText}\nwindow.calendarModule = { downloadEditorialCalendar };\n`;
+  return outputText.replace(/^import \{[^}]*\} from '\.\/(\w+\.ts)';$/gm, (_line, sibling: string) =>
+    inlinedModule(path.join(path.dirname(file), sibling)).replace(/^export /gm, ''),
+  );
+}
+
+/** The module as the page runs it. */
+function moduleScript(): string {
+  return `${inlinedModule('app/src/lib/editorialCalendar.ts')}\nwindow.calendarModule = { downloadEditorialCalendar };\n`;
 }
 
 const entries: EditorialCalendarEntry[] = [

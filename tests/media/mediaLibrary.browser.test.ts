@@ -4,19 +4,17 @@
 // refusal, single uploads, and a video analysed through the fake.
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Dialog, Locator, Page } from 'playwright-core';
 import type { Language, MediaAsset, Workspace } from '../../app/src/types/index.ts';
-import { emptyWorkspace } from '../../app/src/studio/workspace/workspaceModel.ts';
+import { emptyWorkspace } from '../../app/src/core/workspace/workspaceModel.ts';
 import { answerDialogs, loadStudio, useStudioBrowser, waitSaved } from '../support/studioBrowser.ts';
-import { callApi, makeTempDir, requestJson, type TestServer } from '../support/server.ts';
-import { startServerWithFakeAi } from '../support/aiServer.ts';
-import { reply, type FakeOpenAi } from '../support/fakeOpenAi.ts';
+import { callApi, makeTempDir, requestJson } from '../support/server.ts';
+import { useServerWithFakeAi } from '../support/aiServer.ts';
+import { reply } from '../support/fakeOpenAi.ts';
 import { rgbaPng, photoJpeg } from '../support/imageFixtures.ts';
 import { makeTestVideo } from '../support/videoFixtures.ts';
 
-let server: TestServer;
-let fake: FakeOpenAi;
 const studioBrowser = useStudioBrowser();
 let fixtures: string;
 let photosFolder: string;
@@ -24,9 +22,9 @@ let clipFile: string;
 const shots = process.env.TOLVANE_SCREENSHOTS ?? '/tmp/tolvane-shots/media';
 const at = '2026-03-01T10:00:00.000Z';
 
+const ai = useServerWithFakeAi();
 beforeAll(async () => {
-  ({ server, fake } = await startServerWithFakeAi());
-  expect((await requestJson(server, 'POST', '/api/ai/settings', { provider: 'openai', apiKey: 'sk-test-media-ui', model: 'media-ui-model' })).status).toBe(200);
+  expect((await requestJson(ai.server, 'POST', '/api/ai/settings', { provider: 'openai', apiKey: 'sk-test-media-ui', model: 'media-ui-model' })).status).toBe(200);
   fixtures = makeTempDir('tolvane-media-files-');
   // The folder the user picks: an image in a subfolder and a text file.
   photosFolder = path.join(fixtures, 'Photos');
@@ -37,15 +35,11 @@ beforeAll(async () => {
   clipFile = await makeTestVideo(fixtures, { format: 'mp4' });
   fs.mkdirSync(shots, { recursive: true });
 }, 180_000);
-afterAll(async () => {
-  await server?.close();
-  await fake?.close();
-});
 afterEach(async () => {
-  fake.reset();
+  ai.fake.reset();
 });
 
-const api = (method: string, route: string, body?: unknown) => callApi(server, method, route, body);
+const api = (method: string, route: string, body?: unknown) => callApi(ai.server, method, route, body);
 const stored = async (): Promise<Workspace> => (await api('GET', '/api/workspace')).workspace;
 
 function image(id: string, extra: Partial<MediaAsset> = {}): MediaAsset {
@@ -68,9 +62,9 @@ function libraryWorkspace(language: Language, mediaAssets: MediaAsset[] = [], wi
 }
 
 async function openMedia(language: Language, size = { width: 1440, height: 940 }): Promise<Page> {
-  const studio = await studioBrowser.open(server.url, size);
+  const studio = await studioBrowser.open(ai.server.url, size);
   studio.page.setDefaultTimeout(20_000);
-  await loadStudio(studio.page, server.url, language);
+  await loadStudio(studio.page, ai.server.url, language);
   await studio.page.locator('.nav-item[data-section="media"]').click();
   await studio.page.getByTestId('media-page').waitFor();
   return studio.page;
@@ -296,8 +290,8 @@ describe('single uploads and the video analysis', () => {
     await expect(clip.getByTestId('video-analysis').locator('.video-meta').textContent()).resolves.toBe('0:02 · 0 MB');
     await waitSaved(page, 'en');
 
-    fake.script('/v1/audio/transcriptions', reply.transcription('Welcome to the harbour.', [{ start: 0, end: 1.5, text: ' Welcome to the harbour.' }]));
-    fake.script(
+    ai.fake.script('/v1/audio/transcriptions', reply.transcription('Welcome to the harbour.', [{ start: 0, end: 1.5, text: ' Welcome to the harbour.' }]));
+    ai.fake.script(
       '/v1/responses',
       reply.videoCatalogue({
         summary: 'A test pattern over a harbour tone.',
@@ -319,7 +313,7 @@ describe('single uploads and the video analysis', () => {
     await waitSaved(page, 'en');
     const saved = (await stored()).mediaAssets[0];
     expect(saved.videoAnalysis?.segments).toHaveLength(2);
-    expect(fake.requestsTo('/v1/audio/transcriptions')).toHaveLength(1);
+    expect(ai.fake.requestsTo('/v1/audio/transcriptions')).toHaveLength(1);
 
     // The video filter and the search by a theme.
     await page.getByLabel('Media type').selectOption('image');
@@ -361,13 +355,13 @@ describe('screenshots', () => {
     // Videos belong to the active workspace.
     await api('PUT', '/api/workspace', { workspace: libraryWorkspace('de') });
     const upload = async (name: string, bytes: Buffer) => {
-      const response = await fetch(`${server.url}/api/media/upload?name=${encodeURIComponent(name)}`, { method: 'POST', headers: { 'Content-Type': 'image/png' }, body: new Uint8Array(bytes) });
+      const response = await fetch(`${ai.server.url}/api/media/upload?name=${encodeURIComponent(name)}`, { method: 'POST', headers: { 'Content-Type': 'image/png' }, body: new Uint8Array(bytes) });
       return (await response.json()).asset as MediaAsset;
     };
     const forest = await upload('forest.png', await rgbaPng(640, 420));
     const logo = await upload('logo.png', await rgbaPng(240, 240));
     const cover = await upload('cover.jpg', await photoJpeg(400, 600));
-    const videoReply = await fetch(`${server.url}/api/videos/upload?name=lesung.mp4`, { method: 'POST', headers: { 'Content-Type': 'video/mp4' }, body: new Uint8Array(fs.readFileSync(clipFile)) });
+    const videoReply = await fetch(`${ai.server.url}/api/videos/upload?name=lesung.mp4`, { method: 'POST', headers: { 'Content-Type': 'video/mp4' }, body: new Uint8Array(fs.readFileSync(clipFile)) });
     expect(videoReply.status).toBe(200);
     const clip = (await videoReply.json()).asset as MediaAsset;
     assets = [
@@ -377,7 +371,7 @@ describe('screenshots', () => {
       { ...clip, name: 'Lesung am Hafen', category: 'other', folderPath: 'Pressefotos' },
     ];
     // The archived book's cover is the uploaded file.
-    fs.copyFileSync(path.join(server.dataDir, 'media', decodeURIComponent(cover.url.split('path=')[1])), path.join(server.dataDir, 'media', 'old-cover.png'));
+    fs.copyFileSync(path.join(ai.server.dataDir, 'media', decodeURIComponent(cover.url.split('path=')[1])), path.join(ai.server.dataDir, 'media', 'old-cover.png'));
   });
 
   it.each([

@@ -4,8 +4,8 @@
 // video panels' clock and error sentences.
 import { describe, expect, it } from 'vitest';
 import type { Campaign, CampaignItem, MediaAsset, Workspace } from '../../app/src/types/index.ts';
-import { emptyWorkspace } from '../../app/src/studio/workspace/workspaceModel.ts';
-import { deleteMediaAsset } from '../../app/src/studio/workspace/workspaceUpdates.ts';
+import { emptyWorkspace } from '../../app/src/core/workspace/workspaceModel.ts';
+import { deleteMediaAsset } from '../../app/src/core/workspace/updates/media.ts';
 import {
   folderOptions,
   initialMediaFilters,

@@ -8,7 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import type { Campaign, Language, MediaAsset, Workspace } from '../../app/src/types/index.ts';
-import { emptyWorkspace } from '../../app/src/studio/workspace/workspaceModel.ts';
+import { emptyWorkspace } from '../../app/src/core/workspace/workspaceModel.ts';
 import { useStudioBrowser } from '../support/studioBrowser.ts';
 import { harnessPage, startDevServer } from '../support/devServer.ts';
 import { makeTempDir, requestJson, type TestServer } from '../support/server.ts';

@@ -7,38 +7,30 @@ import { strFromU8, unzipSync } from 'fflate';
 import mammoth from 'mammoth';
 import sharp from 'sharp';
 import type { Download, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Language, Workspace } from '../../app/src/types/index.ts';
 import { pdfCharactersMessage, pressKitTexts } from '../../app/src/press/pressKitTexts.ts';
-import { aiFailureTexts } from '../../app/src/studio/aiFailureTexts.ts';
+import { aiFailureTexts } from '../../app/src/core/aiFailureTexts.ts';
 import { loadStudio, savedLocally, useStudioBrowser } from '../support/studioBrowser.ts';
-import { startServerWithFakeAi } from '../support/aiServer.ts';
+import { useServerWithFakeAi } from '../support/aiServer.ts';
 import { pressReleaseAnswer } from '../support/aiAnswers.ts';
-import { reply, type FakeOpenAi } from '../support/fakeOpenAi.ts';
-import { makeTempDir, requestJson, type TestServer } from '../support/server.ts';
+import { reply } from '../support/fakeOpenAi.ts';
+import { makeTempDir, requestJson } from '../support/server.ts';
 import { EXCERPT_MARKER, MANUSCRIPT_MARKER, pressRelease, pressWorkspace } from '../support/pressFixtures.ts';
 import { pressSourceFingerprints } from '../../app/src/press/pressKit.ts';
 
-let server: TestServer;
 const studioBrowser = useStudioBrowser({ checkPages: false });
-let fake: FakeOpenAi;
 const downloads = makeTempDir('tolvane-press-downloads-');
 /** Set to a folder to keep screenshots of the screens while the tests run. */
 const screenshotDir = process.env.TOLVANE_SCREENSHOT_DIR;
 
-beforeAll(async () => {
-  ({ server, fake } = await startServerWithFakeAi());
-});
-afterAll(async () => {
-  await server?.close();
-  await fake?.close();
-});
-beforeEach(() => fake.reset());
+const ai = useServerWithFakeAi();
+beforeEach(() => ai.fake.reset());
 
 const nav: Record<Language, string> = { de: 'Pressekits', en: 'Press kits' };
 
 async function api(method: string, route: string, body?: unknown): Promise<any> {
-  const reply = await requestJson(server, method, route, body);
+  const reply = await requestJson(ai.server, method, route, body);
   if (reply.status >= 400) throw new Error(`${method} ${route}: ${reply.status} ${reply.text}`);
   return reply.json;
 }
@@ -55,9 +47,9 @@ async function withLogo(workspace: Workspace): Promise<Workspace> {
 }
 
 async function openPressKits(language: Language, size = { width: 1440, height: 940 }): Promise<Page> {
-  const studio = await studioBrowser.open(server.url, { ...size, locale: language === 'de' ? 'de-DE' : 'en-US' });
-  await studio.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
-  await loadStudio(studio.page, server.url, language);
+  const studio = await studioBrowser.open(ai.server.url, { ...size, locale: language === 'de' ? 'de-DE' : 'en-US' });
+  await studio.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: ai.server.url });
+  await loadStudio(studio.page, ai.server.url, language);
   await studio.page.locator('.nav-item', { hasText: nav[language] }).first().click();
   await studio.page.getByTestId('press-kits').waitFor();
   return studio.page;
@@ -84,8 +76,8 @@ const T = pressKitTexts;
 
 describe('press kits screen', () => {
   it('generates, edits, approves and downloads a release, exports the kit and withholds a stale release', async () => {
-    await api('POST', '/api/ai/settings', { provider: 'ollama', baseUrl: fake.url, model: 'gemma-fake' });
-    fake.script('/v1/responses', reply.structured(pressReleaseAnswer({ pressContact: 'Lena Roth, press@harbour.example' })));
+    await api('POST', '/api/ai/settings', { provider: 'ollama', baseUrl: ai.fake.url, model: 'gemma-fake' });
+    ai.fake.script('/v1/responses', reply.structured(pressReleaseAnswer({ pressContact: 'Lena Roth, press@harbour.example' })));
     await seed(await withLogo(pressWorkspace('de')));
     const page = await openPressKits('de');
 
@@ -108,12 +100,12 @@ describe('press kits screen', () => {
     await editor.getByTestId('press-release-panel').waitFor();
     await editor.getByText(T.de.saved).waitFor();
 
-    const sent = fake.requestsTo('/v1/responses')[0].rawBody;
+    const sent = ai.fake.requestsTo('/v1/responses')[0].rawBody;
     expect(sent).toContain('Neuerscheinung im Mai');
     expect(sent).toContain('DATELINE LOCATION:\\nHamburg');
     expect(sent).not.toContain(MANUSCRIPT_MARKER);
     expect(sent).not.toContain(EXCERPT_MARKER);
-    expect(fake.requestsTo('/v1/responses')[0].body.input[0].content).toContain('in German');
+    expect(ai.fake.requestsTo('/v1/responses')[0].body.input[0].content).toContain('in German');
 
     const status = editor.getByTestId('press-release-status');
     await expect(status.textContent()).resolves.toBe(T.de.draft);
@@ -206,8 +198,8 @@ describe('press kits screen', () => {
     await expect(editor.getByText(T.en.editorEmpty).isVisible()).resolves.toBe(true);
 
     // A provider failure reaches the page as its code and shows as the sentence.
-    await api('POST', '/api/ai/settings', { provider: 'ollama', baseUrl: fake.url, model: 'gemma-fake' });
-    fake.script('/v1/responses', reply.error(503, 'overloaded'));
+    await api('POST', '/api/ai/settings', { provider: 'ollama', baseUrl: ai.fake.url, model: 'gemma-fake' });
+    ai.fake.script('/v1/responses', reply.error(503, 'overloaded'));
     await editor.getByRole('button', { name: T.en.generate }).click();
     await expect.poll(() => editor.getByRole('alert').textContent()).toBe(aiFailureTexts.en.aiProviderUnavailable);
     await expect(editor.getByText(T.en.editorEmpty).isVisible()).resolves.toBe(true);

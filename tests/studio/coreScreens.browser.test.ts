@@ -3,32 +3,24 @@
 // the loopback stand-in for the OpenAI-compatible API.
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { Campaign, ContentStatus, Edition, Language, Workspace } from '../../app/src/types/index.ts';
-import { createTranslator } from '../../app/src/studio/i18n/translator.ts';
+import { createTranslator } from '../../app/src/core/i18n/translator.ts';
 import { loadStudio, savedLocally, useStudioBrowser } from '../support/studioBrowser.ts';
-import { callApi, makeTempDir, type TestServer } from '../support/server.ts';
-import { startServerWithFakeAi } from '../support/aiServer.ts';
-import { reply, type FakeOpenAi } from '../support/fakeOpenAi.ts';
+import { callApi, makeTempDir } from '../support/server.ts';
+import { useServerWithFakeAi } from '../support/aiServer.ts';
+import { reply } from '../support/fakeOpenAi.ts';
 import { bookBibleAnswer } from '../support/aiAnswers.ts';
 
-let server: TestServer;
 const studioBrowser = useStudioBrowser({ checkPages: false });
-let fake: FakeOpenAi;
 /** Browser dialogs (alert, confirm) that no test asked for. */
 let unexpectedDialogs: string[] = [];
 
-beforeAll(async () => {
-  ({ server, fake } = await startServerWithFakeAi());
-});
-afterAll(async () => {
-  await server?.close();
-  await fake?.close();
-});
+const ai = useServerWithFakeAi();
 beforeEach(() => {
   unexpectedDialogs = [];
-  fake.reset();
+  ai.fake.reset();
 });
 afterEach(async () => {
   expect(unexpectedDialogs).toEqual([]);
@@ -36,7 +28,7 @@ afterEach(async () => {
 
 const T = { de: createTranslator('de'), en: createTranslator('en') };
 
-const api = (method: string, route: string, body?: unknown): Promise<any> => callApi(server, method, route, body);
+const api = (method: string, route: string, body?: unknown): Promise<any> => callApi(ai.server, method, route, body);
 
 const createdAt = '2026-03-02T09:30:00.000Z';
 
@@ -97,12 +89,12 @@ async function seed(workspace: Workspace): Promise<void> {
 }
 
 async function openStudio(language: Language, size = { width: 1440, height: 940 }): Promise<Page> {
-  const studio = await studioBrowser.open(server.url, size);
+  const studio = await studioBrowser.open(ai.server.url, size);
   studio.page.on('dialog', (dialog) => {
     unexpectedDialogs.push(`${dialog.type()}: ${dialog.message()}`);
     void dialog.dismiss();
   });
-  await loadStudio(studio.page, server.url, language);
+  await loadStudio(studio.page, ai.server.url, language);
   return studio.page;
 }
 
@@ -161,8 +153,8 @@ describe('overview', () => {
   });
 
   it('offers the last analysis for import until a book carries it', async () => {
-    await api('POST', '/api/ai/settings', { provider: 'ollama', baseUrl: fake.url, model: 'gemma-fake' });
-    fake.script('/v1/responses', reply.structured(bookBibleAnswer(['P00001'], 'Die Salzstraße')));
+    await api('POST', '/api/ai/settings', { provider: 'ollama', baseUrl: ai.fake.url, model: 'gemma-fake' });
+    ai.fake.script('/v1/responses', reply.structured(bookBibleAnswer(['P00001'], 'Die Salzstraße')));
     const manuscript = Array.from({ length: 6 }, (_, index) => `Absatz ${index + 1}: Die Karawane zog im Morgengrauen über die weiße Ebene, und niemand sprach ein Wort, bis das Salz in der Sonne glänzte.`).join('\n\n');
     await api('POST', '/api/intelligence/book-bible', { manuscript, title: '', author: '', language: 'de', manuscriptName: 'salz.txt' });
     expect((await api('GET', '/api/intelligence/recent')).analysis?.result.bible.title.value).toBe('Die Salzstraße');
@@ -184,8 +176,8 @@ describe('overview', () => {
   it('offers an analysis only in its own workspace, also after switching in the manager', async () => {
     await seed(workspaceOf({ language: 'de', name: 'Verlag Lindenhaus' }));
     const home = (await api('GET', '/api/workspace')).workspaceId;
-    await api('POST', '/api/ai/settings', { provider: 'ollama', baseUrl: fake.url, model: 'gemma-fake' });
-    fake.script('/v1/responses', reply.structured(bookBibleAnswer(['P00001'], 'Das Salzbuch')));
+    await api('POST', '/api/ai/settings', { provider: 'ollama', baseUrl: ai.fake.url, model: 'gemma-fake' });
+    ai.fake.script('/v1/responses', reply.structured(bookBibleAnswer(['P00001'], 'Das Salzbuch')));
     const manuscript = Array.from({ length: 4 }, (_, index) => `Absatz ${index + 1}: Die Fähre legte im Nebel ab, und niemand an Bord sprach ein Wort, bis die Insel aus dem Grau auftauchte.`).join('\n\n');
     await api('POST', '/api/intelligence/book-bible', { manuscript, title: 'Das Salzbuch', author: '', language: 'de', manuscriptName: 'salz.txt' });
     await api('POST', '/api/ai/settings', { provider: 'disabled' });
@@ -240,7 +232,7 @@ describe('overview', () => {
 // ------------------------------------------------------------- AI settings
 
 describe('AI and privacy settings', () => {
-  const privateDir = () => path.join(server.dataDir, 'private');
+  const privateDir = () => path.join(ai.server.dataDir, 'private');
   const texts = {
     de: { saved: 'KI-Betriebsart sicher gespeichert.', keyRequired: 'Bitte einen API-Schlüssel eingeben.', saveFailed: 'Einstellungen konnten nicht gespeichert werden.', noConnection: 'Keine Verbindung. Prüfe deinen eigenen API-Schlüssel, das Modell oder den lokalen Endpoint.', save: 'Einstellungen speichern', test: 'Verbindung testen', connected: 'Verbindung erfolgreich: ' },
     en: { saved: 'AI mode saved securely.', keyRequired: 'Enter an API key.', saveFailed: 'Could not save settings.', noConnection: 'No connection. Check your own API key, model, or local endpoint.', save: 'Save settings', test: 'Test connection', connected: 'Connection successful: ' },
@@ -269,7 +261,7 @@ describe('AI and privacy settings', () => {
       {
         provider: 'ollama',
         fill: async () => {
-          await screen.getByLabel('Lokaler OpenAI-kompatibler Endpoint').fill(fake.url);
+          await screen.getByLabel('Lokaler OpenAI-kompatibler Endpoint').fill(ai.fake.url);
           await screen.getByLabel('Lokales Modell').fill('gemma-fake');
         },
       },
@@ -283,7 +275,7 @@ describe('AI and privacy settings', () => {
       await expect.poll(() => status.textContent()).toBe(texts.de.saved);
       const stored = (await api('GET', '/api/ai/settings')).settings;
       expect(stored.provider).toBe(step.provider);
-      if (step.provider === 'ollama') expect(stored).toMatchObject({ baseUrl: fake.url, model: 'gemma-fake' });
+      if (step.provider === 'ollama') expect(stored).toMatchObject({ baseUrl: ai.fake.url, model: 'gemma-fake' });
     }
   });
 
@@ -355,15 +347,15 @@ describe('AI and privacy settings', () => {
     await screen.getByLabel('Lokaler OpenAI-kompatibler Endpoint').fill('http://192.168.1.20:11434/v1');
     await testButton.click();
     await expect.poll(() => status.textContent()).toBe(texts.de.noConnection);
-    expect(fake.requestsTo('/v1/models')).toHaveLength(0);
+    expect(ai.fake.requestsTo('/v1/models')).toHaveLength(0);
 
     // The local endpoint and model as typed, not saved: the test reaches them.
-    await screen.getByLabel('Lokaler OpenAI-kompatibler Endpoint').fill(fake.url);
+    await screen.getByLabel('Lokaler OpenAI-kompatibler Endpoint').fill(ai.fake.url);
     await screen.getByLabel('Lokales Modell').fill('gemma-fake');
     await testButton.click();
     await expect.poll(() => status.textContent()).toBe(`${texts.de.connected}gemma-fake`);
     expect(await status.getAttribute('data-status')).toBe('success');
-    expect(fake.requestsTo('/v1/models')).toHaveLength(1);
+    expect(ai.fake.requestsTo('/v1/models')).toHaveLength(1);
     expect((await api('GET', '/api/ai/settings')).settings).toEqual(before);
 
     await screen.getByRole('button', { name: texts.de.save }).click();
@@ -554,7 +546,7 @@ describe('workspace manager', () => {
   ])('$title', async ({ edition, database, open: openDialog }) => {
     const workspace = workspaceOf({ language: 'de', edition });
     await seed(workspace);
-    const studio = await studioBrowser.open(server.url);
+    const studio = await studioBrowser.open(ai.server.url);
     const { page } = studio;
     page.on('dialog', (dialog) => {
       unexpectedDialogs.push(`${dialog.type()}: ${dialog.message()}`);
@@ -565,7 +557,7 @@ describe('workspace manager', () => {
       await page.addInitScript((copy) => localStorage.setItem('tolvane-studio-workspace-v1', copy), JSON.stringify(workspace));
       await page.route('**/api/workspace', (route) => route.abort());
     }
-    await page.goto(server.url + '/');
+    await page.goto(ai.server.url + '/');
     const panel = page.locator('.overview-storage');
     await expect.poll(() => panel.getAttribute('data-storage-mode')).toBe(database ? 'sqlite' : 'browser');
     if (!database) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AuditEvent, Book, Campaign, RecentAnalysis, Workspace } from '../../app/src/types/index.ts';
-import { emptyWorkspace } from '../../app/src/studio/workspace/workspaceModel.ts';
-import { createTranslator } from '../../app/src/studio/i18n/translator.ts';
+import { emptyWorkspace } from '../../app/src/core/workspace/workspaceModel.ts';
+import { createTranslator } from '../../app/src/core/i18n/translator.ts';
 import {
   approvedCount,
   auditEventText,

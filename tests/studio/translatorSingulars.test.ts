@@ -1,6 +1,6 @@
 // Counted texts read in the singular for one, in both languages, through the one translator.
 import { describe, expect, it } from 'vitest';
-import { createTranslator, withSingulars } from '../../app/src/studio/i18n/translator.ts';
+import { createTranslator, withSingulars } from '../../app/src/core/i18n/translator.ts';
 
 const de = createTranslator('de');
 const en = createTranslator('en');

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Language, Workspace } from '../../app/src/types/index.ts';
-import { createTranslator } from '../../app/src/studio/i18n/translator.ts';
+import { createTranslator } from '../../app/src/core/i18n/translator.ts';
 import { pressKitTextsFor } from '../../app/src/press/pressKitTexts.ts';
 import { loadStudio, useStudioBrowser } from '../support/studioBrowser.ts';
 import { callApi, type TestServer } from '../support/server.ts';
@@ -117,7 +117,7 @@ describe('texts that are true', () => {
     expect(await screen.textContent()).not.toContain('OpenAI');
 
     await page.locator('.nav-item[data-section="presskits"]').click();
-    await page.locator('[data-subject="book:b-sea"]').getByRole('button', { name: pressKitTextsFor('de').pressRelease }).click();
+    await page.locator('[data-subject="book:b-sea"]').getByRole('button', { name: pressKitTextsFor('de')('pressRelease') }).click();
     const editor = page.getByTestId('press-editor');
     await expect(editor.locator('.press-trust').textContent()).resolves.toContain('gehen an die lokale KI (Ollama) auf diesem Computer');
     const words = (await editor.textContent()) ?? '';

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { Language, Workspace } from '../../app/src/types/index.ts';
-import { createTranslator } from '../../app/src/studio/i18n/translator.ts';
+import { createTranslator } from '../../app/src/core/i18n/translator.ts';
 import { postEditorTextsFor } from '../../app/src/campaigns/postEditorTexts.ts';
 import { pressKitTextsFor } from '../../app/src/press/pressKitTexts.ts';
 import { loadStudio, useStudioBrowser } from '../support/studioBrowser.ts';
@@ -66,11 +66,11 @@ async function openCampaign(page: Page, language: Language, id = 'c-one'): Promi
 async function editPost(page: Page, language: Language): Promise<Locator> {
   const texts = postEditorTextsFor(language);
   const card = page.locator('#campaign-item-p1');
-  await card.getByRole('button', { name: texts.edit }).click();
-  await card.getByLabel(texts.hook).fill('Neuer Haken');
-  await card.getByLabel(texts.headline).fill('Neue Überschrift');
-  await card.getByLabel(texts.postCopy).fill('Ein ganz neuer Text.');
-  await card.getByLabel(texts.hashtags).fill('#neu #herbst');
+  await card.getByRole('button', { name: texts('edit') }).click();
+  await card.getByLabel(texts('hook')).fill('Neuer Haken');
+  await card.getByLabel(texts('headline')).fill('Neue Überschrift');
+  await card.getByLabel(texts('postCopy')).fill('Ein ganz neuer Text.');
+  await card.getByLabel(texts('hashtags')).fill('#neu #herbst');
   return card;
 }
 
@@ -100,15 +100,15 @@ describe('unsaved drafts', () => {
     await ask.getByRole('button', { name: question[language].keep }).click();
     await ask.waitFor({ state: 'detached' });
     expect(await page.getByTestId('campaign-detail').isVisible()).toBe(true);
-    await expect(card.getByLabel(texts.hook).inputValue()).resolves.toBe('Neuer Haken');
-    await expect(card.getByLabel(texts.hashtags).inputValue()).resolves.toBe('#neu #herbst');
+    await expect(card.getByLabel(texts('hook')).inputValue()).resolves.toBe('Neuer Haken');
+    await expect(card.getByLabel(texts('hashtags')).inputValue()).resolves.toBe('#neu #herbst');
 
     // Escape answers "keep editing" too.
     await page.locator('.nav-item[data-section="books"]').click();
     await ask.waitFor();
     await page.keyboard.press('Escape');
     await ask.waitFor({ state: 'detached' });
-    await expect(card.getByLabel(texts.postCopy).inputValue()).resolves.toBe('Ein ganz neuer Text.');
+    await expect(card.getByLabel(texts('postCopy')).inputValue()).resolves.toBe('Ein ganz neuer Text.');
 
     await page.locator('.nav-item[data-section="books"]').click();
     await ask.getByRole('button', { name: question[language].discard }).click();
@@ -130,7 +130,7 @@ describe('unsaved drafts', () => {
     const card = await editPost(page, 'de');
     await detail.getByRole('button', { name: T.de('allCampaigns') }).click();
     await questionOf(page).getByRole('button', { name: question.de.keep }).click();
-    await card.getByRole('button', { name: postEditorTextsFor('de').save }).click();
+    await card.getByRole('button', { name: postEditorTextsFor('de')('save') }).click();
     await detail.getByRole('button', { name: T.de('allCampaigns') }).click();
     await detail.waitFor({ state: 'detached' });
     expect(await questionOf(page).count()).toBe(0);
@@ -181,21 +181,21 @@ describe('unsaved drafts', () => {
     const page = await openStudio('de');
     const texts = pressKitTextsFor('de');
     await page.locator('.nav-item[data-section="presskits"]').click();
-    await page.locator('[data-subject="book:b-moth"]').getByRole('button', { name: texts.pressRelease }).click();
+    await page.locator('[data-subject="book:b-moth"]').getByRole('button', { name: texts('pressRelease') }).click();
     const editor = page.getByTestId('press-editor');
     // Nothing typed: the cross closes at once.
-    await editor.getByRole('button', { name: texts.close }).click();
+    await editor.getByRole('button', { name: texts('close') }).click();
     await editor.waitFor({ state: 'detached' });
 
-    await page.locator('[data-subject="book:b-moth"]').getByRole('button', { name: texts.pressRelease }).click();
-    await editor.getByLabel(texts.occasion).fill('Neuerscheinung im Herbst');
-    await editor.getByRole('button', { name: texts.close }).click();
+    await page.locator('[data-subject="book:b-moth"]').getByRole('button', { name: texts('pressRelease') }).click();
+    await editor.getByLabel(texts('occasion')).fill('Neuerscheinung im Herbst');
+    await editor.getByRole('button', { name: texts('close') }).click();
     await questionOf(page).getByRole('button', { name: question.de.keep }).click();
     await page.keyboard.press('Escape');
     await questionOf(page).waitFor();
     await shoot(page, 'draft-question-press-de-1440');
     await page.keyboard.press('Escape');
-    await expect(editor.getByLabel(texts.occasion).inputValue()).resolves.toBe('Neuerscheinung im Herbst');
+    await expect(editor.getByLabel(texts('occasion')).inputValue()).resolves.toBe('Neuerscheinung im Herbst');
     await page.mouse.click(6, 400);
     await questionOf(page).getByRole('button', { name: question.de.discard }).click();
     await editor.waitFor({ state: 'detached' });

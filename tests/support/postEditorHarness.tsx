@@ -5,8 +5,8 @@
 import { useState } from 'react';
 import { renderAlone } from './harnessRoot.ts';
 import type { CampaignItem, Workspace } from '../../app/src/types/index.ts';
-import { createTranslator } from '../../app/src/studio/i18n/translator.ts';
-import { approveCampaignItem, updateCampaignItem } from '../../app/src/studio/workspace/workspaceUpdates.ts';
+import { createTranslator } from '../../app/src/core/i18n/translator.ts';
+import { approveCampaignItem, updateCampaignItem } from '../../app/src/core/workspace/updates/campaigns.ts';
 import { packageBooks } from '../../app/src/lib/visualBrief.ts';
 import { CampaignItemCard } from '../../app/src/campaigns/CampaignItemCard.tsx';
 import { downloadCampaignPackage } from '../../app/src/campaigns/campaignPackage.ts';

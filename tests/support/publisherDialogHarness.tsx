@@ -5,7 +5,7 @@
 // type check stays clear of the page-only modules behind it.
 import type { ComponentType } from 'react';
 import type { GeneratedCampaignResult, Language, PublisherCampaignBrief, Workspace } from '../../app/src/types/index.ts';
-import { createTranslator, type Translator } from '../../app/src/studio/i18n/translator.ts';
+import { createTranslator, type Translator } from '../../app/src/core/i18n/translator.ts';
 import { renderAlone } from './harnessRoot.ts';
 
 interface DialogProps {

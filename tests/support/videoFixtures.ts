@@ -6,7 +6,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import type { TestServer } from './server.ts';
-import { emptyWorkspace } from '../../app/src/studio/workspace/workspaceModel.ts';
+import { emptyWorkspace } from '../../app/src/core/workspace/workspaceModel.ts';
 
 const run = promisify(execFile);
 

@@ -4,8 +4,8 @@
 import { useEffect, useState } from 'react';
 import { ImageOff, ImagePlus, Loader2, Save, Sparkles, Trash2 } from 'lucide-react';
 import type { Edition, Publisher } from '../types/index.ts';
-import type { Translator } from '../studio/i18n/translator.ts';
-import type { SaveStatus } from '../studio/useWorkspacePersistence.ts';
+import type { Translator } from '../core/i18n/translator.ts';
+import type { SaveStatus } from '../types/index.ts';
 import { editionText } from './brandTexts.ts';
 import { logoRefusal } from './brandKitRules.ts';
 import { BrandKitStudio } from './BrandKitStudio.tsx';

@@ -2,7 +2,7 @@
 // normalisation, the list fields, the change and save state, the rows of a
 // suggestion with their evidence, and how a suggestion is applied.
 import type { BrandKitSuggestion, PublisherBrandKit } from '../types/index.ts';
-import type { TranslationKey } from '../studio/i18n/dictionary.ts';
+import type { TranslationKey } from '../core/i18n/dictionary.ts';
 import { brandColorDigits } from '../lib/brandColors.ts';
 
 export const brandColorFields = ['primaryColor', 'secondaryColor', 'accentColor'] as const;

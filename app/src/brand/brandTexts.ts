@@ -1,8 +1,8 @@
 // The wording of the brand screen that depends on the edition: in the author
 // edition these texts take the place of the dictionary's publisher texts.
 import type { Edition } from '../types/index.ts';
-import type { TranslationKey } from '../studio/i18n/dictionary.ts';
-import type { Translator } from '../studio/i18n/translator.ts';
+import type { TranslationKey } from '../core/i18n/dictionary.ts';
+import { textTranslator, type Translator } from '../core/i18n/translator.ts';
 
 const authorTexts = {
   de: {
@@ -38,7 +38,7 @@ export type EditionTextKey = keyof (typeof authorTexts)['de'];
 /** A text of the brand screen in the wording of the edition. */
 export function editionText(key: EditionTextKey, edition: Edition, language: string, t: Translator): string {
   if (edition !== 'author') return t(key);
-  return (language === 'de' ? authorTexts.de : authorTexts.en)[key];
+  return textTranslator(authorTexts, language)(key);
 }
 
 /** The example address in the scan field. */

@@ -41,19 +41,19 @@ export function ApprovedContentScreen({ workspace, onOpen }: ApprovedContentScre
     <div className="page approved-page">
       <div className="page-header">
         <div>
-          <h2 className="page-title">{texts.title}</h2>
-          <p className="page-lead">{texts.lead}</p>
+          <h2 className="page-title">{texts('title')}</h2>
+          <p className="page-lead">{texts('lead')}</p>
         </div>
       </div>
       <label className="field approved-search">
-        <span className="visually-hidden">{texts.search}</span>
+        <span className="visually-hidden">{texts('search')}</span>
         <span className="approved-search__box">
           <Search aria-hidden="true" />
           <input
             className="input"
             type="search"
-            aria-label={texts.search}
-            placeholder={texts.search}
+            aria-label={texts('search')}
+            placeholder={texts('search')}
             value={search}
             onChange={(event) => setSearch(event.target.value)}
           />
@@ -64,7 +64,7 @@ export function ApprovedContentScreen({ workspace, onOpen }: ApprovedContentScre
           <span className="empty-state-icon" aria-hidden="true">
             <CheckCircle2 />
           </span>
-          <p className="card-lead">{texts.empty}</p>
+          <p className="card-lead">{texts('empty')}</p>
         </div>
       ) : (
         <div className="approved-grid">
@@ -83,17 +83,17 @@ export function ApprovedContentScreen({ workspace, onOpen }: ApprovedContentScre
                 <p className="approved-card__copy">{post.copy}</p>
                 <span className={ready ? 'approved-card__state approved-card__state--ready' : 'approved-card__state'}>
                   {ready ? <CheckCircle2 aria-hidden="true" /> : <Clock3 aria-hidden="true" />}
-                  {ready ? texts.ready : texts.pending}
+                  {ready ? texts('ready') : texts('pending')}
                 </span>
                 <div className="card-footer">
                   <button type="button" className="btn btn-small btn-secondary" onClick={() => onOpen(campaign.id)}>
                     <ExternalLink aria-hidden="true" />
-                    {texts.open}
+                    {texts('open')}
                   </button>
                   {image ? (
                     <a className="btn btn-small btn-ghost" href={image} download={`tolvane-${post.id}.png`}>
                       <Download aria-hidden="true" />
-                      {texts.download}
+                      {texts('download')}
                     </a>
                   ) : null}
                 </div>

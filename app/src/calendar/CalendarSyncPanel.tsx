@@ -74,10 +74,10 @@ export function CalendarSyncPanel({ language, campaignId }: CalendarSyncPanelPro
       if (!mounted.current) return;
       setView(next);
       if (next.timeZone) setTimeZone(next.timeZone);
-      setErrorText((current) => (current === texts.loadError ? '' : current));
+      setErrorText((current) => (current === texts('loadError') ? '' : current));
       setLoaded(true);
     } catch {
-      if (mounted.current) setErrorText(texts.loadError);
+      if (mounted.current) setErrorText(texts('loadError'));
     }
   }, [address, texts]);
 
@@ -102,7 +102,7 @@ export function CalendarSyncPanel({ language, campaignId }: CalendarSyncPanelPro
       const next = (await response.json()) as CalendarFeedView;
       if (mounted.current) setView(next);
     } catch {
-      if (mounted.current) setErrorText(texts.actionError);
+      if (mounted.current) setErrorText(texts('actionError'));
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -114,11 +114,11 @@ export function CalendarSyncPanel({ language, campaignId }: CalendarSyncPanelPro
       await navigator.clipboard.writeText(view.url);
       if (mounted.current) setCopied(true);
     } catch {
-      if (mounted.current) setErrorText(texts.copyError);
+      if (mounted.current) setErrorText(texts('copyError'));
     }
   };
 
-  const alert = errorText || (view.error ? (view.error === 'INVALID_CALENDAR_DATE' ? texts.invalidDate : texts.retry) : '');
+  const alert = errorText || (view.error ? (view.error === 'INVALID_CALENDAR_DATE' ? texts('invalidDate') : texts('retry')) : '');
   const notConfigured = loaded && view.serviceConfigured === false;
 
   return (
@@ -129,17 +129,17 @@ export function CalendarSyncPanel({ language, campaignId }: CalendarSyncPanelPro
         </span>
         <div className="stack-sm">
           <h3 className="card-title" id={`calendar-sync-${campaignId ?? 'workspace'}`}>
-            {texts.heading}
+            {texts('heading')}
           </h3>
-          <span className="eyebrow">{texts.applications}</span>
+          <span className="eyebrow">{texts('applications')}</span>
         </div>
       </div>
-      <p className="card-lead calendar-sync__text">{texts.explanation}</p>
+      <p className="card-lead calendar-sync__text">{texts('explanation')}</p>
 
       {!view.enabled ? (
         <>
           <label className="field calendar-sync__zone">
-            <span className="field-label">{texts.zoneLabel}</span>
+            <span className="field-label">{texts('zoneLabel')}</span>
             <select className="select" value={timeZone} onChange={(event) => setTimeZone(event.target.value)} disabled={busy}>
               {zones.map((zone) => (
                 <option key={zone} value={zone}>
@@ -148,41 +148,41 @@ export function CalendarSyncPanel({ language, campaignId }: CalendarSyncPanelPro
               ))}
             </select>
           </label>
-          <p className="calendar-sync__consent small">{texts.consent}</p>
+          <p className="calendar-sync__consent small">{texts('consent')}</p>
         </>
       ) : (
         <>
           <p className="calendar-sync__status small">
-            {texts.zone}: {view.timeZone ?? timeZone} · {texts.lastUpload}: {formatUpload(view.updatedAt, language)}
+            {texts('zone')}: {view.timeZone ?? timeZone} · {texts('lastUpload')}: {formatUpload(view.updatedAt, language)}
           </p>
           {view.url ? (
             <div className="calendar-sync__link">
               <label className="field">
                 <span className="field-label">
-                  <Link2 aria-hidden="true" /> {texts.linkLabel}
+                  <Link2 aria-hidden="true" /> {texts('linkLabel')}
                 </span>
                 <input className="input" readOnly value={view.url} onFocus={(event) => event.currentTarget.select()} />
               </label>
               <button type="button" className="btn btn-secondary" onClick={() => void copyLink()}>
                 {copied ? <Check aria-hidden="true" /> : <Copy aria-hidden="true" />}
-                {copied ? texts.copied : texts.copyLink}
+                {copied ? texts('copied') : texts('copyLink')}
               </button>
             </div>
           ) : null}
           <details className="calendar-sync__setup">
-            <summary>{texts.setupTitle}</summary>
+            <summary>{texts('setupTitle')}</summary>
             <ol>
               <li>
                 <strong>Google Calendar: </strong>
-                {texts.setupGoogle}
+                {texts('setupGoogle')}
               </li>
               <li>
                 <strong>Outlook: </strong>
-                {texts.setupOutlook}
+                {texts('setupOutlook')}
               </li>
               <li>
                 <strong>Thunderbird: </strong>
-                {texts.setupThunderbird}
+                {texts('setupThunderbird')}
               </li>
             </ol>
           </details>
@@ -192,7 +192,7 @@ export function CalendarSyncPanel({ language, campaignId }: CalendarSyncPanelPro
       {notConfigured ? (
         <div className="notice notice-info" data-role="not-configured">
           <AlertTriangle aria-hidden="true" />
-          <span>{texts.notConfigured}</span>
+          <span>{texts('notConfigured')}</span>
         </div>
       ) : null}
       {alert ? (
@@ -204,7 +204,7 @@ export function CalendarSyncPanel({ language, campaignId }: CalendarSyncPanelPro
       {view.pendingDisable ? (
         <div className="notice notice-warning" role="alert">
           <AlertTriangle aria-hidden="true" />
-          <span>{texts.pendingDisable}</span>
+          <span>{texts('pendingDisable')}</span>
         </div>
       ) : null}
 
@@ -213,23 +213,23 @@ export function CalendarSyncPanel({ language, campaignId }: CalendarSyncPanelPro
           <>
             <button type="button" className="btn btn-primary" onClick={() => void act('sync')} disabled={busy}>
               <RefreshCw aria-hidden="true" />
-              {texts.syncNow}
+              {texts('syncNow')}
             </button>
             <button type="button" className="btn btn-ghost" onClick={() => void act('disable')} disabled={busy}>
               <Power aria-hidden="true" />
-              {texts.disable}
+              {texts('disable')}
             </button>
           </>
         ) : (
           <button type="button" className="btn btn-primary" onClick={() => void act('enable')} disabled={!loaded || busy || notConfigured}>
             <CalendarDays aria-hidden="true" />
-            {texts.enable}
+            {texts('enable')}
           </button>
         )}
         {busy ? (
           <span className="calendar-sync__busy small muted" role="status">
             <Loader2 className="spin" aria-hidden="true" />
-            {texts.busy}
+            {texts('busy')}
           </span>
         ) : null}
       </div>

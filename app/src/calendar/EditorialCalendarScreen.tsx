@@ -25,12 +25,12 @@ import {
   editorialCalendarFileName,
 } from '../lib/editorialCalendar.ts';
 import { getPublishingReadiness, hasOpenVisualReview, type PublishingBlocker, type PublishingReadiness } from '../lib/postProduction.ts';
-import type { Translator } from '../studio/i18n/translator.ts';
-import { programmeTexts } from '../catalogue/programmeTexts.ts';
+import type { Translator } from '../core/i18n/translator.ts';
+import { programmeText } from '../catalogue/programmeTexts.ts';
 import { publisherEventModes, type PublisherEventMode } from '../types/programme.ts';
-import type { TranslationKey } from '../studio/i18n/dictionary.ts';
-import { StatCard } from '../studio/components/StatCard.tsx';
-import { formatDateTime } from '../studio/screens/screenTypes.ts';
+import type { TranslationKey } from '../core/i18n/dictionary.ts';
+import { StatCard } from '../core/components/StatCard.tsx';
+import { formatDateTime } from '../core/screenTypes.ts';
 import { CalendarSyncPanel } from './CalendarSyncPanel.tsx';
 import { downloadSocialAsset } from '../campaigns/socialLayout.ts';
 import './calendar.css';
@@ -113,7 +113,7 @@ function shownDetails(entry: ProgramCalendarEntry, language: Language): string {
   const parts = entry.details.split(' · ');
   const last = parts[parts.length - 1] as PublisherEventMode;
   if (!publisherEventModes.includes(last)) return entry.details;
-  parts[parts.length - 1] = programmeTexts(language)[last];
+  parts[parts.length - 1] = programmeText(language)(last);
   return parts.join(' · ');
 }
 

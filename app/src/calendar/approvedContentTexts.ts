@@ -1,5 +1,6 @@
 // The texts of the approved content page: German for a German workspace,
 // English otherwise.
+import { textTranslator } from '../core/i18n/translator.ts';
 export const approvedContentTexts = {
   de: {
     title: 'Freigegebene Inhalte',
@@ -25,6 +26,6 @@ export const approvedContentTexts = {
 
 export type ApprovedContentTexts = Readonly<Record<keyof (typeof approvedContentTexts)['de'], string>>;
 
-export function approvedContentText(language: string): ApprovedContentTexts {
-  return language === 'de' ? approvedContentTexts.de : approvedContentTexts.en;
+export function approvedContentText(language: string) {
+  return textTranslator(approvedContentTexts, language);
 }

@@ -1,5 +1,6 @@
 // The texts of the calendar subscription panel: German for a German
 // workspace, English otherwise.
+import { textTranslator } from '../core/i18n/translator.ts';
 export const calendarSyncTexts = {
   de: {
     heading: 'Kalender synchronisieren',
@@ -66,6 +67,6 @@ export const calendarSyncTexts = {
 
 export type CalendarSyncTexts = Readonly<Record<keyof (typeof calendarSyncTexts)['de'], string>>;
 
-export function calendarSyncText(language: string): CalendarSyncTexts {
-  return language === 'de' ? calendarSyncTexts.de : calendarSyncTexts.en;
+export function calendarSyncText(language: string) {
+  return textTranslator(calendarSyncTexts, language);
 }

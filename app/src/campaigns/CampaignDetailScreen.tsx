@@ -16,14 +16,14 @@ import {
   UserRound,
 } from 'lucide-react';
 import type { Campaign, CampaignItem, Workspace } from '../types/index.ts';
-import type { TranslationKey } from '../studio/i18n/dictionary.ts';
-import type { Translator } from '../studio/i18n/translator.ts';
-import { MiniCover } from '../studio/components/MiniCover.tsx';
+import type { TranslationKey } from '../core/i18n/dictionary.ts';
+import type { Translator } from '../core/i18n/translator.ts';
+import { MiniCover } from '../core/components/MiniCover.tsx';
 import { CalendarSyncPanel } from '../calendar/CalendarSyncPanel.tsx';
 import { buildEditorialCalendar, campaignCalendarFileName, downloadEditorialCalendar } from '../lib/editorialCalendar.ts';
 import { getCampaignStage } from '../lib/postProduction.ts';
 import { packageBooks } from '../lib/visualBrief.ts';
-import { authorDisplayName } from '../catalogue/administration.ts';
+import { authorDisplayName } from '../core/workspace/workspaceModel.ts';
 import { CampaignItemCard } from './CampaignItemCard.tsx';
 import { downloadCampaignPackage } from './campaignPackage.ts';
 import {

@@ -5,8 +5,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AlertTriangle, Check, CheckCircle2, ImageOff, Lock, Pencil, ShieldCheck, Sparkles, Type as TypeIcon, X } from 'lucide-react';
 import type { Book, Campaign, CampaignItem, Channel, SourceMap, VisualStyleSettings, Workspace } from '../types/index.ts';
-import type { Translator } from '../studio/i18n/translator.ts';
-import type { TranslationKey } from '../studio/i18n/dictionary.ts';
+import type { Translator } from '../core/i18n/translator.ts';
+import type { TranslationKey } from '../core/i18n/dictionary.ts';
 import { channelFormats, productionChannel } from '../lib/channelFormats.ts';
 import { getProductionStatus, mergeCampaignItemPatch, type ProductionStatus } from '../lib/postProduction.ts';
 import { buildVisualBrief, defaultVisualStyle } from '../lib/visualBrief.ts';
@@ -16,6 +16,7 @@ import { PostVisualPanel } from './PostVisualPanel.tsx';
 import { CampaignVideoPanel } from '../media/CampaignVideoPanel.tsx';
 import { useUnsavedDraft } from '../core/unsavedDrafts.tsx';
 import './postEditor.css';
+import type { LightboxImage } from './lightbox.ts';
 
 export interface CampaignItemCardProps {
   item: CampaignItem;
@@ -28,13 +29,6 @@ export interface CampaignItemCardProps {
   t: Translator;
   onApprove(): void;
   onSave(patch: Partial<CampaignItem>): void;
-}
-
-/** What the image buttons of the panel open. */
-export interface LightboxImage {
-  url: string;
-  alt: string;
-  caption: string;
 }
 
 const statusLabels: Record<ProductionStatus, TranslationKey> = {
@@ -160,7 +154,7 @@ export function CampaignItemCard({ item, campaign, workspace, books, sources, t,
           <span className="pill">{item.channel}</span>
           <span className={approved ? 'pill pill-success' : 'pill'}>{approved ? t('released') : t('draft')}</span>
           <button type="button" className="btn btn-ghost btn-small" onClick={openEditor} disabled={editing}>
-            <Pencil aria-hidden="true" /> {texts.edit}
+            <Pencil aria-hidden="true" /> {texts('edit')}
           </button>
         </div>
       </header>
@@ -190,32 +184,32 @@ export function CampaignItemCard({ item, campaign, workspace, books, sources, t,
       {editing ? (
         <div className="post-card__editor stack-sm">
           <label className="field">
-            <span className="field-label">{texts.hook}</span>
-            <input className="input" value={drafts.hook} placeholder={texts.hookPlaceholder} onChange={(event) => setDrafts({ ...drafts, hook: event.target.value })} />
+            <span className="field-label">{texts('hook')}</span>
+            <input className="input" value={drafts.hook} placeholder={texts('hookPlaceholder')} onChange={(event) => setDrafts({ ...drafts, hook: event.target.value })} />
           </label>
           <label className="field">
-            <span className="field-label">{texts.headline}</span>
+            <span className="field-label">{texts('headline')}</span>
             <input className="input" value={drafts.title} onChange={(event) => setDrafts({ ...drafts, title: event.target.value })} />
           </label>
           <label className="field">
-            <span className="field-label">{texts.postCopy}</span>
+            <span className="field-label">{texts('postCopy')}</span>
             <textarea className="textarea" rows={9} value={drafts.copy} onChange={(event) => setDrafts({ ...drafts, copy: event.target.value })} />
           </label>
           <div>
             <button type="button" className="btn btn-secondary btn-small" onClick={() => setDrafts({ ...drafts, copy: extendCopyDraft(drafts.copy, campaign.language) })}>
-              <Sparkles aria-hidden="true" /> {texts.extendText}
+              <Sparkles aria-hidden="true" /> {texts('extendText')}
             </button>
           </div>
           <label className="field">
-            <span className="field-label">{texts.hashtags}</span>
+            <span className="field-label">{texts('hashtags')}</span>
             <input className="input" value={drafts.hashtags} placeholder="#buch #lesen #neuerscheinung" onChange={(event) => setDrafts({ ...drafts, hashtags: event.target.value })} />
           </label>
           <div className="row">
             <button type="button" className="btn btn-ghost" onClick={cancelEditor}>
-              {texts.cancel}
+              {texts('cancel')}
             </button>
             <button type="button" className="btn btn-primary" onClick={saveCopy}>
-              <Check aria-hidden="true" /> {texts.save}
+              <Check aria-hidden="true" /> {texts('save')}
             </button>
           </div>
         </div>
@@ -269,7 +263,7 @@ export function CampaignItemCard({ item, campaign, workspace, books, sources, t,
 
       <div className="post-card__approve">
         <button type="button" className={approved ? 'btn btn-secondary' : 'btn btn-primary'} disabled={!canToggleApproval(item)} onClick={onApprove}>
-          <CheckCircle2 aria-hidden="true" /> {approved ? texts.reopen : t('releaseContent')}
+          <CheckCircle2 aria-hidden="true" /> {approved ? texts('reopen') : t('releaseContent')}
         </button>
       </div>
 

@@ -4,9 +4,9 @@
 import { useState } from 'react';
 import { ArrowRight, Megaphone } from 'lucide-react';
 import type { Book, Campaign, CampaignItem, Workspace } from '../types/index.ts';
-import type { TranslationKey } from '../studio/i18n/dictionary.ts';
-import type { Translator } from '../studio/i18n/translator.ts';
-import { MiniCover } from '../studio/components/MiniCover.tsx';
+import type { TranslationKey } from '../core/i18n/dictionary.ts';
+import type { Translator } from '../core/i18n/translator.ts';
+import { MiniCover } from '../core/components/MiniCover.tsx';
 import type { ListState } from '../catalogue/administration.ts';
 import { CatalogueCard, EmptyListState, ListPageHeader, ListStateToolbar, type CardClasses } from '../catalogue/AdministrationKit.tsx';
 import { CampaignEditDialog } from '../catalogue/CampaignEditDialog.tsx';

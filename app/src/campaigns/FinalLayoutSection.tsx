@@ -4,13 +4,13 @@
 import type { MutableRefObject } from 'react';
 import { BadgeCheck, LayoutTemplate, Loader2 } from 'lucide-react';
 import type { Campaign, CampaignItem, Channel, Workspace } from '../types/index.ts';
-import type { Translator } from '../studio/i18n/translator.ts';
+import type { Translator } from '../core/i18n/translator.ts';
 import { channelFormats } from '../lib/channelFormats.ts';
 import { contentChangedDuringRendering, saveFinalLayout } from './finalLayout.ts';
 import { FINAL_LAYOUT_UNAVAILABLE, LAYOUT_IMAGE_UNAVAILABLE } from './socialLayout.ts';
 import { reviewIsOpen, selectedVariant } from './postEditor.ts';
 import { postEditorTextsFor } from './postEditorTexts.ts';
-import type { LightboxImage } from './CampaignItemCard.tsx';
+import type { LightboxImage } from './lightbox.ts';
 
 export interface FinalLayoutSectionProps {
   item: CampaignItem;
@@ -65,7 +65,7 @@ export function FinalLayoutSection(props: FinalLayoutSectionProps) {
   const disabled = rendering || !selected || reviewIsOpen(selected);
 
   const renderFinalLayout = async () => {
-    if (saved && !window.confirm(texts.confirmRebuild)) return;
+    if (saved && !window.confirm(texts('confirmRebuild'))) return;
     setRendering(true);
     clearErrors();
     const remembered = latest.current;
@@ -85,7 +85,7 @@ export function FinalLayoutSection(props: FinalLayoutSectionProps) {
   const caption = `${channel} · ${format.canvas}`;
   return (
     <section className="post-layout" aria-label={t('finalLayoutTitle')}>
-      {item.finalLayoutApprovedAt && !saved ? <p className="notice notice-warning small">{texts.legacyLayoutNote}</p> : null}
+      {item.finalLayoutApprovedAt && !saved ? <p className="notice notice-warning small">{texts('legacyLayoutNote')}</p> : null}
       <div className="row-between post-layout__head">
         <div>
           <h5 className="post-panel__title">

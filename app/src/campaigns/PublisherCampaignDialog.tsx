@@ -14,14 +14,14 @@ import {
   type PublisherCampaignBrief,
   type Workspace,
 } from '../types/index.ts';
-import type { TranslationKey } from '../studio/i18n/dictionary.ts';
-import type { Translator } from '../studio/i18n/translator.ts';
-import { MiniCover } from '../studio/components/MiniCover.tsx';
-import { DialogHeader } from '../studio/components/DialogHeader.tsx';
+import type { TranslationKey } from '../core/i18n/dictionary.ts';
+import type { Translator } from '../core/i18n/translator.ts';
+import { MiniCover } from '../core/components/MiniCover.tsx';
+import { DialogHeader } from '../core/components/DialogHeader.tsx';
 import { BriefTextField, CampaignChoices, CampaignScheduleFields } from '../intelligence/CampaignStudioPanel.tsx';
 import { failureMessage } from '../intelligence/intelligenceRequests.ts';
-import { aiFailureSentence } from '../studio/aiFailureTexts.ts';
-import { authorDisplayName } from '../catalogue/administration.ts';
+import { aiFailureSentence } from '../core/aiFailureTexts.ts';
+import { authorDisplayName } from '../core/workspace/workspaceModel.ts';
 import {
   canSendPublisherCampaign,
   initialPublisherBrief,

@@ -2,7 +2,7 @@
 // blocked reason, the variants of a format, and the patches that visual replies
 // make of the post as it stands when they arrive.
 import type { Channel, CampaignItem, MediaAsset, SourceMap, VisualAsset, VisualReviewWarning } from '../types/index.ts';
-import type { TranslationKey } from '../studio/i18n/dictionary.ts';
+import type { TranslationKey } from '../core/i18n/dictionary.ts';
 import { getItemCompletion, getProductionStatus } from '../lib/postProduction.ts';
 import { postEditorTextsFor } from './postEditorTexts.ts';
 
@@ -17,7 +17,7 @@ export function parseHashtags(draft: string): string[] {
 
 /** The copy draft with the campaign language's invitation paragraph appended once. */
 export function extendCopyDraft(draft: string, language: string): string {
-  const paragraph = postEditorTextsFor(language).extendParagraph;
+  const paragraph = postEditorTextsFor(language)('extendParagraph');
   if (draft.includes(paragraph)) return draft;
   return `${draft.trim()}\n\n${paragraph}`;
 }
@@ -25,7 +25,7 @@ export function extendCopyDraft(draft: string, language: string): string {
 /** The block of review warnings that "correct brief" adds to the brief draft; empty without warnings. */
 export function correctionsBlock(warnings: readonly VisualReviewWarning[], language: string): string {
   if (warnings.length === 0) return '';
-  return `${postEditorTextsFor(language).correctionsHeading}:\n- ${warnings.map((warning) => warning.message).join('\n- ')}`;
+  return `${postEditorTextsFor(language)('correctionsHeading')}:\n- ${warnings.map((warning) => warning.message).join('\n- ')}`;
 }
 
 /** The brief draft with the corrections block added, unless it holds it already. */

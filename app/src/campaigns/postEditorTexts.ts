@@ -1,6 +1,6 @@
 // The post editor's own German and English texts. They follow the campaign's
 // language; dictionary texts follow the workspace language.
-import type { Language } from '../types/index.ts';
+import { textTranslator } from '../core/i18n/translator.ts';
 
 export const postEditorTexts = {
   de: {
@@ -39,15 +39,17 @@ export const postEditorTexts = {
   },
 } as const;
 
-export type PostEditorTexts = (typeof postEditorTexts)[Language];
-
 /** German for `de`, else English. */
-export function postEditorTextsFor(language: string): PostEditorTexts {
-  return language === 'de' ? postEditorTexts.de : postEditorTexts.en;
+export function postEditorTextsFor(language: string) {
+  return textTranslator(postEditorTexts, language);
 }
 
 /** The library button follows the workspace language. */
-export const chooseFromLibrary: Record<Language, string> = {
-  de: 'Aus Medienbibliothek wählen',
-  en: 'Choose from media library',
-};
+export const chooseFromLibraryTexts = {
+  de: { chooseFromLibrary: 'Aus Medienbibliothek wählen' },
+  en: { chooseFromLibrary: 'Choose from media library' },
+} as const;
+
+export function chooseFromLibrary(language: string): string {
+  return textTranslator(chooseFromLibraryTexts, language)('chooseFromLibrary');
+}

@@ -15,7 +15,7 @@ import type {
 } from '../types/index.ts';
 import { addCalendarDays } from '../lib/editorialCalendar.ts';
 import { postIntelligence } from '../intelligence/intelligenceRequests.ts';
-import { authorDisplayName } from '../catalogue/administration.ts';
+import { authorDisplayName } from '../core/workspace/workspaceModel.ts';
 
 export const PUBLISHER_CAMPAIGN_ROUTE = '/api/intelligence/publisher-campaign';
 

@@ -1,6 +1,6 @@
 // The 14-day starter campaign every new book receives at once, without AI.
 import { addCalendarDays } from '../lib/editorialCalendar.ts';
-import { newId } from '../studio/workspace/workspaceModel.ts';
+import { newId } from '../core/workspace/workspaceModel.ts';
 import type { Author, Book, Campaign, CampaignItem, Channel, Language } from '../types/index.ts';
 
 const starterHashtags = ['#Bücher', '#Lesen', '#Buchcommunity'];

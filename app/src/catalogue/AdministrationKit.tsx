@@ -5,8 +5,8 @@
 import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { Archive, ArchiveRestore, ArrowDownUp, Copy, Eye, Pencil, Plus, Search, Trash2 } from 'lucide-react';
 import type { ListState, SortValue, Visibility } from './administration.ts';
-import { administrationTexts, savingLabel } from './administrationTexts.ts';
-import { DialogHeader } from '../studio/components/DialogHeader.tsx';
+import { administrationText, savingLabel } from './administrationTexts.ts';
+import { DialogHeader } from '../core/components/DialogHeader.tsx';
 import { useGuardedClose } from '../core/unsavedDrafts.tsx';
 import './catalogue.css';
 
@@ -82,32 +82,32 @@ export interface AdministrationToolbarProps {
 }
 
 export function AdministrationToolbar(props: AdministrationToolbarProps) {
-  const text = administrationTexts(props.language);
+  const text = administrationText(props.language);
   const id = useId();
   return (
     <div className="admin-toolbar" role="search">
-      <SearchField label={text.search} value={props.search} onChange={props.onSearch} />
+      <SearchField label={text('search')} value={props.search} onChange={props.onSearch} />
       <label className="admin-select" htmlFor={`${id}-visibility`}>
         <Eye aria-hidden="true" />
-        <span>{text.visibility}</span>
+        <span>{text('visibility')}</span>
         <select
           id={`${id}-visibility`}
           className="select"
           value={props.visibility}
           onChange={(event) => props.onVisibility(event.target.value as Visibility)}
         >
-          <option value="active">{text.active}</option>
-          <option value="archived">{text.archived}</option>
-          <option value="all">{text.all}</option>
+          <option value="active">{text('active')}</option>
+          <option value="archived">{text('archived')}</option>
+          <option value="all">{text('all')}</option>
         </select>
       </label>
       <label className="admin-select" htmlFor={`${id}-sort`}>
         <ArrowDownUp aria-hidden="true" />
-        <span>{text.sort}</span>
+        <span>{text('sort')}</span>
         <select id={`${id}-sort`} className="select" value={props.sort} onChange={(event) => props.onSort(event.target.value as SortValue)}>
-          <option value="title">{text.titleAsc}</option>
-          <option value="newest">{text.newest}</option>
-          <option value="oldest">{text.oldest}</option>
+          <option value="title">{text('titleAsc')}</option>
+          <option value="newest">{text('newest')}</option>
+          <option value="oldest">{text('oldest')}</option>
         </select>
       </label>
     </div>
@@ -139,26 +139,26 @@ export interface AdministrationActionsProps {
 }
 
 export function AdministrationActions(props: AdministrationActionsProps) {
-  const text = administrationTexts(props.language);
+  const text = administrationText(props.language);
   return (
     <div className="admin-actions">
       <button type="button" className="btn btn-small btn-secondary" onClick={() => props.onEdit()}>
         <Pencil aria-hidden="true" />
-        {text.edit}
+        {text('edit')}
       </button>
       <button type="button" className="btn btn-small btn-secondary" onClick={() => props.onDuplicate()}>
         <Copy aria-hidden="true" />
-        {text.duplicate}
+        {text('duplicate')}
       </button>
       <button type="button" className="btn btn-small btn-secondary" onClick={() => props.onArchive()}>
         {props.archived ? <ArchiveRestore aria-hidden="true" /> : <Archive aria-hidden="true" />}
-        {props.archived ? text.restore : text.archive}
+        {props.archived ? text('restore') : text('archive')}
       </button>
       <button
         type="button"
         className="btn btn-small btn-danger admin-delete"
-        title={text.delete}
-        aria-label={text.delete}
+        title={text('delete')}
+        aria-label={text('delete')}
         onClick={() => props.onDelete()}
       >
         <Trash2 aria-hidden="true" />
@@ -201,7 +201,7 @@ export interface CatalogueCardProps {
 
 /** A card of the author, book and campaign lists: picture, texts, the action row and the card's own links. */
 export function CatalogueCard(props: CatalogueCardProps) {
-  const text = administrationTexts(props.language);
+  const text = administrationText(props.language);
   const classes = props.classes ?? catalogueCardClasses;
   return (
     <li className={props.archived ? `card ${classes.card} archived` : `card ${classes.card}`} data-testid={props.testId} data-id={props.id}>
@@ -210,7 +210,7 @@ export function CatalogueCard(props: CatalogueCardProps) {
         <div className={classes.text}>
           <span className="eyebrow">
             {props.eyebrow}
-            {props.archived ? <span className="pill catalogue-archived-badge">{text.archivedBadge}</span> : null}
+            {props.archived ? <span className="pill catalogue-archived-badge">{text('archivedBadge')}</span> : null}
           </span>
           <h3 className="card-title">{props.title}</h3>
           {props.children}
@@ -224,7 +224,7 @@ export function CatalogueCard(props: CatalogueCardProps) {
           onDuplicate={props.onDuplicate}
           onArchive={props.onArchive}
           onDelete={() => {
-            if (window.confirm(text.deleteConfirm)) props.onDelete();
+            if (window.confirm(text('deleteConfirm'))) props.onDelete();
           }}
         />
         {props.links}
@@ -299,14 +299,14 @@ export interface AdministrationModalProps {
 
 /** The modal frame of the author and book edit dialogs. */
 export function AdministrationModal({ title, language, canSave, busy = false, dirty, onClose, onSave, children }: AdministrationModalProps) {
-  const text = administrationTexts(language);
+  const text = administrationText(language);
   return (
     <EditModal
-      eyebrow={text.edit}
+      eyebrow={text('edit')}
       title={title}
       closeLabel={language === 'de' ? 'Schließen' : 'Close'}
-      cancelLabel={text.cancel}
-      saveLabel={busy ? savingLabel(language) : text.save}
+      cancelLabel={text('cancel')}
+      saveLabel={busy ? savingLabel(language) : text('save')}
       canSave={canSave}
       busy={busy}
       dirty={dirty}

@@ -2,7 +2,7 @@ import { useId, useState, type ChangeEvent } from 'react';
 import { ImageUp, Loader2, UserRound } from 'lucide-react';
 import type { Author } from '../types/index.ts';
 import { AdministrationModal } from './AdministrationKit.tsx';
-import { administrationTexts } from './administrationTexts.ts';
+import { administrationText } from './administrationTexts.ts';
 import { catalogueText } from './catalogueTexts.ts';
 import { authorEditPatch, canSaveAuthor, type AuthorEditPatch } from './editRules.ts';
 import { imagePickerAccept, uploadAcceptedImage } from './imageUpload.ts';
@@ -16,7 +16,7 @@ export interface AuthorEditDialogProps {
 
 /** Edits an author's names and profile texts on a private copy, with a photo upload. */
 export function AuthorEditDialog({ author, language, onClose, onSave }: AuthorEditDialogProps) {
-  const text = administrationTexts(language);
+  const text = administrationText(language);
   const [draft, setDraft] = useState<Author>(author);
   const [uploading, setUploading] = useState(false);
   const [photoError, setPhotoError] = useState('');
@@ -33,16 +33,16 @@ export function AuthorEditDialog({ author, language, onClose, onSave }: AuthorEd
       const asset = await uploadAcceptedImage(file);
       set({ photoUrl: asset.url, photoName: file.name });
     } catch {
-      setPhotoError(catalogueText(language, 'photoUploadFailed'));
+      setPhotoError(catalogueText(language)('photoUploadFailed'));
     } finally {
       setUploading(false);
     }
   };
 
-  const photoLine = uploading ? catalogueText(language, 'uploading') : draft.photoName || catalogueText(language, 'choosePhoto');
+  const photoLine = uploading ? catalogueText(language)('uploading') : draft.photoName || catalogueText(language)('choosePhoto');
   return (
     <AdministrationModal
-      title={text.authorEdit}
+      title={text('authorEdit')}
       language={language}
       canSave={canSaveAuthor(draft, uploading)}
       dirty={draft !== author}
@@ -51,10 +51,10 @@ export function AuthorEditDialog({ author, language, onClose, onSave }: AuthorEd
     >
       <div className="admin-image-field" data-testid="author-photo-field">
         <span className="admin-photo" aria-hidden={draft.photoUrl ? undefined : 'true'}>
-          {draft.photoUrl ? <img src={draft.photoUrl} alt={catalogueText(language, 'authorPhoto')} /> : <UserRound />}
+          {draft.photoUrl ? <img src={draft.photoUrl} alt={catalogueText(language)('authorPhoto')} /> : <UserRound />}
         </span>
         <div className="stack-sm admin-image-text">
-          <span className="field-label">{catalogueText(language, 'authorPhoto')}</span>
+          <span className="field-label">{catalogueText(language)('authorPhoto')}</span>
           <label className={uploading ? 'admin-file-line disabled' : 'admin-file-line'}>
             {uploading ? <Loader2 className="spin" aria-hidden="true" /> : <ImageUp aria-hidden="true" />}
             <span className="truncate" aria-live="polite">
@@ -64,7 +64,7 @@ export function AuthorEditDialog({ author, language, onClose, onSave }: AuthorEd
               type="file"
               className="visually-hidden"
               accept={imagePickerAccept}
-              aria-label={catalogueText(language, 'authorPhoto')}
+              aria-label={catalogueText(language)('authorPhoto')}
               disabled={uploading}
               onChange={pickPhoto}
             />
@@ -78,20 +78,20 @@ export function AuthorEditDialog({ author, language, onClose, onSave }: AuthorEd
       </div>
       <div className="field-row">
         <label className="field" htmlFor={`${id}-name`}>
-          <span className="field-label">{text.authorName}</span>
+          <span className="field-label">{text('authorName')}</span>
           <input id={`${id}-name`} className="input" value={draft.name ?? ''} onChange={(e) => set({ name: e.target.value })} />
         </label>
         <label className="field" htmlFor={`${id}-pseudonym`}>
-          <span className="field-label">{text.pseudonym}</span>
+          <span className="field-label">{text('pseudonym')}</span>
           <input id={`${id}-pseudonym`} className="input" value={draft.pseudonym ?? ''} onChange={(e) => set({ pseudonym: e.target.value })} />
         </label>
       </div>
       <label className="field" htmlFor={`${id}-bio`}>
-        <span className="field-label">{text.biography}</span>
+        <span className="field-label">{text('biography')}</span>
         <textarea id={`${id}-bio`} className="textarea" rows={6} value={draft.bio ?? ''} onChange={(e) => set({ bio: e.target.value })} />
       </label>
       <label className="field" htmlFor={`${id}-positioning`}>
-        <span className="field-label">{text.positioning}</span>
+        <span className="field-label">{text('positioning')}</span>
         <textarea
           id={`${id}-positioning`}
           className="textarea"
@@ -101,7 +101,7 @@ export function AuthorEditDialog({ author, language, onClose, onSave }: AuthorEd
         />
       </label>
       <label className="field" htmlFor={`${id}-target`}>
-        <span className="field-label">{text.targetReaders}</span>
+        <span className="field-label">{text('targetReaders')}</span>
         <textarea
           id={`${id}-target`}
           className="textarea"

@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { ArrowRight, Users } from 'lucide-react';
 import type { Edition, Language, Workspace } from '../types/index.ts';
-import type { Translator } from '../studio/i18n/translator.ts';
+import type { Translator } from '../core/i18n/translator.ts';
 import { AuthorIntelligenceScreen, type AuthorIntelligenceScreenProps } from '../intelligence/AuthorIntelligenceScreen.tsx';
-import { authorDisplayName, initials, visibleEntities, type ListState } from './administration.ts';
+import { initials, visibleEntities, type ListState } from './administration.ts';
+import { authorDisplayName } from '../core/workspace/workspaceModel.ts';
 import { CatalogueCard, ListPageHeader, ListStateToolbar } from './AdministrationKit.tsx';
 import { AuthorEditDialog } from './AuthorEditDialog.tsx';
 import { catalogueText } from './catalogueTexts.ts';
@@ -80,8 +81,8 @@ export function AuthorsScreen(props: AuthorsScreenProps) {
   return (
     <div className="page catalogue-page" data-testid="authors-page">
       <ListPageHeader
-        title={ownEdition ? catalogueText(language, 'myAuthorProfile') : t('authorsTitle')}
-        lead={ownEdition ? catalogueText(language, 'myAuthorProfileLead') : t('authorsLead')}
+        title={ownEdition ? catalogueText(language)('myAuthorProfile') : t('authorsTitle')}
+        lead={ownEdition ? catalogueText(language)('myAuthorProfileLead') : t('authorsLead')}
         addLabel={ownEdition ? t('newBookProject') : t('add')}
         onAdd={props.onCreate}
       />
@@ -92,7 +93,7 @@ export function AuthorsScreen(props: AuthorsScreenProps) {
           <span>{t('nothingYet')}</span>
         </div>
       ) : (
-        <ul className="catalogue-grid" aria-label={ownEdition ? catalogueText(language, 'myAuthorProfile') : t('authorsTitle')}>
+        <ul className="catalogue-grid" aria-label={ownEdition ? catalogueText(language)('myAuthorProfile') : t('authorsTitle')}>
           {authors.map((author) => {
             const name = authorDisplayName(author);
             const archived = Boolean(author.archivedAt);
@@ -104,7 +105,7 @@ export function AuthorsScreen(props: AuthorsScreenProps) {
                 language={language}
                 archived={archived}
                 media={<AuthorAvatar photoUrl={author.photoUrl} name={name} />}
-                eyebrow={ownEdition ? catalogueText(language, 'authorIdentity') : t('authorProfile')}
+                eyebrow={ownEdition ? catalogueText(language)('authorIdentity') : t('authorProfile')}
                 title={name}
                 onEdit={() => setEditing(author.id)}
                 onDuplicate={() => props.onDuplicate(author.id)}

@@ -1,9 +1,10 @@
 import { useId, useRef, useState, type ChangeEvent } from 'react';
 import { ImagePlus, ImageUp, Loader2, Trash2 } from 'lucide-react';
 import { bookReferenceImageKinds, type Book, type BookReferenceImage, type BookReferenceImageKind, type MediaAsset, type Workspace } from '../types/index.ts';
-import { authorDisplayName, catalogueStatusOf, catalogueStatuses } from './administration.ts';
+import { catalogueStatusOf, catalogueStatuses } from './administration.ts';
+import { authorDisplayName } from '../core/workspace/workspaceModel.ts';
 import { AdministrationModal } from './AdministrationKit.tsx';
-import { administrationTexts } from './administrationTexts.ts';
+import { administrationText } from './administrationTexts.ts';
 import { catalogueText, referenceKindLabel } from './catalogueTexts.ts';
 import {
   bookEditPatch,
@@ -32,7 +33,7 @@ function newId(): string {
 
 /** Edits a book's master data, cover, series place and visual references on a private copy. */
 export function BookEditDialog({ book, workspace, language, onClose, onSave, onAddAsset }: BookEditDialogProps) {
-  const text = administrationTexts(language);
+  const text = administrationText(language);
   const id = useId();
   const [draft, setDraft] = useState<Book>(book);
   const [coverFile, setCoverFile] = useState<File | null>(null);
@@ -80,7 +81,7 @@ export function BookEditDialog({ book, workspace, language, onClose, onSave, onA
       }
       onSave(bookEditPatch(book, draft, coverUrl));
     } catch {
-      setCoverError(catalogueText(language, 'coverSaveFailed'));
+      setCoverError(catalogueText(language)('coverSaveFailed'));
     } finally {
       savingNow.current = false;
       setSaving(false);
@@ -128,7 +129,7 @@ export function BookEditDialog({ book, workspace, language, onClose, onSave, onA
   return (
     <AdministrationModal
       dirty={draft !== book || coverFile !== null || libraryCover !== ''}
-      title={text.bookEdit}
+      title={text('bookEdit')}
       language={language}
       canSave={canSaveBook(draft, referencesUploading)}
       busy={saving}
@@ -137,25 +138,25 @@ export function BookEditDialog({ book, workspace, language, onClose, onSave, onA
     >
       <div className="admin-image-field admin-cover-field" data-testid="cover-field">
         <div className="admin-cover-preview">
-          {previewUrl ? <img src={previewUrl} alt={draft.title} /> : <span className="muted small">{catalogueText(language, 'noCoverYet')}</span>}
+          {previewUrl ? <img src={previewUrl} alt={draft.title} /> : <span className="muted small">{catalogueText(language)('noCoverYet')}</span>}
         </div>
         <div className="stack-sm admin-image-text">
-          <span className="field-label">{catalogueText(language, 'bookCover')}</span>
+          <span className="field-label">{catalogueText(language)('bookCover')}</span>
           <label className={saving ? 'btn btn-small btn-secondary file-button disabled' : 'btn btn-small btn-secondary file-button'}>
             <ImageUp aria-hidden="true" />
-            {catalogueText(language, 'chooseNewCover')}
+            {catalogueText(language)('chooseNewCover')}
             <input
               type="file"
               className="visually-hidden"
               accept={imagePickerAccept}
-              aria-label={catalogueText(language, 'chooseNewCover')}
+              aria-label={catalogueText(language)('chooseNewCover')}
               disabled={saving}
               onChange={pickCover}
             />
           </label>
           {images.length > 0 ? (
             <label className="field" htmlFor={`${id}-library`}>
-              <span className="field-hint">{catalogueText(language, 'fromLibrary')}</span>
+              <span className="field-hint">{catalogueText(language)('fromLibrary')}</span>
               <select
                 id={`${id}-library`}
                 className="select"
@@ -167,7 +168,7 @@ export function BookEditDialog({ book, workspace, language, onClose, onSave, onA
                   setCoverError('');
                 }}
               >
-                <option value="">{catalogueText(language, 'keepCurrentCover')}</option>
+                <option value="">{catalogueText(language)('keepCurrentCover')}</option>
                 {images.map((asset) => (
                   <option key={asset.id} value={asset.url}>
                     {libraryImageLabel(asset)}
@@ -178,7 +179,7 @@ export function BookEditDialog({ book, workspace, language, onClose, onSave, onA
           ) : null}
           {coverFile ? (
             <span className="small" data-testid="picked-cover">
-              {catalogueText(language, 'newCover')} {coverFile.name}
+              {catalogueText(language)('newCover')} {coverFile.name}
             </span>
           ) : null}
           {coverError ? (
@@ -191,7 +192,7 @@ export function BookEditDialog({ book, workspace, language, onClose, onSave, onA
 
       <div className="field-row">
         <label className="field" htmlFor={`${id}-author`}>
-          <span className="field-label">{text.author}</span>
+          <span className="field-label">{text('author')}</span>
           <select id={`${id}-author`} className="select" value={draft.authorId} onChange={(e) => set({ authorId: e.target.value })}>
             {authors.some((author) => author.id === draft.authorId) ? null : <option value={draft.authorId}>{''}</option>}
             {authors.map((author) => (
@@ -202,15 +203,15 @@ export function BookEditDialog({ book, workspace, language, onClose, onSave, onA
           </select>
         </label>
         <label className="field" htmlFor={`${id}-title`}>
-          <span className="field-label">{text.title}</span>
+          <span className="field-label">{text('title')}</span>
           <input id={`${id}-title`} className="input" value={draft.title ?? ''} onChange={(e) => set({ title: e.target.value })} />
         </label>
         <label className="field" htmlFor={`${id}-genre`}>
-          <span className="field-label">{text.genre}</span>
+          <span className="field-label">{text('genre')}</span>
           <input id={`${id}-genre`} className="input" value={draft.genre ?? ''} onChange={(e) => set({ genre: e.target.value })} />
         </label>
         <label className="field" htmlFor={`${id}-status`}>
-          <span className="field-label">{text.catalogueStatus}</span>
+          <span className="field-label">{text('catalogueStatus')}</span>
           <select
             id={`${id}-status`}
             className="select"
@@ -219,18 +220,18 @@ export function BookEditDialog({ book, workspace, language, onClose, onSave, onA
           >
             {catalogueStatuses.map((status) => (
               <option key={status} value={status}>
-                {text[status]}
+                {text(status)}
               </option>
             ))}
           </select>
         </label>
       </div>
       <label className="field" htmlFor={`${id}-pitch`}>
-        <span className="field-label">{text.pitch}</span>
+        <span className="field-label">{text('pitch')}</span>
         <textarea id={`${id}-pitch`} className="textarea" rows={3} value={draft.pitch ?? ''} onChange={(e) => set({ pitch: e.target.value })} />
       </label>
       <label className="field" htmlFor={`${id}-description`}>
-        <span className="field-label">{text.description}</span>
+        <span className="field-label">{text('description')}</span>
         <textarea
           id={`${id}-description`}
           className="textarea"
@@ -241,27 +242,27 @@ export function BookEditDialog({ book, workspace, language, onClose, onSave, onA
       </label>
       <div className="field-row">
         <label className="field" htmlFor={`${id}-release`}>
-          <span className="field-label">{text.releaseDate}</span>
+          <span className="field-label">{text('releaseDate')}</span>
           <input id={`${id}-release`} className="input" type="date" value={draft.releaseDate ?? ''} onChange={(e) => set({ releaseDate: e.target.value })} />
         </label>
         <label className="field" htmlFor={`${id}-language`}>
-          <span className="field-label">{text.language}</span>
+          <span className="field-label">{text('language')}</span>
           <select
             id={`${id}-language`}
             className="select"
             value={draft.language ?? (language === 'de' ? 'de' : 'en')}
             onChange={(e) => set({ language: e.target.value as Book['language'] })}
           >
-            <option value="de">{catalogueText(language, 'languageDe')}</option>
-            <option value="en">{catalogueText(language, 'languageEn')}</option>
+            <option value="de">{catalogueText(language)('languageDe')}</option>
+            <option value="en">{catalogueText(language)('languageEn')}</option>
           </select>
         </label>
         <label className="field" htmlFor={`${id}-isbn`}>
-          <span className="field-label">{text.isbn}</span>
+          <span className="field-label">{text('isbn')}</span>
           <input id={`${id}-isbn`} className="input" value={draft.isbn ?? ''} onChange={(e) => set({ isbn: e.target.value })} />
         </label>
         <label className="field" htmlFor={`${id}-publisher`}>
-          <span className="field-label">{text.publisher}</span>
+          <span className="field-label">{text('publisher')}</span>
           <input
             id={`${id}-publisher`}
             className="input"
@@ -272,9 +273,9 @@ export function BookEditDialog({ book, workspace, language, onClose, onSave, onA
       </div>
       <div className="field-row">
         <label className="field" htmlFor={`${id}-series`}>
-          <span className="field-label">{text.series}</span>
+          <span className="field-label">{text('series')}</span>
           <select id={`${id}-series`} className="select" value={draft.seriesId ?? ''} onChange={(e) => setOrRemove('seriesId', e.target.value)}>
-            <option value="">{text.noSeries}</option>
+            <option value="">{text('noSeries')}</option>
             {series.map((entry) => (
               <option key={entry.id} value={entry.id}>
                 {entry.title}
@@ -283,7 +284,7 @@ export function BookEditDialog({ book, workspace, language, onClose, onSave, onA
           </select>
         </label>
         <label className="field" htmlFor={`${id}-volume`}>
-          <span className="field-label">{text.volumeNumber}</span>
+          <span className="field-label">{text('volumeNumber')}</span>
           <input
             id={`${id}-volume`}
             className="input"
@@ -295,7 +296,7 @@ export function BookEditDialog({ book, workspace, language, onClose, onSave, onA
           />
         </label>
         <label className="field" htmlFor={`${id}-order`}>
-          <span className="field-label">{text.readingOrder}</span>
+          <span className="field-label">{text('readingOrder')}</span>
           <input
             id={`${id}-order`}
             className="input"
@@ -312,14 +313,14 @@ export function BookEditDialog({ book, workspace, language, onClose, onSave, onA
         <div className="row-between">
           <div className="stack-sm">
             <h3 className="field-label" id={`${id}-references`}>
-              {catalogueText(language, 'visualReferences')}
+              {catalogueText(language)('visualReferences')}
             </h3>
-            <span className="field-hint">{catalogueText(language, 'visualReferencesNote')}</span>
+            <span className="field-hint">{catalogueText(language)('visualReferencesNote')}</span>
           </div>
           <div className="row">
             <select
               className="select admin-kind-select"
-              aria-label={catalogueText(language, 'referenceKind')}
+              aria-label={catalogueText(language)('referenceKind')}
               value={referenceKind}
               onChange={(e) => setReferenceKind(e.target.value as BookReferenceImageKind)}
             >
@@ -333,13 +334,13 @@ export function BookEditDialog({ book, workspace, language, onClose, onSave, onA
               className={referencesUploading ? 'btn btn-small btn-secondary file-button disabled' : 'btn btn-small btn-secondary file-button'}
             >
               {referencesUploading ? <Loader2 className="spin" aria-hidden="true" /> : <ImagePlus aria-hidden="true" />}
-              {referencesUploading ? catalogueText(language, 'uploading') : catalogueText(language, 'addImages')}
+              {referencesUploading ? catalogueText(language)('uploading') : catalogueText(language)('addImages')}
               <input
                 type="file"
                 multiple
                 className="visually-hidden"
                 accept={imagePickerAccept}
-                aria-label={catalogueText(language, 'addImages')}
+                aria-label={catalogueText(language)('addImages')}
                 disabled={referencesUploading}
                 onChange={uploadReferenceImages}
               />
@@ -354,16 +355,16 @@ export function BookEditDialog({ book, workspace, language, onClose, onSave, onA
                 <textarea
                   className="textarea admin-reference-note"
                   rows={2}
-                  placeholder={catalogueText(language, 'referencePlaceholder')}
-                  aria-label={catalogueText(language, 'referencePlaceholder')}
+                  placeholder={catalogueText(language)('referencePlaceholder')}
+                  aria-label={catalogueText(language)('referencePlaceholder')}
                   value={image.description}
                   onChange={(e) => setReference(image.id, (current) => ({ ...current, description: e.target.value }))}
                 />
                 <button
                   type="button"
                   className="icon-btn admin-reference-remove"
-                  aria-label={catalogueText(language, 'removeReference')}
-                  title={catalogueText(language, 'removeReference')}
+                  aria-label={catalogueText(language)('removeReference')}
+                  title={catalogueText(language)('removeReference')}
                   onClick={() => setReference(image.id, () => null)}
                 >
                   <Trash2 />

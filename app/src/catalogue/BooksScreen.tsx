@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import { ArrowRight, BookOpen, Library, Sparkles } from 'lucide-react';
 import type { Book, BookBibleField, BookAnalysedField, BookBibleResult, CampaignBrief, GeneratedCampaignResult, Language, MediaAsset, Workspace } from '../types/index.ts';
-import type { Translator } from '../studio/i18n/translator.ts';
-import { MiniCover } from '../studio/components/MiniCover.tsx';
+import type { Translator } from '../core/i18n/translator.ts';
+import { MiniCover } from '../core/components/MiniCover.tsx';
 import { BookIntelligenceScreen } from '../intelligence/BookIntelligenceScreen.tsx';
-import { authorDisplayName, catalogueStatusOf, visibleEntities, type ListState } from './administration.ts';
+import { catalogueStatusOf, visibleEntities, type ListState } from './administration.ts';
+import { authorDisplayName } from '../core/workspace/workspaceModel.ts';
 import { CatalogueCard, EmptyListState, ListPageHeader, ListStateToolbar } from './AdministrationKit.tsx';
-import { administrationTexts } from './administrationTexts.ts';
+import { administrationText } from './administrationTexts.ts';
 import { BookEditDialog } from './BookEditDialog.tsx';
 import { bookSearchFields, catalogueLine, seriesLine } from './catalogueCards.ts';
 
@@ -34,7 +35,7 @@ const initialList: ListState = { search: '', visibility: 'active', sort: 'title'
 export function BooksScreen(props: BooksScreenProps) {
   const { workspace, t } = props;
   const language = workspace.publisher.language;
-  const text = administrationTexts(language);
+  const text = administrationText(language);
   const [list, setList] = useState<ListState>(initialList);
   const [editing, setEditing] = useState<string | null>(null);
 
@@ -126,7 +127,7 @@ export function BooksScreen(props: BooksScreenProps) {
                   </span>
                 ) : null}
                 <span className="small catalogue-meta" data-testid="status-line">
-                  {text[catalogueStatusOf(book)]} · {progress}
+                  {text(catalogueStatusOf(book))} · {progress}
                 </span>
               </CatalogueCard>
             );

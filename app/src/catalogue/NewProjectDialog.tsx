@@ -2,8 +2,9 @@ import { useId, useRef, useState, type ChangeEvent } from 'react';
 import { useGuardedClose } from '../core/unsavedDrafts.tsx';
 import { ArrowRight, Check, CheckCircle2, Globe, Loader2, Sparkles, Upload, X } from 'lucide-react';
 import type { Author, Edition, Language, ProjectInput } from '../types/index.ts';
-import type { Translator } from '../studio/i18n/translator.ts';
-import { authorDisplayName, initials } from './administration.ts';
+import type { Translator } from '../core/i18n/translator.ts';
+import { initials } from './administration.ts';
+import { authorDisplayName } from '../core/workspace/workspaceModel.ts';
 import { catalogueText } from './catalogueTexts.ts';
 import { manuscriptAccept, readManuscriptFile } from '../intelligence/manuscriptReader.ts';
 import {
@@ -68,10 +69,10 @@ export function NewProjectDialog({ authors, edition, language, t, onClose: close
   const heading =
     step === 1
       ? own
-        ? [catalogueText(language, 'authorStepOwn'), catalogueText(language, 'authorQuestionOwn'), catalogueText(language, 'authorLeadOwn')]
+        ? [catalogueText(language)('authorStepOwn'), catalogueText(language)('authorQuestionOwn'), catalogueText(language)('authorLeadOwn')]
         : [t('authorStep'), t('authorQuestion'), t('authorLead')]
       : own
-        ? [catalogueText(language, 'bookStepOwn'), catalogueText(language, 'bookQuestionOwn'), catalogueText(language, 'bookLeadOwn')]
+        ? [catalogueText(language)('bookStepOwn'), catalogueText(language)('bookQuestionOwn'), catalogueText(language)('bookLeadOwn')]
         : [t('bookStep'), t('bookQuestion'), t('bookLead')];
 
   return (

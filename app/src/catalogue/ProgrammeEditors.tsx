@@ -3,7 +3,7 @@
 // metadata of every filled field rebuilt from the editor's data state.
 import { useState, type ReactNode } from 'react';
 import type { BookSeries, ProgramFactStatus, PublisherEvent, Workspace } from '../types/index.ts';
-import { authorDisplayName } from './administration.ts';
+import { authorDisplayName } from '../core/workspace/workspaceModel.ts';
 import { EditModal } from './AdministrationKit.tsx';
 import {
   buildFactMeta,
@@ -23,13 +23,13 @@ import {
   seriesStatuses,
   splitListInput,
 } from './programme.ts';
-import type { ProgrammeCopy } from './programmeTexts.ts';
+import type { ProgrammeTranslator } from './programmeTexts.ts';
 import { ProgrammeEvidenceFields } from './ProgrammeFacts.tsx';
 
 interface ModalProps {
   eyebrow: string;
   title: string;
-  copy: ProgrammeCopy;
+  copy: ProgrammeTranslator;
   language: string;
   canSave: boolean;
   testId: string;
@@ -46,8 +46,8 @@ function ProgrammeModal({ eyebrow, title, copy, language, canSave, testId, dirty
       eyebrow={eyebrow}
       title={title}
       closeLabel={language === 'de' ? 'Schließen' : 'Close'}
-      cancelLabel={copy.cancel}
-      saveLabel={copy.save}
+      cancelLabel={copy('cancel')}
+      saveLabel={copy('save')}
       canSave={canSave}
       className="programme-modal"
       testId={testId}
@@ -163,7 +163,7 @@ function authorOptions(workspace: Workspace): CheckOption[] {
 export interface SeriesEditorDialogProps {
   value?: BookSeries;
   workspace: Workspace;
-  copy: ProgrammeCopy;
+  copy: ProgrammeTranslator;
   language: string;
   onClose(): void;
   onSave(series: BookSeries): void;
@@ -216,8 +216,8 @@ export function SeriesEditorDialog({ value, workspace, copy, language, onClose, 
 
   return (
     <ProgrammeModal
-      eyebrow={copy.series}
-      title={value ? copy.edit : copy.newSeries}
+      eyebrow={copy('series')}
+      title={value ? copy('edit') : copy('newSeries')}
       copy={copy}
       language={language}
       canSave={draft.title.trim().length > 0}
@@ -227,32 +227,32 @@ export function SeriesEditorDialog({ value, workspace, copy, language, onClose, 
       onSave={save}
     >
       <div className="programme-form">
-        <TextField label={copy.seriesTitle} value={draft.title} onChange={(next) => set('title', next)} />
+        <TextField label={copy('seriesTitle')} value={draft.title} onChange={(next) => set('title', next)} />
         <SelectField
-          label={copy.seriesStatus}
+          label={copy('seriesStatus')}
           value={draft.status}
           options={seriesStatuses}
-          labelOf={(option) => copy[`status_${option}`]}
+          labelOf={(option) => copy(`status_${option}`)}
           onChange={(next) => set('status', next)}
         />
-        <TextField label={copy.shortDescription} lines={3} value={draft.shortDescription} onChange={(next) => set('shortDescription', next)} />
-        <TextField label={copy.longDescription} lines={3} value={draft.longDescription} onChange={(next) => set('longDescription', next)} />
-        <TextField label={copy.genre} value={draft.genre} onChange={(next) => set('genre', next)} />
-        <TextField label={copy.subgenre} value={draft.subgenre} onChange={(next) => set('subgenre', next)} />
-        <TextField label={copy.positioning} lines={3} value={draft.positioning} onChange={(next) => set('positioning', next)} />
-        <TextField label={copy.audience} lines={3} value={draft.audience} onChange={(next) => set('audience', next)} />
-        <CountField label={copy.plannedVolumes} minimum={1} value={draft.plannedVolumes} onChange={(next) => set('plannedVolumes', next)} />
-        <TextField label={copy.imprint} value={draft.imprint} onChange={(next) => set('imprint', next)} />
-        <TextField label={copy.visualWorld} lines={3} value={draft.visualWorld} onChange={(next) => set('visualWorld', next)} />
-        <TextField label={copy.coverUrl} type="url" wide value={draft.coverUrl} onChange={(next) => set('coverUrl', next)} />
-        <TextField label={copy.publicationPlan} lines={3} value={draft.publicationPlan} onChange={(next) => set('publicationPlan', next)} />
-        <TextField label={copy.spoilerBoundaries} lines={3} value={draft.spoilerBoundaries} onChange={(next) => set('spoilerBoundaries', next)} />
-        <ListField label={copy.recurringCharacters} value={draft.recurringCharacters} onChange={(next) => set('recurringCharacters', next)} />
-        <ListField label={copy.recurringSettings} value={draft.recurringSettings} onChange={(next) => set('recurringSettings', next)} />
-        <ListField label={copy.mediaUrls} value={draft.mediaUrls} onChange={(next) => set('mediaUrls', next)} />
+        <TextField label={copy('shortDescription')} lines={3} value={draft.shortDescription} onChange={(next) => set('shortDescription', next)} />
+        <TextField label={copy('longDescription')} lines={3} value={draft.longDescription} onChange={(next) => set('longDescription', next)} />
+        <TextField label={copy('genre')} value={draft.genre} onChange={(next) => set('genre', next)} />
+        <TextField label={copy('subgenre')} value={draft.subgenre} onChange={(next) => set('subgenre', next)} />
+        <TextField label={copy('positioning')} lines={3} value={draft.positioning} onChange={(next) => set('positioning', next)} />
+        <TextField label={copy('audience')} lines={3} value={draft.audience} onChange={(next) => set('audience', next)} />
+        <CountField label={copy('plannedVolumes')} minimum={1} value={draft.plannedVolumes} onChange={(next) => set('plannedVolumes', next)} />
+        <TextField label={copy('imprint')} value={draft.imprint} onChange={(next) => set('imprint', next)} />
+        <TextField label={copy('visualWorld')} lines={3} value={draft.visualWorld} onChange={(next) => set('visualWorld', next)} />
+        <TextField label={copy('coverUrl')} type="url" wide value={draft.coverUrl} onChange={(next) => set('coverUrl', next)} />
+        <TextField label={copy('publicationPlan')} lines={3} value={draft.publicationPlan} onChange={(next) => set('publicationPlan', next)} />
+        <TextField label={copy('spoilerBoundaries')} lines={3} value={draft.spoilerBoundaries} onChange={(next) => set('spoilerBoundaries', next)} />
+        <ListField label={copy('recurringCharacters')} value={draft.recurringCharacters} onChange={(next) => set('recurringCharacters', next)} />
+        <ListField label={copy('recurringSettings')} value={draft.recurringSettings} onChange={(next) => set('recurringSettings', next)} />
+        <ListField label={copy('mediaUrls')} value={draft.mediaUrls} onChange={(next) => set('mediaUrls', next)} />
 
         <fieldset className="programme-links programme-wide" data-testid="series-books">
-          <legend className="field-label">{copy.linkBooks}</legend>
+          <legend className="field-label">{copy('linkBooks')}</legend>
           {workspace.books.length === 0 ? <span className="muted small">—</span> : null}
           {workspace.books.map((book) => {
             const link = links.find((entry) => entry.bookId === book.id);
@@ -263,21 +263,21 @@ export function SeriesEditorDialog({ value, workspace, copy, language, onClose, 
                   <input type="checkbox" checked={Boolean(link)} onChange={() => toggleBook(book.id)} />
                   <span>{book.title}</span>
                   {other !== undefined && !link ? (
-                    <span className="pill pill-warning programme-note">{copy.linkedElsewhere.replace('{series}', other)}</span>
+                    <span className="pill pill-warning programme-note">{copy('linkedElsewhere').replace('{series}', other)}</span>
                   ) : null}
                 </label>
                 {link ? (
                   <div className="programme-book-numbers">
                     <CountField
                       compact
-                      label={copy.volumeNumber}
+                      label={copy('volumeNumber')}
                       minimum={0}
                       value={link.volumeNumber}
                       onChange={(next) => setLinkNumber(book.id, 'volumeNumber', next)}
                     />
                     <CountField
                       compact
-                      label={copy.readingOrder}
+                      label={copy('readingOrder')}
                       minimum={1}
                       value={link.readingOrder}
                       onChange={(next) => setLinkNumber(book.id, 'readingOrder', next)}
@@ -289,7 +289,7 @@ export function SeriesEditorDialog({ value, workspace, copy, language, onClose, 
           })}
         </fieldset>
         <CheckList
-          label={copy.linkAuthors}
+          label={copy('linkAuthors')}
           testId="series-authors"
           options={authorOptions(workspace)}
           checked={draft.authorIds ?? []}
@@ -313,7 +313,7 @@ export interface EventEditorDialogProps {
   value?: PublisherEvent;
   workspace: Workspace;
   language: string;
-  copy: ProgrammeCopy;
+  copy: ProgrammeTranslator;
   onClose(): void;
   onSave(event: PublisherEvent): void;
 }
@@ -340,8 +340,8 @@ export function EventEditorDialog({ value, workspace, language, copy, onClose, o
 
   return (
     <ProgrammeModal
-      eyebrow={copy.events}
-      title={value ? copy.edit : copy.newEvent}
+      eyebrow={copy('events')}
+      title={value ? copy('edit') : copy('newEvent')}
       copy={copy}
       language={language}
       canSave={draft.title.trim().length > 0}
@@ -351,58 +351,58 @@ export function EventEditorDialog({ value, workspace, language, copy, onClose, o
       onSave={save}
     >
       <div className="programme-form">
-        <TextField label={copy.eventTitle} wide value={draft.title} onChange={(next) => set('title', next)} />
+        <TextField label={copy('eventTitle')} wide value={draft.title} onChange={(next) => set('title', next)} />
         <SelectField
-          label={copy.eventType}
+          label={copy('eventType')}
           value={draft.type}
           options={eventTypes}
           labelOf={(option) => eventTypeLabel(option, language)}
           onChange={(next) => set('type', next)}
         />
         <SelectField
-          label={copy.eventStatus}
+          label={copy('eventStatus')}
           value={draft.status}
           options={eventStatuses}
-          labelOf={(option) => copy[`event_${option}`]}
+          labelOf={(option) => copy(`event_${option}`)}
           onChange={(next) => set('status', next)}
         />
-        <SelectField label={copy.mode} value={draft.mode} options={eventModes} labelOf={(option) => copy[option]} onChange={(next) => set('mode', next)} />
-        <TextField label={copy.startsAt} type="datetime-local" value={draft.startsAt} onChange={(next) => set('startsAt', next)} />
-        <TextField label={copy.endsAt} type="datetime-local" value={draft.endsAt} onChange={(next) => set('endsAt', next)} />
-        <TextField label={copy.timeZone} value={draft.timeZone} onChange={(next) => set('timeZone', next)} />
-        <TextField label={copy.venue} value={draft.venue} onChange={(next) => set('venue', next)} />
-        <TextField label={copy.address} lines={3} value={draft.address} onChange={(next) => set('address', next)} />
-        <TextField label={copy.eventUrl} type="url" value={draft.eventUrl} onChange={(next) => set('eventUrl', next)} />
-        <TextField label={copy.ticketUrl} type="url" value={draft.ticketUrl} onChange={(next) => set('ticketUrl', next)} />
-        <TextField label={copy.organizer} value={draft.organizer} onChange={(next) => set('organizer', next)} />
-        <TextField label={copy.contact} value={draft.contact} onChange={(next) => set('contact', next)} />
-        <TextField label={copy.description} lines={3} value={draft.description} onChange={(next) => set('description', next)} />
-        <TextField label={copy.agenda} lines={3} value={draft.agenda} onChange={(next) => set('agenda', next)} />
-        <TextField label={copy.price} value={draft.price} onChange={(next) => set('price', next)} />
-        <CountField label={copy.capacity} minimum={1} value={draft.capacity} onChange={(next) => set('capacity', next)} />
+        <SelectField label={copy('mode')} value={draft.mode} options={eventModes} labelOf={(option) => copy(option)} onChange={(next) => set('mode', next)} />
+        <TextField label={copy('startsAt')} type="datetime-local" value={draft.startsAt} onChange={(next) => set('startsAt', next)} />
+        <TextField label={copy('endsAt')} type="datetime-local" value={draft.endsAt} onChange={(next) => set('endsAt', next)} />
+        <TextField label={copy('timeZone')} value={draft.timeZone} onChange={(next) => set('timeZone', next)} />
+        <TextField label={copy('venue')} value={draft.venue} onChange={(next) => set('venue', next)} />
+        <TextField label={copy('address')} lines={3} value={draft.address} onChange={(next) => set('address', next)} />
+        <TextField label={copy('eventUrl')} type="url" value={draft.eventUrl} onChange={(next) => set('eventUrl', next)} />
+        <TextField label={copy('ticketUrl')} type="url" value={draft.ticketUrl} onChange={(next) => set('ticketUrl', next)} />
+        <TextField label={copy('organizer')} value={draft.organizer} onChange={(next) => set('organizer', next)} />
+        <TextField label={copy('contact')} value={draft.contact} onChange={(next) => set('contact', next)} />
+        <TextField label={copy('description')} lines={3} value={draft.description} onChange={(next) => set('description', next)} />
+        <TextField label={copy('agenda')} lines={3} value={draft.agenda} onChange={(next) => set('agenda', next)} />
+        <TextField label={copy('price')} value={draft.price} onChange={(next) => set('price', next)} />
+        <CountField label={copy('capacity')} minimum={1} value={draft.capacity} onChange={(next) => set('capacity', next)} />
         <TextField
-          label={copy.registrationDeadline}
+          label={copy('registrationDeadline')}
           type="datetime-local"
           value={draft.registrationDeadline}
           onChange={(next) => set('registrationDeadline', next)}
         />
-        <ListField label={copy.mediaUrls} value={draft.mediaUrls} onChange={(next) => set('mediaUrls', next)} />
+        <ListField label={copy('mediaUrls')} value={draft.mediaUrls} onChange={(next) => set('mediaUrls', next)} />
         <CheckList
-          label={copy.linkEventAuthors}
+          label={copy('linkEventAuthors')}
           testId="event-authors"
           options={authorOptions(workspace)}
           checked={draft.authorIds ?? []}
           onToggle={(id) => toggle('authorIds', id)}
         />
         <CheckList
-          label={copy.linkEventBooks}
+          label={copy('linkEventBooks')}
           testId="event-books"
           options={workspace.books.map((book) => ({ id: book.id, label: book.title }))}
           checked={draft.bookIds ?? []}
           onToggle={(id) => toggle('bookIds', id)}
         />
         <CheckList
-          label={copy.linkSeries}
+          label={copy('linkSeries')}
           testId="event-series"
           options={workspace.series.map((series) => ({ id: series.id, label: series.title }))}
           checked={draft.seriesIds ?? []}
@@ -420,7 +420,7 @@ export function EventEditorDialog({ value, workspace, language, copy, onClose, o
       />
       {draft.lastConfirmedAt ? (
         <p className="muted small" data-testid="event-last-confirmed">
-          {copy.lastConfirmed}: {formatProgrammeDateTime(draft.lastConfirmedAt, language)}
+          {copy('lastConfirmed')}: {formatProgrammeDateTime(draft.lastConfirmedAt, language)}
         </p>
       ) : null}
     </ProgrammeModal>

@@ -4,20 +4,20 @@
 import { useId } from 'react';
 import { CheckCircle2 } from 'lucide-react';
 import { programFactStatuses, type ProgramFactMeta, type ProgramFactStatus } from '../types/index.ts';
-import type { ProgrammeCopy } from './programmeTexts.ts';
+import type { ProgrammeTranslator } from './programmeTexts.ts';
 
-export function ProgrammeFactStatus({ meta, copy }: { meta?: ProgramFactMeta; copy: ProgrammeCopy }) {
+export function ProgrammeFactStatus({ meta, copy }: { meta?: ProgramFactMeta; copy: ProgrammeTranslator }) {
   const status: ProgramFactStatus = meta?.status ?? 'review';
   return (
     <span className={`pill programme-fact ${status}`} data-status={status}>
       {status === 'confirmed' ? <CheckCircle2 aria-hidden="true" /> : null}
-      {copy[status]}
+      {copy(status)}
     </span>
   );
 }
 
 export interface ProgrammeEvidenceFieldsProps {
-  copy: ProgrammeCopy;
+  copy: ProgrammeTranslator;
   status: ProgramFactStatus;
   source: string;
   responsible: string;
@@ -32,7 +32,7 @@ export function ProgrammeEvidenceFields(props: ProgrammeEvidenceFieldsProps) {
   return (
     <div className="programme-evidence" data-testid="programme-evidence">
       <label className="field" htmlFor={`${id}-status`}>
-        <span className="field-label">{copy.dataState}</span>
+        <span className="field-label">{copy('dataState')}</span>
         <select
           id={`${id}-status`}
           className="select"
@@ -41,17 +41,17 @@ export function ProgrammeEvidenceFields(props: ProgrammeEvidenceFieldsProps) {
         >
           {programFactStatuses.map((status) => (
             <option key={status} value={status}>
-              {copy[status]}
+              {copy(status)}
             </option>
           ))}
         </select>
       </label>
       <label className="field" htmlFor={`${id}-source`}>
-        <span className="field-label">{copy.source}</span>
+        <span className="field-label">{copy('source')}</span>
         <input id={`${id}-source`} className="input" value={props.source} onChange={(event) => props.onSource(event.target.value)} />
       </label>
       <label className="field" htmlFor={`${id}-responsible`}>
-        <span className="field-label">{copy.responsible}</span>
+        <span className="field-label">{copy('responsible')}</span>
         <input
           id={`${id}-responsible`}
           className="input"

@@ -5,7 +5,7 @@ import { useMemo, useState } from 'react';
 import { Archive, ArchiveRestore, BookOpen, CalendarDays, Filter, Library, Megaphone, Pencil, Trash2, Users } from 'lucide-react';
 import type { BookSeries, CampaignSubject, PublisherEvent, Workspace } from '../types/index.ts';
 import { eventStatuses, eventTypeLabel, formatProgrammeDateTime, nowIso, seriesStatuses } from './programme.ts';
-import { programmeTexts, type ProgrammeCopy } from './programmeTexts.ts';
+import { programmeText, type ProgrammeTextKey, type ProgrammeTranslator } from './programmeTexts.ts';
 import { ProgrammeFactStatus } from './ProgrammeFacts.tsx';
 import { EventEditorDialog, SeriesEditorDialog } from './ProgrammeEditors.tsx';
 import { ListPageHeader, SearchField } from './AdministrationKit.tsx';
@@ -30,7 +30,7 @@ const passesQuery = (fields: readonly (string | undefined)[], query: string) =>
   !query || fields.map((field) => field ?? '').join(' ').toLowerCase().includes(query);
 
 function CardActions(props: {
-  copy: ProgrammeCopy;
+  copy: ProgrammeTranslator;
   archived: boolean;
   onStart(): void;
   onEdit(): void;
@@ -42,23 +42,23 @@ function CardActions(props: {
     <div className="admin-actions programme-actions">
       <button type="button" className="btn btn-small btn-accent" onClick={props.onStart}>
         <Megaphone aria-hidden="true" />
-        {copy.startCampaign}
+        {copy('startCampaign')}
       </button>
       <button type="button" className="btn btn-small btn-secondary" onClick={props.onEdit}>
         <Pencil aria-hidden="true" />
-        {copy.edit}
+        {copy('edit')}
       </button>
       <button type="button" className="btn btn-small btn-secondary" onClick={props.onArchive}>
         {props.archived ? <ArchiveRestore aria-hidden="true" /> : <Archive aria-hidden="true" />}
-        {props.archived ? copy.restore : copy.archive}
+        {props.archived ? copy('restore') : copy('archive')}
       </button>
       <button
         type="button"
         className="btn btn-small btn-danger admin-delete"
-        title={copy.delete}
-        aria-label={copy.delete}
+        title={copy('delete')}
+        aria-label={copy('delete')}
         onClick={() => {
-          if (window.confirm(copy.deleteConfirm)) props.onDelete();
+          if (window.confirm(copy('deleteConfirm'))) props.onDelete();
         }}
       >
         <Trash2 aria-hidden="true" />
@@ -69,7 +69,7 @@ function CardActions(props: {
 
 export function PublishingProgrammeScreen(props: PublishingProgrammeScreenProps) {
   const { workspace, language } = props;
-  const copy = programmeTexts(language);
+  const copy = programmeText(language);
   const [tab, setTab] = useState<Tab>('series');
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState('all');
@@ -97,7 +97,7 @@ export function PublishingProgrammeScreen(props: PublishingProgrammeScreenProps)
     setFilter('all');
   };
   const statuses = tab === 'series' ? seriesStatuses : eventStatuses;
-  const statusLabel = (status: string) => (tab === 'series' ? copy[`status_${status}` as keyof ProgrammeCopy] : copy[`event_${status}` as keyof ProgrammeCopy]);
+  const statusLabel = (status: string) => (tab === 'series' ? copy(`status_${status}` as ProgrammeTextKey) : copy(`event_${status}` as ProgrammeTextKey));
   const editingSeries = seriesTarget && seriesTarget !== 'new' ? workspace.series.find((entry) => entry.id === seriesTarget.id) : undefined;
   const editingEvent = eventTarget && eventTarget !== 'new' ? workspace.events.find((entry) => entry.id === eventTarget.id) : undefined;
   const TabIcon = tab === 'series' ? Library : CalendarDays;
@@ -106,10 +106,10 @@ export function PublishingProgrammeScreen(props: PublishingProgrammeScreenProps)
   return (
     <div className="page catalogue-page programme-page" data-testid="programme-page">
       <ListPageHeader
-        eyebrow={copy.eyebrow}
-        title={copy.title}
-        lead={copy.lead}
-        addLabel={tab === 'series' ? copy.newSeries : copy.newEvent}
+        eyebrow={copy('eyebrow')}
+        title={copy('title')}
+        lead={copy('lead')}
+        addLabel={tab === 'series' ? copy('newSeries') : copy('newEvent')}
         onAdd={() => (tab === 'series' ? setSeriesTarget('new') : setEventTarget('new'))}
       />
 
@@ -117,21 +117,21 @@ export function PublishingProgrammeScreen(props: PublishingProgrammeScreenProps)
         <button type="button" role="tab" aria-selected={tab === 'series'} className={tab === 'series' ? 'programme-tab active' : 'programme-tab'} onClick={() => chooseTab('series')} data-tab="series">
           <Library aria-hidden="true" />
           <strong>{workspace.series.length}</strong>
-          <span>{copy.series}</span>
+          <span>{copy('series')}</span>
         </button>
         <button type="button" role="tab" aria-selected={tab === 'events'} className={tab === 'events' ? 'programme-tab active' : 'programme-tab'} onClick={() => chooseTab('events')} data-tab="events">
           <CalendarDays aria-hidden="true" />
           <strong>{workspace.events.length}</strong>
-          <span>{copy.events}</span>
+          <span>{copy('events')}</span>
         </button>
       </div>
 
       <div className="admin-toolbar" role="search">
-        <SearchField label={copy.search} value={search} onChange={setSearch} />
+        <SearchField label={copy('search')} value={search} onChange={setSearch} />
         <label className="admin-select">
           <Filter aria-hidden="true" />
-          <select className="select" aria-label={copy.eventStatus} value={filter} onChange={(event) => setFilter(event.target.value)}>
-            <option value="all">{copy.all}</option>
+          <select className="select" aria-label={copy('eventStatus')} value={filter} onChange={(event) => setFilter(event.target.value)}>
+            <option value="all">{copy('all')}</option>
             {statuses.map((status) => (
               <option key={status} value={status}>
                 {statusLabel(status)}
@@ -144,26 +144,26 @@ export function PublishingProgrammeScreen(props: PublishingProgrammeScreenProps)
       {shown === 0 ? (
         <div className="catalogue-empty compact" data-testid="programme-empty">
           <TabIcon aria-hidden="true" />
-          <span>{copy.empty}</span>
+          <span>{copy('empty')}</span>
         </div>
       ) : tab === 'series' ? (
-        <ul className="catalogue-grid" aria-label={copy.series}>
+        <ul className="catalogue-grid" aria-label={copy('series')}>
           {series.map((entry) => {
             const archived = entry.status === 'archived';
             return (
               <li key={entry.id} className={archived ? 'card catalogue-card programme-card archived' : 'card catalogue-card programme-card'} data-testid="series-card" data-id={entry.id}>
                 <div className="programme-card-top">
-                  <span className="eyebrow">{copy[`status_${entry.status}`] ?? entry.status}</span>
+                  <span className="eyebrow">{copy(`status_${entry.status}`) || entry.status}</span>
                   <ProgrammeFactStatus meta={entry.factMeta?.title} copy={copy} />
                 </div>
                 <h3 className="card-title">{entry.title}</h3>
                 <p className="muted programme-card-lead">{entry.shortDescription || entry.positioning || '—'}</p>
                 <span className="small catalogue-meta">
                   <BookOpen aria-hidden="true" />
-                  {(entry.books ?? []).length} {copy.books}
+                  {(entry.books ?? []).length} {copy('books')}
                   <span aria-hidden="true">·</span>
                   <Users aria-hidden="true" />
-                  {(entry.authorIds ?? []).length} {copy.authors}
+                  {(entry.authorIds ?? []).length} {copy('authors')}
                 </span>
                 <div className="catalogue-card-footer">
                   <CardActions
@@ -180,10 +180,10 @@ export function PublishingProgrammeScreen(props: PublishingProgrammeScreenProps)
           })}
         </ul>
       ) : (
-        <ul className="catalogue-grid" aria-label={copy.events}>
+        <ul className="catalogue-grid" aria-label={copy('events')}>
           {events.map((entry) => {
             const archived = entry.status === 'archived';
-            const place = [entry.venue, copy[entry.mode] ?? ''].filter((part) => part).join(' · ');
+            const place = [entry.venue, copy(entry.mode)].filter((part) => part).join(' · ');
             return (
               <li
                 key={entry.id}
@@ -192,12 +192,12 @@ export function PublishingProgrammeScreen(props: PublishingProgrammeScreenProps)
                 data-id={entry.id}
               >
                 <div className="programme-card-top">
-                  <span className="eyebrow">{copy[`event_${entry.status}`] ?? entry.status}</span>
+                  <span className="eyebrow">{copy(`event_${entry.status}`) || entry.status}</span>
                   <ProgrammeFactStatus meta={entry.factMeta?.startsAt} copy={copy} />
                 </div>
                 <h3 className="card-title">{entry.title}</h3>
                 <p className="programme-when">
-                  {eventTypeLabel(entry.type, language)} · {entry.startsAt ? formatProgrammeDateTime(entry.startsAt, language) : copy.noDate}
+                  {eventTypeLabel(entry.type, language)} · {entry.startsAt ? formatProgrammeDateTime(entry.startsAt, language) : copy('noDate')}
                 </p>
                 <p className="muted small programme-place">{place}</p>
                 <div className="catalogue-card-footer">

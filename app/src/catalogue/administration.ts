@@ -1,7 +1,7 @@
 // Shared rules of the entity administration pages: the catalogue status
 // vocabulary of books, the visibility filter with its search, and the order
 // of list entries.
-import { bookCatalogueStatuses, type Author, type BookCatalogueStatus } from '../types/index.ts';
+import { bookCatalogueStatuses, type BookCatalogueStatus } from '../types/index.ts';
 
 /** The catalogue statuses of a book, in the order the edit dialog offers them. */
 export const catalogueStatuses: readonly BookCatalogueStatus[] = bookCatalogueStatuses;
@@ -15,11 +15,6 @@ export type SortValue = (typeof sortValues)[number];
 /** A book without a status is shown and edited as `planning`. */
 export function catalogueStatusOf(book: { catalogueStatus?: BookCatalogueStatus }): BookCatalogueStatus {
   return book.catalogueStatus ?? 'planning';
-}
-
-/** An author's pen name, else the legal name; the empty text for no author. */
-export function authorDisplayName(author: Pick<Author, 'name' | 'pseudonym'> | undefined): string {
-  return author?.pseudonym?.trim() ? author.pseudonym : (author?.name ?? '');
 }
 
 /**

@@ -1,6 +1,7 @@
 // The labels of the administration kit (toolbar, action row, modal frame and
 // edit dialogs) in German and English, read by key. `de` picks the German
 // table; every other language value the English one.
+import { textTableOf, textTranslator } from '../core/i18n/translator.ts';
 
 const de = {
   search: 'Bestand durchsuchen …',
@@ -113,7 +114,12 @@ export const administrationCopy: { de: Record<AdministrationKey, string>; en: Re
 
 /** The label table of a workspace language. */
 export function administrationTexts(language: string): Record<AdministrationKey, string> {
-  return language === 'de' ? administrationCopy.de : administrationCopy.en;
+  return textTableOf(administrationCopy, language);
+}
+
+/** The translator of the label table. */
+export function administrationText(language: string) {
+  return textTranslator(administrationCopy, language);
 }
 
 /** Texts beside the label table: the modal frame's busy label. */

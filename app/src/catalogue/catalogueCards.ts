@@ -1,7 +1,7 @@
 // What the author and book cards show and search, kept apart from the
 // screens so that the rules are read without the page's components.
 import type { Author, Book, Workspace } from '../types/index.ts';
-import type { Translator } from '../studio/i18n/translator.ts';
+import type { Translator } from '../core/i18n/translator.ts';
 
 /** The fields the authors page searches. */
 export function authorSearchFields(author: Author): (string | undefined)[] {

@@ -2,6 +2,7 @@
 // dictionary keys: the image uploads of the edit dialogs, the reference image
 // kinds and the wording of the author edition.
 import type { BookReferenceImageKind } from '../types/index.ts';
+import { textTranslator } from '../core/i18n/translator.ts';
 
 const de = {
   authorPhoto: 'Autorenbild',
@@ -81,10 +82,10 @@ const en: Record<CatalogueTextKey, string> = {
 
 export const catalogueTexts = { de, en };
 
-export function catalogueText(language: string, key: CatalogueTextKey): string {
-  return (language === 'de' ? de : en)[key];
+export function catalogueText(language: string) {
+  return textTranslator(catalogueTexts, language);
 }
 
 export function referenceKindLabel(language: string, kind: BookReferenceImageKind): string {
-  return catalogueText(language, `kind_${kind}`);
+  return catalogueText(language)(`kind_${kind}`);
 }

@@ -1,6 +1,6 @@
 // The form of the new-project dialog and its rules, apart from the screen.
 import type { Author, Language, ProjectInput } from '../types/index.ts';
-import type { TranslationKey } from '../studio/i18n/dictionary.ts';
+import type { TranslationKey } from '../core/i18n/dictionary.ts';
 
 export interface ProjectForm {
   language: Language;

@@ -1,6 +1,7 @@
 // The labels of the publishing programme screen and its editors in German and
 // English. `de` picks the German table; every other language value the
 // English one.
+import { textTableOf, textTranslator } from '../core/i18n/translator.ts';
 
 const de = {
   // Programme screen
@@ -191,5 +192,12 @@ export const programmeCopy: { de: ProgrammeCopy; en: ProgrammeCopy } = { de, en 
 
 /** The label table of a workspace language. */
 export function programmeTexts(language: string): ProgrammeCopy {
-  return language === 'de' ? programmeCopy.de : programmeCopy.en;
+  return textTableOf(programmeCopy, language);
 }
+
+/** The translator of the label table. */
+export function programmeText(language: string) {
+  return textTranslator(programmeCopy, language);
+}
+
+export type ProgrammeTranslator = ReturnType<typeof programmeText>;

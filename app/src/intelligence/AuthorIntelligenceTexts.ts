@@ -1,7 +1,7 @@
 // Texts of the author intelligence screen that are not dictionary keys, by
 // the screen's language (German for `de`, English otherwise).
 import type { Language } from '../types/index.ts';
-import { fillPlaceholders, type TranslationParams } from '../studio/i18n/translator.ts';
+import { textTranslator } from '../core/i18n/translator.ts';
 
 const texts = {
   de: {
@@ -20,6 +20,8 @@ const texts = {
 
 export type AuthorScreenText = keyof (typeof texts)['de'];
 
-export function authorScreenText(language: Language | string, key: AuthorScreenText, params?: TranslationParams): string {
-  return fillPlaceholders((language === 'de' ? texts.de : texts.en)[key], params);
+export const authorScreenTexts = texts;
+
+export function authorScreenText(language: Language | string) {
+  return textTranslator(texts, language);
 }

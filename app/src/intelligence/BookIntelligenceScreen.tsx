@@ -17,14 +17,14 @@ import type {
   Language,
   Publisher,
 } from '../types/index.ts';
-import type { Translator } from '../studio/i18n/translator.ts';
-import { MiniCover } from '../studio/components/MiniCover.tsx';
+import type { Translator } from '../core/i18n/translator.ts';
+import { MiniCover } from '../core/components/MiniCover.tsx';
 import { campaignWindow } from '../lib/campaignSettings.ts';
 import { CampaignStudioPanel } from './CampaignStudioPanel.tsx';
 import { CharacterCard, FactCard, FactListSection } from './FactCards.tsx';
 import { bookScreenText } from './BookIntelligenceTexts.ts';
 import { FileField, MessageLine, formatElapsed, useElapsedSeconds, type FileState } from './intelligenceParts.tsx';
-import { aiFailureSentence } from '../studio/aiFailureTexts.ts';
+import { aiFailureSentence } from '../core/aiFailureTexts.ts';
 import { fetchAiStatus, failureMessage, requestBookBible, requestBookCampaign, type AiStatus } from './intelligenceRequests.ts';
 import { readErrorCode, readManuscriptFile } from './manuscriptReader.ts';
 import { OwnValuesDialog } from './OwnValuesDialog.tsx';
@@ -207,7 +207,7 @@ export function BookIntelligenceScreen(props: BookIntelligenceScreenProps) {
       text={fileState === 'reading' ? t('readingManuscript') : t('chooseFile')}
       state={fileState}
       progress={readProgress}
-      progressText={(percent) => bookScreenText(language, 'readProgress', { percent })}
+      progressText={(percent) => bookScreenText(language)('readProgress', { percent })}
       onFile={(file) => void importManuscriptFile(file)}
     />
   );
@@ -216,7 +216,7 @@ export function BookIntelligenceScreen(props: BookIntelligenceScreenProps) {
     <>
       {t('analyzingBook')}
       <span className="elapsed" aria-live="off">
-        {bookScreenText(language, 'elapsed', { time: formatElapsed(elapsed) })}
+        {bookScreenText(language)('elapsed', { time: formatElapsed(elapsed) })}
       </span>
     </>
   );
@@ -284,7 +284,7 @@ export function BookIntelligenceScreen(props: BookIntelligenceScreenProps) {
         </div>
         <aside className="intelligence-side">
           <FactCard label={t('genre')} fact={data.genre} sources={sources} t={t} onEdit={(value) => updateFact('genre', undefined, value)} />
-          <FactCard label={bookScreenText(language, 'logline')} fact={data.logline} sources={sources} t={t} onEdit={(value) => updateFact('logline', undefined, value)} />
+          <FactCard label={bookScreenText(language)('logline')} fact={data.logline} sources={sources} t={t} onEdit={(value) => updateFact('logline', undefined, value)} />
           <button
             type="button"
             className="btn btn-secondary intelligence-wide"
@@ -300,7 +300,7 @@ export function BookIntelligenceScreen(props: BookIntelligenceScreenProps) {
             <section className="panel intelligence-import-compact" data-testid="manuscript-import">
               <span className="eyebrow">{t('existingBookProject')}</span>
               <h4>{t('importManuscriptTitle')}</h4>
-              <p className="muted small">{bookScreenText(language, 'importReplacesManual')}</p>
+              <p className="muted small">{bookScreenText(language)('importReplacesManual')}</p>
               {fileField}
             </section>
           )}
@@ -329,7 +329,7 @@ export function BookIntelligenceScreen(props: BookIntelligenceScreenProps) {
           </button>
           <button type="button" className="btn btn-secondary" onClick={createManualBookBible}>
             <Pencil aria-hidden="true" />
-            {bookScreenText(language, 'manualInstead')}
+            {bookScreenText(language)('manualInstead')}
           </button>
         </div>
         <MessageLine message={message} />
@@ -345,7 +345,7 @@ export function BookIntelligenceScreen(props: BookIntelligenceScreenProps) {
         <div className="row">
           <button type="button" className="btn btn-secondary" onClick={createManualBookBible}>
             <Pencil aria-hidden="true" />
-            {bookScreenText(language, 'manualFromImport')}
+            {bookScreenText(language)('manualFromImport')}
           </button>
         </div>
         <MessageLine message={message} />

@@ -1,7 +1,7 @@
 // Texts of the book intelligence screen that are not dictionary keys, by the
 // publisher's language (German for `de`, English otherwise).
 import type { Language } from '../types/index.ts';
-import { fillPlaceholders, type TranslationParams } from '../studio/i18n/translator.ts';
+import { textTranslator } from '../core/i18n/translator.ts';
 
 const texts = {
   de: {
@@ -40,6 +40,8 @@ const texts = {
 
 export type BookScreenText = keyof (typeof texts)['de'];
 
-export function bookScreenText(language: Language | string, key: BookScreenText, params?: TranslationParams): string {
-  return fillPlaceholders((language === 'de' ? texts.de : texts.en)[key], params);
+export const bookScreenTexts = texts;
+
+export function bookScreenText(language: Language | string) {
+  return textTranslator(texts, language);
 }

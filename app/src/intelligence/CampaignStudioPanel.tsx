@@ -3,8 +3,9 @@
 import { CalendarRange, LoaderCircle, Megaphone, Sparkles } from 'lucide-react';
 import { campaignWindow } from '../lib/campaignSettings.ts';
 import { channels as allChannels, type CampaignBrief, type CampaignMode, type Channel, type Language } from '../types/index.ts';
-import type { Translator } from '../studio/i18n/translator.ts';
+import type { Translator } from '../core/i18n/translator.ts';
 import { LabelledField } from './intelligenceParts.tsx';
+import { textTranslator } from '../core/i18n/translator.ts';
 import './intelligence.css';
 import { briefGap, noSourcesReason } from './generateReasons.ts';
 
@@ -60,11 +61,11 @@ export interface CampaignScheduleFieldsProps {
 
 /** Start and end date, the 7/14/30-day presets and the campaign mode, in the campaign language. */
 export function CampaignScheduleFields({ brief, language, onChange }: CampaignScheduleFieldsProps) {
-  const text = language === 'de' ? scheduleTexts.de : scheduleTexts.en;
+  const text = textTranslator(scheduleTexts, language);
   return (
     <div className="schedule-fields">
       <div className="field-row">
-        <LabelledField label={text.startDate}>
+        <LabelledField label={text('startDate')}>
           {(id) => (
             <input id={id}
               className="input"
@@ -75,7 +76,7 @@ export function CampaignScheduleFields({ brief, language, onChange }: CampaignSc
             />
           )}
         </LabelledField>
-        <LabelledField label={text.endDate}>
+        <LabelledField label={text('endDate')}>
           {(id) => (
             <input id={id}
               className="input"
@@ -87,15 +88,15 @@ export function CampaignScheduleFields({ brief, language, onChange }: CampaignSc
             />
           )}
         </LabelledField>
-        <LabelledField label={text.mode}>
+        <LabelledField label={text('mode')}>
           {(id) => (
             <select id={id}
               className="select"
               value={brief.campaignMode || 'standard'}
               onChange={(event) => onChange({ ...brief, campaignMode: event.target.value as CampaignMode })}
             >
-              <option value="standard">{text.standard}</option>
-              <option value="preorder">{text.preorder}</option>
+              <option value="standard">{text('standard')}</option>
+              <option value="preorder">{text('preorder')}</option>
             </select>
           )}
         </LabelledField>
@@ -109,13 +110,13 @@ export function CampaignScheduleFields({ brief, language, onChange }: CampaignSc
             className="btn btn-secondary btn-small"
             onClick={() => onChange({ ...brief, ...presetWindow(brief.startDate, days) })}
           >
-            {days} {text.days}
+            {days} {text('days')}
           </button>
         ))}
       </div>
       {!windowIsValid(brief) && (
         <p className="notice notice-warning" role="alert">
-          {text.invalidWindow}
+          {text('invalidWindow')}
         </p>
       )}
     </div>

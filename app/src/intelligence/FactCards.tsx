@@ -4,7 +4,7 @@
 import { useEffect, useId, useState } from 'react';
 import { Check, Pencil, Quote } from 'lucide-react';
 import type { CharacterFact, Confidence, EvidenceFact, SourceMap } from '../types/index.ts';
-import type { Translator } from '../studio/i18n/translator.ts';
+import type { Translator } from '../core/i18n/translator.ts';
 import './intelligence.css';
 
 export interface FactEvidenceMetaProps {

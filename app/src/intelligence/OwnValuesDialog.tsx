@@ -29,7 +29,7 @@ export function OwnValuesDialog({ language, stake, onDone }: OwnValuesDialogProp
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
   }, []);
-  const text = (key: BookScreenText) => bookScreenText(language, key);
+  const text = bookScreenText(language);
   return (
     <div className="dialog-backdrop">
       <div

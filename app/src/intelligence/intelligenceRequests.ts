@@ -10,7 +10,7 @@ import type {
   Language,
   Publisher,
 } from '../types/index.ts';
-import { authorDisplayName } from '../catalogue/administration.ts';
+import { authorDisplayName } from '../core/workspace/workspaceModel.ts';
 
 export { fetchAiStatus, type AiStatus } from '../core/aiStatus.ts';
 

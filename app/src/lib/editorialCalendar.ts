@@ -12,6 +12,7 @@ import type {
   ProgramCalendarEntry,
   PublisherEvent,
 } from '../types/index.ts';
+import { offerDownload } from './fileNames.ts';
 
 const isoDatePattern = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -238,17 +239,5 @@ export function campaignCalendarFileName(campaignTitle: string): string {
 
 /** Offers the entries as a CSV download in the page. */
 export function downloadEditorialCalendar(entries: readonly EditorialCalendarEntry[], filename: string): void {
-  const blob = new Blob([editorialCalendarFileText(entries)], { type: 'text/csv;charset=utf-8' });
-  const url = URL.createObjectURL(blob);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = filename;
-  link.style.display = 'none';
-  document.body.append(link);
-  try {
-    link.click();
-  } finally {
-    link.remove();
-    URL.revokeObjectURL(url);
-  }
+  offerDownload(new Blob([editorialCalendarFileText(entries)], { type: 'text/csv;charset=utf-8' }), filename);
 }

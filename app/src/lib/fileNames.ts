@@ -44,18 +44,23 @@ export function fileSlug(text: string, length: number, fallback: string): string
   return slug || fallback;
 }
 
-/** Offers the blob as a download under the file name, in the page; the object URL is released at once. */
-export function offerDownload(blob: Blob, filename: string): void {
+/**
+ * Offers the blob as a download under the file name, in the page. The object
+ * URL is released at once, or after `releaseAfterMs` for a file the browser
+ * may still be reading when the click returns.
+ */
+export function offerDownload(blob: Blob, filename: string, options: { releaseAfterMs?: number } = {}): void {
   const url = URL.createObjectURL(blob);
   const link = document.createElement('a');
   link.href = url;
   link.download = filename;
-  link.style.display = 'none';
+  link.hidden = true;
   document.body.append(link);
   try {
     link.click();
   } finally {
     link.remove();
-    URL.revokeObjectURL(url);
+    if (options.releaseAfterMs === undefined) URL.revokeObjectURL(url);
+    else setTimeout(() => URL.revokeObjectURL(url), options.releaseAfterMs);
   }
 }

@@ -4,6 +4,7 @@ import { useMemo, useState } from 'react';
 import { Loader2, Search, Sparkles } from 'lucide-react';
 import type { Campaign, CampaignItem, MediaAsset, MediaSuggestion, MediaSuggestionResult, Workspace } from '../types/index.ts';
 import { buildMediaSuggestionContext, mediaSuggestionRequest, pickerImages, rankLibraryImages, type PickerCategory } from './mediaSuggestions.ts';
+import { libraryPickerText } from './libraryPickerTexts.ts';
 import './media.css';
 
 export interface CampaignLibraryPickerProps {
@@ -13,57 +14,11 @@ export interface CampaignLibraryPickerProps {
   onSelect(asset: MediaAsset): void;
 }
 
-const texts = {
-  de: {
-    section: 'Medienbibliothek',
-    heading: 'Aus Medienbibliothek wählen',
-    lead: 'Buchbezogene Bilder stehen zuerst. KI-Vorschläge gleichen Genre, Logline, Zusammenfassung und Kampagnenart mit Bildnamen und Beschreibungen ab.',
-    search: 'Bilder suchen',
-    category: 'Kategorie',
-    ai: 'KI-Vorschläge',
-    busy: 'KI sucht …',
-    failed:
-      'KI-Vorschläge konnten nicht geladen werden. Du kannst alle Bilder weiterhin selbst auswählen. Prüfe deinen KI-Zugang.',
-    empty: 'Keine passenden Bilder. Lade Bilder im Bereich Medien hoch oder ändere den Suchfilter.',
-    reason: 'KI-Vorschlag: ',
-    categories: {
-      all: 'Alle Bilder',
-      book_cover: 'Buchcover',
-      campaign_asset: 'Kampagnenmotive',
-      press_image: 'Pressebilder',
-      other: 'Sonstige',
-      publisher_logo: 'Logo',
-      author_photo: 'Autorenfotos',
-    },
-  },
-  en: {
-    section: 'Media library',
-    heading: 'Choose from media library',
-    lead: 'Book-related images appear first. AI suggestions match genre, logline, summary and campaign mode with image names and descriptions.',
-    search: 'Search images',
-    category: 'Category',
-    ai: 'AI suggestions',
-    busy: 'AI is matching …',
-    failed: 'AI suggestions could not be loaded. All images remain selectable. Check your AI settings.',
-    empty: 'No matching images. Upload images in Media or change your filters.',
-    reason: 'AI suggestion: ',
-    categories: {
-      all: 'All images',
-      book_cover: 'Book covers',
-      campaign_asset: 'Campaign images',
-      press_image: 'Press images',
-      other: 'Other',
-      publisher_logo: 'Logo',
-      author_photo: 'Author photos',
-    },
-  },
-} as const;
-
 const pickerCategories: PickerCategory[] = ['all', 'book_cover', 'campaign_asset', 'press_image', 'other', 'publisher_logo', 'author_photo'];
 
 export function CampaignLibraryPicker({ workspace, campaign, item, onSelect }: CampaignLibraryPickerProps) {
   const language = workspace.publisher.language;
-  const text = language === 'de' ? texts.de : texts.en;
+  const text = libraryPickerText(language);
   const [search, setSearch] = useState('');
   const [category, setCategory] = useState<PickerCategory>('all');
   const [suggestions, setSuggestions] = useState<MediaSuggestion[]>([]);
@@ -91,35 +46,35 @@ export function CampaignLibraryPicker({ workspace, campaign, item, onSelect }: C
       if (!response.ok || !reply || !Array.isArray(reply.suggestions)) throw new Error('MEDIA_SUGGESTIONS_FAILED');
       setSuggestions(reply.suggestions);
     } catch {
-      setMessage(text.failed);
+      setMessage(text('failed'));
     } finally {
       setBusy(false);
     }
   }
 
   return (
-    <section className="library-picker stack-sm" aria-label={text.section} data-testid="library-picker">
+    <section className="library-picker stack-sm" aria-label={text('section')} data-testid="library-picker">
       <div className="row-between">
         <div className="stack-sm">
-          <h4 className="section-title">{text.heading}</h4>
-          <p className="small muted">{text.lead}</p>
+          <h4 className="section-title">{text('heading')}</h4>
+          <p className="small muted">{text('lead')}</p>
         </div>
         <button type="button" className="btn btn-small btn-secondary" disabled={busy || ranked.length === 0} aria-busy={busy} onClick={() => void askAi()}>
           {busy ? <Loader2 className="spin" aria-hidden="true" /> : <Sparkles aria-hidden="true" />}
-          {busy ? text.busy : text.ai}
+          {busy ? text('busy') : text('ai')}
         </button>
       </div>
       <div className="library-picker-tools">
         <label className="admin-search">
           <Search aria-hidden="true" />
-          <input className="input" type="search" placeholder={text.search} aria-label={text.search} value={search} onChange={(event) => setSearch(event.target.value)} />
+          <input className="input" type="search" placeholder={text('search')} aria-label={text('search')} value={search} onChange={(event) => setSearch(event.target.value)} />
         </label>
         <label className="media-select">
-          <span>{text.category}</span>
-          <select className="select" aria-label={text.category} value={category} onChange={(event) => setCategory(event.target.value as PickerCategory)}>
+          <span>{text('category')}</span>
+          <select className="select" aria-label={text('category')} value={category} onChange={(event) => setCategory(event.target.value as PickerCategory)}>
             {pickerCategories.map((value) => (
               <option key={value} value={value}>
-                {text.categories[value]}
+                {text(`category_${value}`)}
               </option>
             ))}
           </select>
@@ -131,7 +86,7 @@ export function CampaignLibraryPicker({ workspace, campaign, item, onSelect }: C
         </p>
       )}
       {shown.length === 0 ? (
-        <p className="small muted">{text.empty}</p>
+        <p className="small muted">{text('empty')}</p>
       ) : (
         <div className="library-picker-grid">
           {shown.map((asset) => {
@@ -142,7 +97,7 @@ export function CampaignLibraryPicker({ workspace, campaign, item, onSelect }: C
                 <span className="library-picker-name">{asset.name}</span>
                 {reason && (
                   <span className="library-picker-reason small">
-                    {text.reason}
+                    {text('reason')}
                     {reason}
                   </span>
                 )}

@@ -68,25 +68,25 @@ export function CampaignVideoPanel({ workspace, campaign, item, onSave }: Campai
       onSave({ selectedVideo: undefined });
       return;
     }
-    onSave({ selectedVideo: { assetId: video.id, start: 0, end: video.duration ?? 0, reason: text.manualReason } });
+    onSave({ selectedVideo: { assetId: video.id, start: 0, end: video.duration ?? 0, reason: text('manualReason') } });
   }
 
   return (
     <section className="campaign-video stack-sm" data-testid="campaign-video">
-      <h4 className="section-title">{text.heading}</h4>
+      <h4 className="section-title">{text('heading')}</h4>
       {videos.length === 0 ? (
-        <p className="small muted">{text.noVideos}</p>
+        <p className="small muted">{text('noVideos')}</p>
       ) : (
         <>
-          <p className="small muted">{text.notice}</p>
+          <p className="small muted">{text('notice')}</p>
           <div>
             <button type="button" className="btn btn-small btn-secondary" disabled={busy || !anyAnalysed} aria-busy={busy} onClick={() => void suggest()}>
               {busy ? <Loader2 className="spin" aria-hidden="true" /> : <Sparkles aria-hidden="true" />}
-              {busy ? text.suggesting : text.suggest}
+              {busy ? text('suggesting') : text('suggest')}
             </button>
           </div>
-          {!anyAnalysed && <p className="small muted">{text.analyzeFirst}</p>}
-          {searched && shown.length === 0 && <p className="small">{text.noneFound}</p>}
+          {!anyAnalysed && <p className="small muted">{text('analyzeFirst')}</p>}
+          {searched && shown.length === 0 && <p className="small">{text('noneFound')}</p>}
           {shown.map((suggestion) => {
             const video = byId.get(suggestion.assetId)!;
             return (
@@ -96,16 +96,16 @@ export function CampaignVideoPanel({ workspace, campaign, item, onSave }: Campai
                 <ClipPlayer asset={video} suggestion={suggestion} />
                 <div>
                   <button type="button" className="btn btn-small btn-primary" onClick={() => onSave({ selectedVideo: suggestion })}>
-                    {text.attach}
+                    {text('attach')}
                   </button>
                 </div>
               </div>
             );
           })}
           <label className="field">
-            <span className="field-label">{text.manual}</span>
-            <select className="select" aria-label={text.manual} value={attached ? attached.id : ''} onChange={(event) => chooseManually(event.target.value)}>
-              <option value="">{text.noVideo}</option>
+            <span className="field-label">{text('manual')}</span>
+            <select className="select" aria-label={text('manual')} value={attached ? attached.id : ''} onChange={(event) => chooseManually(event.target.value)}>
+              <option value="">{text('noVideo')}</option>
               {videos.map((video) => (
                 <option key={video.id} value={video.id}>
                   {video.name}
@@ -118,21 +118,21 @@ export function CampaignVideoPanel({ workspace, campaign, item, onSave }: Campai
       {selected && attached && (
         <div className="campaign-video-card campaign-video-attached stack-sm" data-testid="attached-video">
           <p>
-            {text.attached}
+            {text('attached')}
             <strong>{attached.name}</strong>
           </p>
           <Stretch suggestion={selected} />
           <ClipPlayer asset={attached} suggestion={selected} />
           <a className="btn btn-small btn-ghost" href={attached.url} download={attached.name}>
             <Download aria-hidden="true" />
-            {text.download}
+            {text('download')}
           </a>
-          <p className="small muted">{text.attachedNote}</p>
+          <p className="small muted">{text('attachedNote')}</p>
         </div>
       )}
       {selected && !attached && (
         <p className="notice notice-warning small" role="alert">
-          {text.attachedGone}
+          {text('attachedGone')}
         </p>
       )}
       {error && (

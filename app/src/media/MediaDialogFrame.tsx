@@ -1,7 +1,7 @@
 // The modal frame of the media dialogs: a press on the backdrop closes it
 // unless it is busy.
 import { useEffect, useId, useRef, type ReactNode } from 'react';
-import { DialogHeader } from '../studio/components/DialogHeader.tsx';
+import { DialogHeader } from '../core/components/DialogHeader.tsx';
 
 export interface MediaDialogFrameProps {
   eyebrow: string;

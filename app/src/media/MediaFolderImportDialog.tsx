@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { FolderOpen, Loader2 } from 'lucide-react';
 import type { Language, MediaAsset, Workspace } from '../types/index.ts';
-import { fillText, mediaInlineTexts } from './mediaLibraryTexts.ts';
+import { mediaInlineTexts } from './mediaLibraryTexts.ts';
 import { importFolderFiles, knownImportKeys, uploadMediaFile, type ImportCounts } from './mediaUpload.ts';
 import { MediaDialogFrame, megabytes } from './MediaDialogFrame.tsx';
 
@@ -68,47 +68,47 @@ export function MediaFolderImportDialog({ workspace, language, onClose, onAdd }:
   }
 
   const rootName = files[0]?.relativePath.replace(/\\/g, '/').split('/').find((segment) => segment) ?? '';
-  const chooserLabel = files.length > 0 ? `${rootName} · ${files.length} ${inline.files}` : inline.chooseFolder;
+  const chooserLabel = files.length > 0 ? `${rootName} · ${files.length} ${inline('files')}` : inline('chooseFolder');
 
   return (
     <MediaDialogFrame
-      eyebrow={inline.libraryEyebrow}
-      title={inline.importTitle}
-      closeLabel={inline.closeDialog}
+      eyebrow={inline('libraryEyebrow')}
+      title={inline('importTitle')}
+      closeLabel={inline('closeDialog')}
       busy={running}
       onClose={onClose}
       testId="media-folder-dialog"
       footer={
         <>
           <button type="button" className="btn btn-secondary" onClick={onClose} disabled={running}>
-            {result ? inline.close : inline.cancel}
+            {result ? inline('close') : inline('cancel')}
           </button>
           <button type="button" className="btn btn-primary" onClick={() => void runImport()} disabled={running || files.length === 0} aria-busy={running}>
             {running && <Loader2 className="spin" aria-hidden="true" />}
-            {running ? inline.importRunning : inline.importMedia}
+            {running ? inline('importRunning') : inline('importMedia')}
           </button>
         </>
       }
     >
-      <p className="muted">{inline.importLead}</p>
+      <p className="muted">{inline('importLead')}</p>
       <label className="media-file-input">
         <FolderOpen aria-hidden="true" />
         <span className="truncate">{chooserLabel}</span>
-        <input ref={picker} type="file" multiple disabled={running} aria-label={inline.chooseFolder} onChange={(event) => choose(event.target.files)} />
+        <input ref={picker} type="file" multiple disabled={running} aria-label={inline('chooseFolder')} onChange={(event) => choose(event.target.files)} />
       </label>
-      <p className="small muted">{inline.importNote}</p>
+      <p className="small muted">{inline('importNote')}</p>
       {running && (
         <div className="media-progress" role="status">
           <progress max={files.length} value={progress} />
           <span className="small">
-            {inline.importing} {progress} / {files.length}
+            {inline('importing')} {progress} / {files.length}
             {bytes && ` · ${megabytes(bytes.sent)} / ${megabytes(bytes.total)} MB`}
           </span>
         </div>
       )}
       {result && (
         <p className="notice notice-success small" role="status" data-testid="import-result">
-          {fillText(inline.importResult, { imported: result.imported, skipped: result.skipped, failed: result.failed })}
+          {inline('importResult', { imported: result.imported, skipped: result.skipped, failed: result.failed })}
         </p>
       )}
     </MediaDialogFrame>

@@ -3,7 +3,7 @@
 // full-size view, the upload dialog and the folder import.
 import { useMemo, useState } from 'react';
 import { Archive, ArchiveRestore, Check, FolderInput, Image as ImageIcon, Play, Trash2, Upload, X } from 'lucide-react';
-import { useEscapeToClose } from '../studio/useEscapeToClose.ts';
+import { useEscapeToClose } from '../core/useEscapeToClose.ts';
 import type { Language, MediaAsset, MediaAssetCategory, Workspace } from '../types/index.ts';
 import {
   canBecomeActiveImage,
@@ -17,7 +17,7 @@ import {
   type MediaFilters,
   type MediaTypeFilter,
 } from './mediaLibrary.ts';
-import { fillText, mediaInlineTexts, mediaTexts } from './mediaLibraryTexts.ts';
+import { mediaInlineTexts, mediaTexts } from './mediaLibraryTexts.ts';
 import { MediaUploadDialog } from './MediaUploadDialog.tsx';
 import { MediaFolderImportDialog } from './MediaFolderImportDialog.tsx';
 import { VideoAnalysisPanel } from './VideoAnalysisPanel.tsx';
@@ -52,8 +52,8 @@ function FullView({ asset, language, onClose }: { asset: MediaAsset; language: s
         if (event.target === event.currentTarget) onClose();
       }}
     >
-      <div className="media-full" role="dialog" aria-modal="true" aria-label={text.full}>
-        <button type="button" className="icon-btn media-full-close" aria-label={text.close} onClick={onClose}>
+      <div className="media-full" role="dialog" aria-modal="true" aria-label={text('full')}>
+        <button type="button" className="icon-btn media-full-close" aria-label={text('close')} onClick={onClose}>
           <X />
         </button>
         {isVideoAsset(asset) ? (
@@ -62,7 +62,7 @@ function FullView({ asset, language, onClose }: { asset: MediaAsset; language: s
           <img className="media-full-content" src={asset.url} alt={asset.altText || asset.name} />
         )}
         <p className="media-full-caption">
-          <strong>{asset.name}</strong> · {text[asset.category]}
+          <strong>{asset.name}</strong> · {text(asset.category)}
         </p>
       </div>
     </div>
@@ -89,50 +89,50 @@ export function MediaLibraryScreen({ workspace, language, onAdd, onArchive, onDe
   function remove(asset: MediaAsset) {
     setMessage('');
     if (isMediaInUse(workspace, asset)) {
-      setMessage(text.deleteBlocked);
+      setMessage(text('deleteBlocked'));
       return;
     }
-    if (window.confirm(text.deleteConfirm)) onDelete(asset.id);
+    if (window.confirm(text('deleteConfirm'))) onDelete(asset.id);
   }
 
   return (
     <div className="page media-page" data-testid="media-page">
       <div className="page-header">
         <div>
-          <h2 className="page-title">{text.title}</h2>
-          <p className="page-lead">{text.lead}</p>
+          <h2 className="page-title">{text('title')}</h2>
+          <p className="page-lead">{text('lead')}</p>
         </div>
         <div className="row media-header-actions">
           <button type="button" className="btn btn-secondary" onClick={() => setImportOpen(true)}>
             <FolderInput aria-hidden="true" />
-            {inline.importFolder}
+            {inline('importFolder')}
           </button>
           <button type="button" className="btn btn-primary" onClick={() => setUploadOpen(true)}>
             <Upload aria-hidden="true" />
-            {text.upload}
+            {text('upload')}
           </button>
         </div>
       </div>
 
       <div className="admin-toolbar media-toolbar" role="search">
-        <SearchField label={text.search} value={filters.search} onChange={(search) => set('search', search)} />
+        <SearchField label={text('search')} value={filters.search} onChange={(search) => set('search', search)} />
         <label className="media-select">
-          <span>{text.category}</span>
-          <select className="select" aria-label={text.category} value={filters.category} onChange={(event) => set('category', event.target.value as MediaAssetCategory | 'all')}>
-            <option value="all">{text.all}</option>
+          <span>{text('category')}</span>
+          <select className="select" aria-label={text('category')} value={filters.category} onChange={(event) => set('category', event.target.value as MediaAssetCategory | 'all')}>
+            <option value="all">{text('all')}</option>
             {mediaCategories.map((category) => (
               <option key={category} value={category}>
-                {text[category]}
+                {text(category)}
               </option>
             ))}
           </select>
         </label>
         <label className="media-select">
-          <span>{inline.mediaType}</span>
-          <select className="select" aria-label={inline.mediaType} value={filters.mediaType} onChange={(event) => set('mediaType', event.target.value as MediaTypeFilter)}>
-            <option value="all">{text.all}</option>
-            <option value="image">{inline.images}</option>
-            <option value="video">{inline.videos}</option>
+          <span>{inline('mediaType')}</span>
+          <select className="select" aria-label={inline('mediaType')} value={filters.mediaType} onChange={(event) => set('mediaType', event.target.value as MediaTypeFilter)}>
+            <option value="all">{text('all')}</option>
+            <option value="image">{inline('images')}</option>
+            <option value="video">{inline('videos')}</option>
           </select>
         </label>
         <div className="media-visibility" role="group">
@@ -144,7 +144,7 @@ export function MediaLibraryScreen({ workspace, language, onAdd, onArchive, onDe
               aria-pressed={filters.visibility === value}
               onClick={() => set('visibility', value)}
             >
-              {text[value]}
+              {text(value)}
             </button>
           ))}
         </div>
@@ -153,9 +153,9 @@ export function MediaLibraryScreen({ workspace, language, onAdd, onArchive, onDe
       {folders.length > 0 && (
         <div className="media-folder-filter">
           <label className="media-select">
-            <span>{inline.folder}</span>
-            <select className="select" aria-label={inline.folderList} value={folder} onChange={(event) => set('folder', event.target.value)}>
-              <option value="">{inline.allFolders}</option>
+            <span>{inline('folder')}</span>
+            <select className="select" aria-label={inline('folderList')} value={folder} onChange={(event) => set('folder', event.target.value)}>
+              <option value="">{inline('allFolders')}</option>
               {folders.map((folder) => (
                 <option key={folder.value} value={folder.value}>
                   {folder.label}
@@ -167,7 +167,7 @@ export function MediaLibraryScreen({ workspace, language, onAdd, onArchive, onDe
         </div>
       )}
 
-      <p className="small muted media-hint">{text.libraryHint}</p>
+      <p className="small muted media-hint">{text('libraryHint')}</p>
       {message && (
         <p className="notice notice-warning" role="alert">
           {message}
@@ -178,7 +178,7 @@ export function MediaLibraryScreen({ workspace, language, onAdd, onArchive, onDe
           <span className="empty-state-icon" aria-hidden="true">
             <ImageIcon />
           </span>
-          <p>{text.empty}</p>
+          <p>{text('empty')}</p>
         </div>
       )}
 
@@ -193,7 +193,7 @@ export function MediaLibraryScreen({ workspace, language, onAdd, onArchive, onDe
               <button
                 type="button"
                 className="media-preview"
-                aria-label={video ? `${inline.watchVideo}: ${asset.name}` : text.full}
+                aria-label={video ? `${inline('watchVideo')}: ${asset.name}` : text('full')}
                 onClick={() => setFullAsset(asset)}
               >
                 <PreviewImage src={preview} alt={asset.altText || asset.name} />
@@ -205,32 +205,32 @@ export function MediaLibraryScreen({ workspace, language, onAdd, onArchive, onDe
               </button>
               <div className="media-card-body stack-sm">
                 <div className="row media-card-tags">
-                  <span className="pill">{text[asset.category]}</span>
+                  <span className="pill">{text(asset.category)}</span>
                   {inUse && (
                     <span className="pill pill-success">
                       <Check aria-hidden="true" />
-                      {text.inUse}
+                      {text('inUse')}
                     </span>
                   )}
                 </div>
                 <h3 className="card-title media-card-name">{asset.name}</h3>
                 {asset.folderPath && <p className="small muted media-card-folder">{asset.folderPath}</p>}
-                {linked && <p className="small">{fillText(text.linkedTo, { name: linked })}</p>}
+                {linked && <p className="small">{text('linkedTo', { name: linked })}</p>}
                 <p className="small muted">
-                  {asset.width > 1 ? fillText(text.dimensions, { width: asset.width, height: asset.height }) : text.unknownSize}
+                  {asset.width > 1 ? text('dimensions', { width: asset.width, height: asset.height }) : text('unknownSize')}
                 </p>
                 <div className="admin-actions">
                   {canBecomeActiveImage(asset) && !inUse && (
                     <button type="button" className="btn btn-small btn-secondary" onClick={() => onUse(asset.id)}>
                       <Check aria-hidden="true" />
-                      {text.use}
+                      {text('use')}
                     </button>
                   )}
                   <button type="button" className="btn btn-small btn-secondary" onClick={() => onArchive(asset.id, !asset.archivedAt)}>
                     {asset.archivedAt ? <ArchiveRestore aria-hidden="true" /> : <Archive aria-hidden="true" />}
-                    {asset.archivedAt ? text.restore : text.archive}
+                    {asset.archivedAt ? text('restore') : text('archive')}
                   </button>
-                  <button type="button" className="btn btn-small btn-danger admin-delete" title={text.delete} aria-label={text.delete} onClick={() => remove(asset)}>
+                  <button type="button" className="btn btn-small btn-danger admin-delete" title={text('delete')} aria-label={text('delete')} onClick={() => remove(asset)}>
                     <Trash2 aria-hidden="true" />
                   </button>
                 </div>

@@ -28,11 +28,11 @@ export function uploadProblem(
 ): string {
   const text = mediaTexts(language);
   const inline = mediaInlineTexts(language);
-  if (!file) return text.fileRequired;
+  if (!file) return text('fileRequired');
   const kind = mediaKindOf(file.name) ?? 'image';
-  if (file.size > sizeLimitOf(kind)) return kind === 'video' ? inline.videoTooLarge : text.tooLarge;
-  if (kind === 'video' && category !== 'other' && category !== 'campaign_asset') return inline.videoCategory;
-  if ((category === 'author_photo' || category === 'book_cover' || category === 'campaign_asset') && !entityId) return text.relationRequired;
+  if (file.size > sizeLimitOf(kind)) return kind === 'video' ? inline('videoTooLarge') : text('tooLarge');
+  if (kind === 'video' && category !== 'other' && category !== 'campaign_asset') return inline('videoCategory');
+  if ((category === 'author_photo' || category === 'book_cover' || category === 'campaign_asset') && !entityId) return text('relationRequired');
   return '';
 }
 
@@ -84,7 +84,7 @@ export function MediaUploadDialog({ workspace, language, onClose, onAdd }: Media
     } catch (failure) {
       const reason = failure instanceof Error ? failure.message : '';
       if (kind === 'video') setMessage(videoErrorMessage(reason, language === 'de'));
-      else setMessage(reason.includes('15 MB') ? text.tooLarge : text.uploadFailed);
+      else setMessage(reason.includes('15 MB') ? text('tooLarge') : text('uploadFailed'));
     } finally {
       setSaving(false);
       setSent(null);
@@ -100,50 +100,50 @@ export function MediaUploadDialog({ workspace, language, onClose, onAdd }: Media
 
   return (
     <MediaDialogFrame
-      eyebrow={text.upload}
-      title={text.uploadTitle}
-      closeLabel={inline.closeDialog}
+      eyebrow={text('upload')}
+      title={text('uploadTitle')}
+      closeLabel={inline('closeDialog')}
       busy={saving}
       onClose={guardedClose}
       testId="media-upload-dialog"
       footer={
         <>
           <button type="button" className="btn btn-secondary" onClick={guardedClose} disabled={saving}>
-            {text.cancel}
+            {text('cancel')}
           </button>
           <button type="button" className="btn btn-primary" onClick={() => void save()} disabled={!file || saving} aria-busy={saving}>
             {saving && <Loader2 className="spin" aria-hidden="true" />}
-            {saving ? text.uploading : text.save}
+            {saving ? text('uploading') : text('save')}
           </button>
         </>
       }
     >
       <label className="field">
-        <span className="field-label">{text.file}</span>
+        <span className="field-label">{text('file')}</span>
         <span className="media-file-input">
           <Upload aria-hidden="true" />
-          <span className="truncate">{file ? file.name : text.choose}</span>
+          <span className="truncate">{file ? file.name : text('choose')}</span>
           <input
             type="file"
             accept={uploadAccept}
             disabled={saving}
-            aria-label={text.file}
+            aria-label={text('file')}
             onChange={(event) => chooseFile(event.target.files?.[0] ?? null)}
           />
         </span>
       </label>
-      <p className="small muted">{inline.videoHelp}</p>
+      <p className="small muted">{inline('videoHelp')}</p>
       <div className="grid-2">
         <label className="field">
-          <span className="field-label">{text.name}</span>
-          <input className="input" aria-label={text.name} value={name} onChange={(event) => setName(event.target.value)} />
+          <span className="field-label">{text('name')}</span>
+          <input className="input" aria-label={text('name')} value={name} onChange={(event) => setName(event.target.value)} />
         </label>
         <label className="field">
-          <span className="field-label">{text.category}</span>
-          <select className="select" aria-label={text.category} value={category} onChange={(event) => chooseCategory(event.target.value as MediaAssetCategory)}>
+          <span className="field-label">{text('category')}</span>
+          <select className="select" aria-label={text('category')} value={category} onChange={(event) => chooseCategory(event.target.value as MediaAssetCategory)}>
             {mediaCategories.map((value) => (
               <option key={value} value={value}>
-                {text[value]}
+                {text(value)}
               </option>
             ))}
           </select>
@@ -151,37 +151,37 @@ export function MediaUploadDialog({ workspace, language, onClose, onAdd }: Media
       </div>
       <div className="grid-2">
         <label className="field">
-          <span className="field-label">{text.alt}</span>
+          <span className="field-label">{text('alt')}</span>
           <input className="input" value={altText} onChange={(event) => setAltText(event.target.value)} />
         </label>
         <label className="field">
-          <span className="field-label">{text.notes}</span>
+          <span className="field-label">{text('notes')}</span>
           <textarea className="textarea" rows={2} value={notes} onChange={(event) => setNotes(event.target.value)} />
         </label>
       </div>
       <div className="grid-2">
         <label className="field">
-          <span className="field-label">{text.assignment}</span>
+          <span className="field-label">{text('assignment')}</span>
           <select
             className="select"
-            aria-label={text.assignment}
+            aria-label={text('assignment')}
             value={entityType}
             disabled={!hasFreeAssignment(category)}
             onChange={(event) => chooseEntityType(event.target.value as MediaEntityType | '')}
           >
-            <option value="">{text.none}</option>
+            <option value="">{text('none')}</option>
             {entityTypes.map((type) => (
               <option key={type} value={type}>
-                {text[type]}
+                {text(type)}
               </option>
             ))}
           </select>
         </label>
         {(entityType === 'author' || entityType === 'book' || entityType === 'campaign') && (
           <label className="field">
-            <span className="field-label">{text[entityType]}</span>
-            <select className="select" aria-label={text[entityType]} value={entityId} onChange={(event) => setEntityId(event.target.value)}>
-              <option value="">{text.none}</option>
+            <span className="field-label">{text(entityType)}</span>
+            <select className="select" aria-label={text(entityType)} value={entityId} onChange={(event) => setEntityId(event.target.value)}>
+              <option value="">{text('none')}</option>
               {options.map((option) => (
                 <option key={option.id} value={option.id}>
                   {option.label}
@@ -195,7 +195,7 @@ export function MediaUploadDialog({ workspace, language, onClose, onAdd }: Media
         <div className="media-progress" role="status">
           <progress max={sent.total} value={sent.sent} />
           <span className="small muted">
-            {megabytes(sent.sent)} / {megabytes(sent.total)} MB {inline.sent}
+            {megabytes(sent.sent)} / {megabytes(sent.total)} MB {inline('sent')}
           </span>
         </div>
       )}

@@ -40,7 +40,7 @@ export function VideoAnalysisPanel({ asset, language, onUpdate }: VideoAnalysisP
     }
   }
 
-  const label = busy ? text.analyzing : interrupted ? text.restart : text.analyze;
+  const label = busy ? text('analyzing') : interrupted ? text('restart') : text('analyze');
   return (
     <div className="video-analysis" data-testid="video-analysis">
       <p className="video-meta small muted">
@@ -51,8 +51,8 @@ export function VideoAnalysisPanel({ asset, language, onUpdate }: VideoAnalysisP
           <p className="video-summary">{analysis.summary}</p>
           {analysis.themes.length > 0 && <p className="small muted">{analysis.themes.join(' · ')}</p>}
           <details className="video-scenes">
-            <summary>{text.scenes}</summary>
-            <p className="small muted">{text.scenesNote}</p>
+            <summary>{text('scenes')}</summary>
+            <p className="small muted">{text('scenesNote')}</p>
             <ul className="video-segments">
               {analysis.segments.map((entry, index) => (
                 <li key={`${entry.start}-${entry.end}-${index}`}>
@@ -80,12 +80,12 @@ export function VideoAnalysisPanel({ asset, language, onUpdate }: VideoAnalysisP
                 src={clipUrl(asset.url, segment.start, segment.end)}
               />
             )}
-            <p className="video-transcript small">{analysis.transcript || text.noSpeech}</p>
+            <p className="video-transcript small">{analysis.transcript || text('noSpeech')}</p>
           </details>
         </div>
       ) : (
         <div className="stack-sm">
-          <p className="small muted">{text.notice}</p>
+          <p className="small muted">{text('notice')}</p>
           <button type="button" className="btn btn-small btn-secondary" disabled={busy || Boolean(asset.archivedAt)} aria-busy={busy} onClick={() => void run()}>
             {busy ? <Loader2 className="spin" aria-hidden="true" /> : <Sparkles aria-hidden="true" />}
             {label}

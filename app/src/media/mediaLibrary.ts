@@ -3,7 +3,7 @@
 // tree and the filters of the card grid.
 import type { MediaAsset, MediaAssetCategory, MediaEntityType, Workspace } from '../types/index.ts';
 import { mediaAssetCategories } from '../types/index.ts';
-import { isMediaAssetInUse } from '../studio/workspace/workspaceUpdates.ts';
+import { isMediaAssetInUse } from '../core/workspace/updates/media.ts';
 
 /** The categories in display order. */
 export const mediaCategories: readonly MediaAssetCategory[] = mediaAssetCategories;

@@ -2,6 +2,7 @@
 // The keyed table is read as table[language][key]; `{width}`, `{height}` and
 // `{name}` are filled by plain text substitution (`fillText`).
 import type { Language } from '../types/index.ts';
+import { textTranslator } from '../core/i18n/translator.ts';
 
 const de = {
   title: 'Medienbibliothek',
@@ -109,16 +110,9 @@ const en: Record<MediaLibraryTextKey, string> = {
 
 export const mediaLibraryTexts: Record<Language, Record<MediaLibraryTextKey, string>> = { de, en };
 
-/** The table of a language: German for `de`, English otherwise. */
-export function mediaTexts(language: string): Record<MediaLibraryTextKey, string> {
-  return language === 'de' ? mediaLibraryTexts.de : mediaLibraryTexts.en;
-}
-
-/** Replaces each `{key}` by its value, as plain text. */
-export function fillText(text: string, values: Record<string, string | number>): string {
-  let result = text;
-  for (const [key, value] of Object.entries(values)) result = result.split(`{${key}}`).join(String(value));
-  return result;
+/** The translator of the table: German for `de`, English otherwise. */
+export function mediaTexts(language: string) {
+  return textTranslator(mediaLibraryTexts, language);
 }
 
 /** The screen's and dialogs' own pairs that are not keys of the table. */
@@ -185,6 +179,9 @@ const inlineEn: Record<keyof typeof inlineDe, string> = {
   sent: 'sent',
 };
 
-export function mediaInlineTexts(language: string): Record<keyof typeof inlineDe, string> {
-  return language === 'de' ? inlineDe : inlineEn;
+export const mediaInlineTextTables = { de: inlineDe, en: inlineEn };
+
+/** The translator of the screen's and dialogs' own pairs. */
+export function mediaInlineTexts(language: string) {
+  return textTranslator(mediaInlineTextTables, language);
 }

@@ -1,4 +1,5 @@
 // Texts of the video panels and the sentences of the video catalogue's codes.
+import { textTranslator } from '../core/i18n/translator.ts';
 
 type Pair = readonly [de: string, en: string];
 
@@ -75,8 +76,10 @@ const analysisEn: typeof analysisDe = {
   analyze: 'Analyze with OpenAI',
 };
 
-export function videoAnalysisTexts(language: string): typeof analysisDe {
-  return language === 'de' ? analysisDe : analysisEn;
+export const videoAnalysisTextTables = { de: analysisDe, en: analysisEn };
+
+export function videoAnalysisTexts(language: string) {
+  return textTranslator(videoAnalysisTextTables, language);
 }
 
 const campaignDe = {
@@ -116,6 +119,8 @@ const campaignEn: typeof campaignDe = {
   attachedGone: 'The attached video is archived or no longer available.',
 };
 
-export function campaignVideoTexts(language: string): typeof campaignDe {
-  return language === 'de' ? campaignDe : campaignEn;
+export const campaignVideoTextTables = { de: campaignDe, en: campaignEn };
+
+export function campaignVideoTexts(language: string) {
+  return textTranslator(campaignVideoTextTables, language);
 }

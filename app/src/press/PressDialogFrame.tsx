@@ -3,7 +3,7 @@
 // Escape closes it.
 import type { ReactNode } from 'react';
 import { X } from 'lucide-react';
-import { useEscapeToClose } from '../studio/useEscapeToClose.ts';
+import { useEscapeToClose } from '../core/useEscapeToClose.ts';
 
 export interface PressDialogFrameProps {
   testId: string;

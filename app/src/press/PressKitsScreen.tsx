@@ -6,7 +6,8 @@ import type { Language, PressKitPreview, PressKitSubject, PressRelease, Workspac
 import { latestPressRelease, pressKitPreview, pressReleaseStaleness, subjectImageUrl } from './pressKit.ts';
 import { downloadPressKitZip } from './pressKitArchive.ts';
 import { unsupportedPdfCharacters } from './pressDocuments.ts';
-import { pdfCharactersMessage, pressKitTextsFor, type PressKitTextKey } from './pressKitTexts.ts';
+import { pdfCharactersMessage, pressKitTexts, pressKitTextsFor, type PressKitTextKey } from './pressKitTexts.ts';
+import { textTableOf } from '../core/i18n/translator.ts';
 import { PressKitPreviewDialog } from './PressKitPreviewDialog.tsx';
 import { PressReleaseDialog } from './PressReleaseDialog.tsx';
 import './press.css';
@@ -60,7 +61,7 @@ export function PressKitsScreen({ workspace, language, onSaveRelease, onDeleteRe
       await downloadPressKitZip(workspace, subject, language);
     } catch (failure) {
       const characters = unsupportedPdfCharacters(failure);
-      setError(characters ? pdfCharactersMessage(text, characters, true) : text.exportFailed);
+      setError(characters ? pdfCharactersMessage(textTableOf(pressKitTexts, language), characters, true) : text('exportFailed'));
     } finally {
       setRunningExport('');
     }
@@ -71,12 +72,12 @@ export function PressKitsScreen({ workspace, language, onSaveRelease, onDeleteRe
     if (!release) return null;
     if (release.status === 'approved') {
       return pressReleaseStaleness(workspace, release).stale ? (
-        <span className="pill pill-warning">{text.releaseNeedsReview}</span>
+        <span className="pill pill-warning">{text('releaseNeedsReview')}</span>
       ) : (
-        <span className="pill pill-success">{text.releaseApproved}</span>
+        <span className="pill pill-success">{text('releaseApproved')}</span>
       );
     }
-    return <span className="pill">{text.releaseDraft}</span>;
+    return <span className="pill">{text('releaseDraft')}</span>;
   };
 
   const shownPreview = previewShown ? (previews.find((entry) => subjectKey(entry.subject) === subjectKey(previewShown.subject)) ?? previewShown) : null;
@@ -85,13 +86,13 @@ export function PressKitsScreen({ workspace, language, onSaveRelease, onDeleteRe
     <div className="page press-kits" data-testid="press-kits">
       <div className="page-header">
         <div>
-          <h2 className="page-title">{text.title}</h2>
-          <p className="page-lead">{text.lead}</p>
+          <h2 className="page-title">{text('title')}</h2>
+          <p className="page-lead">{text('lead')}</p>
         </div>
       </div>
       <p className="press-trust">
         <ShieldCheck aria-hidden="true" />
-        <span>{text.trust}</span>
+        <span>{text('trust')}</span>
       </p>
 
       <div className="press-tabs" role="tablist">
@@ -104,7 +105,7 @@ export function PressKitsScreen({ workspace, language, onSaveRelease, onDeleteRe
             className={tab === entry ? 'press-tab press-tab--active' : 'press-tab'}
             onClick={() => setTab(entry)}
           >
-            {entry === 'book' ? text.books : text.authors}
+            {entry === 'book' ? text('books') : text('authors')}
           </button>
         ))}
       </div>
@@ -120,7 +121,7 @@ export function PressKitsScreen({ workspace, language, onSaveRelease, onDeleteRe
           <span className="empty-state-icon" aria-hidden="true">
             {tab === 'book' ? <BookOpen /> : <UserRound />}
           </span>
-          <h3>{text.empty}</h3>
+          <h3>{text('empty')}</h3>
         </div>
       ) : (
         <div className="press-cards">
@@ -133,28 +134,28 @@ export function PressKitsScreen({ workspace, language, onSaveRelease, onDeleteRe
                 <div className="press-card-head">
                   <SubjectImage url={subjectImageUrl(workspace, preview.subject)} type={preview.subject.type} title={preview.title} />
                   <div className="press-card-titles">
-                    <span className="eyebrow">{preview.subject.type === 'book' ? text.book : text.author}</span>
+                    <span className="eyebrow">{preview.subject.type === 'book' ? text('book') : text('author')}</span>
                     <h3 className="card-title">{preview.title}</h3>
-                    <p className="card-lead">{subtitleLine(preview, (k) => text[k])}</p>
+                    <p className="card-lead">{subtitleLine(preview, text)}</p>
                   </div>
                 </div>
                 <div className="press-card-status">
-                  <span className={preview.ready ? 'pill pill-success' : 'pill pill-warning'}>{preview.ready ? text.ready : text.review}</span>
+                  <span className={preview.ready ? 'pill pill-success' : 'pill pill-warning'}>{preview.ready ? text('ready') : text('review')}</span>
                   <span className="press-card-figure">
-                    {text.confirmedFoundations}: {confirmed}
+                    {text('confirmedFoundations')}: {confirmed}
                   </span>
                   <span className="press-card-figure">
-                    {text.media}: {preview.mediaCount}
+                    {text('media')}: {preview.mediaCount}
                   </span>
                   {releaseChip(preview.subject)}
                 </div>
                 <div className="card-footer press-card-actions">
                   <button type="button" className="btn btn-secondary btn-small" onClick={() => setPreviewShown(preview)}>
-                    {text.preview}
+                    {text('preview')}
                   </button>
                   <button type="button" className="btn btn-secondary btn-small" onClick={() => setEditorSubject(preview.subject)}>
                     <FileText aria-hidden="true" />
-                    {text.pressRelease}
+                    {text('pressRelease')}
                   </button>
                   <button
                     type="button"
@@ -163,7 +164,7 @@ export function PressKitsScreen({ workspace, language, onSaveRelease, onDeleteRe
                     onClick={() => void runExport(preview.subject)}
                   >
                     {running ? <Loader2 className="spin" aria-hidden="true" /> : <Download aria-hidden="true" />}
-                    {running ? text.exporting : text.export}
+                    {running ? text('exporting') : text('export')}
                   </button>
                 </div>
               </article>

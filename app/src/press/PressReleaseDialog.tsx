@@ -24,8 +24,9 @@ import {
   type PressReleaseSetup,
   type PressReleaseTextField,
 } from './pressReleaseEditing.ts';
-import { pdfCharactersMessage, pressKitTextsFor, type PressKitTextKey } from './pressKitTexts.ts';
-import { aiFailureSentence } from '../studio/aiFailureTexts.ts';
+import { pdfCharactersMessage, pressKitTexts, pressKitTextsFor, type PressKitTextKey } from './pressKitTexts.ts';
+import { textTableOf } from '../core/i18n/translator.ts';
+import { aiFailureSentence } from '../core/aiFailureTexts.ts';
 import { PressDialogFrame } from './PressDialogFrame.tsx';
 import { useGuardedClose } from '../core/unsavedDrafts.tsx';
 import { aiProviderObject, useAiStatus } from '../core/aiStatus.ts';
@@ -120,12 +121,12 @@ export function PressReleaseDialog({ workspace, language, subject, existing, onC
     setCurrent(release);
     setBaseline({ release, setup: setupOf(release) });
     onSave(release);
-    setNotice(text[message]);
+    setNotice(text(message));
   };
 
   const generate = async () => {
     if (!canGenerate(setup)) {
-      setError(text.required);
+      setError(text('required'));
       return;
     }
     setGenerating(true);
@@ -150,7 +151,7 @@ export function PressReleaseDialog({ workspace, language, subject, existing, onC
       keep(release, 'saved');
     } catch (failure) {
       const message = failure instanceof Error ? failure.message : '';
-      setError(aiFailureSentence(message, language, text.generationFailed));
+      setError(aiFailureSentence(message, language, text('generationFailed')));
     } finally {
       setGenerating(false);
     }
@@ -173,7 +174,7 @@ export function PressReleaseDialog({ workspace, language, subject, existing, onC
       else await downloadPressReleasePdf(current, settings);
     } catch (failure) {
       const characters = unsupportedPdfCharacters(failure);
-      setError(characters ? pdfCharactersMessage(text, characters) : text.releaseExportFailed);
+      setError(characters ? pdfCharactersMessage(textTableOf(pressKitTexts, language), characters) : text('releaseExportFailed'));
     } finally {
       setDocumentExport('');
     }
@@ -183,22 +184,22 @@ export function PressReleaseDialog({ workspace, language, subject, existing, onC
     if (!current) return;
     try {
       await navigator.clipboard.writeText(pressReleaseToMarkdown(current));
-      setNotice(text.copied);
+      setNotice(text('copied'));
     } catch {
       // A refused clipboard shows nothing.
     }
   };
 
   const remove = () => {
-    if (!current || !window.confirm(text.deleteConfirm)) return;
+    if (!current || !window.confirm(text('deleteConfirm'))) return;
     onDelete(current.id);
     setCurrent(undefined);
     setBaseline({ release: undefined, setup });
     setBodyText('');
-    setNotice(text.deleteDone);
+    setNotice(text('deleteDone'));
   };
 
-  const approvalLabel = current?.status !== 'approved' ? text.approve : stale ? text.reviewAgain : text.reopen;
+  const approvalLabel = current?.status !== 'approved' ? text('approve') : stale ? text('reviewAgain') : text('reopen');
   const dateFormat = new Intl.DateTimeFormat(language === 'de' ? 'de-DE' : 'en-US', { dateStyle: 'medium', timeStyle: 'short' });
   const formatTime = (value: string) => {
     const date = new Date(value);
@@ -208,9 +209,9 @@ export function PressReleaseDialog({ workspace, language, subject, existing, onC
   const textField = (field: PressReleaseTextField, label: PressKitTextKey, rows = 0, hint?: PressKitTextKey) => (
     <Field
       id={`press-release-${field}`}
-      label={text[label]}
+      label={text(label)}
       rows={rows}
-      hint={hint ? text[hint] : undefined}
+      hint={hint ? text(hint) : undefined}
       value={field === 'body' ? bodyText : (current?.[field] ?? '')}
       onChange={(value) => edit(field, value)}
     />
@@ -220,47 +221,47 @@ export function PressReleaseDialog({ workspace, language, subject, existing, onC
     <PressDialogFrame
       testId="press-editor"
       className="press-editor"
-      eyebrow={text.pressRelease}
-      title={`${text.releaseTitle}: ${title}`}
-      headerExtra={<p className="card-lead">{text.releaseLead}</p>}
-      closeLabel={text.close}
+      eyebrow={text('pressRelease')}
+      title={`${text('releaseTitle')}: ${title}`}
+      headerExtra={<p className="card-lead">{text('releaseLead')}</p>}
+      closeLabel={text('close')}
       busy={generating}
       onClose={close}
     >
       <div className="dialog-body">
         <p className="press-trust press-trust--compact">
           <ShieldCheck aria-hidden="true" />
-          <span>{text.verifiedOnly.replace('{provider}', aiProviderObject(aiStatus, language))}</span>
+          <span>{text('verifiedOnly', { provider: aiProviderObject(aiStatus, language) })}</span>
         </p>
 
         <section className="panel press-setup">
           <Field
             id="press-occasion"
-            label={text.occasion}
+            label={text('occasion')}
             rows={3}
-            placeholder={text.occasionPlaceholder}
+            placeholder={text('occasionPlaceholder')}
             value={setup.occasion}
             onChange={(occasion) => setSetup({ ...setup, occasion })}
           />
           <Field
             id="press-audience"
-            label={text.audience}
-            placeholder={text.audiencePlaceholder}
+            label={text('audience')}
+            placeholder={text('audiencePlaceholder')}
             value={setup.audience}
             onChange={(audience) => setSetup({ ...setup, audience })}
           />
           <div className="press-setup-row">
             <Field
               id="press-release-date"
-              label={text.releaseDate}
+              label={text('releaseDate')}
               type="date"
               value={setup.releaseDate}
               onChange={(releaseDate) => setSetup({ ...setup, releaseDate })}
             />
             <Field
               id="press-location"
-              label={text.location}
-              placeholder={text.locationPlaceholder}
+              label={text('location')}
+              placeholder={text('locationPlaceholder')}
               value={setup.location}
               onChange={(location) => setSetup({ ...setup, location })}
             />
@@ -268,7 +269,7 @@ export function PressReleaseDialog({ workspace, language, subject, existing, onC
           <div className="press-setup-actions">
             <button type="button" className="btn btn-accent" disabled={!generateEnabled} onClick={() => void generate()}>
               {generating ? <Loader2 className="spin" aria-hidden="true" /> : <Sparkles aria-hidden="true" />}
-              {generating ? text.generating : current ? text.regenerate : text.generate}
+              {generating ? text('generating') : current ? text('regenerate') : text('generate')}
             </button>
           </div>
         </section>
@@ -292,10 +293,10 @@ export function PressReleaseDialog({ workspace, language, subject, existing, onC
                 className={stale ? 'pill pill-warning' : current.status === 'approved' ? 'pill pill-success' : 'pill'}
                 data-testid="press-release-status"
               >
-                {stale ? text.releaseNeedsReview : current.status === 'approved' ? text.approved : text.draft}
+                {stale ? text('releaseNeedsReview') : current.status === 'approved' ? text('approved') : text('draft')}
               </span>
               <span className="muted small">
-                {text.lastUpdated}: {formatTime(current.updatedAt)} · {text.model}: {current.model}
+                {text('lastUpdated')}: {formatTime(current.updatedAt)} · {text('model')}: {current.model}
               </span>
             </div>
 
@@ -308,7 +309,7 @@ export function PressReleaseDialog({ workspace, language, subject, existing, onC
             {textField('pressContact', 'contact', 3)}
 
             <div className="press-facts">
-              <span className="field-label">{text.factsUsed}</span>
+              <span className="field-label">{text('factsUsed')}</span>
               <div className="press-fact-chips">
                 {current.factsUsed.map((fact, index) => (
                   <span key={`${index}-${fact}`} className="pill">
@@ -316,29 +317,29 @@ export function PressReleaseDialog({ workspace, language, subject, existing, onC
                   </span>
                 ))}
               </div>
-              <span className="field-hint">{text.internalOnly}</span>
+              <span className="field-hint">{text('internalOnly')}</span>
             </div>
 
             {stale && staleness ? (
               <div className="notice notice-warning press-stale" role="alert">
                 <TriangleAlert aria-hidden="true" />
                 <div>
-                  <strong>{text.staleTitle}</strong>
-                  <p>{staleness.hasBaseline ? text.staleLead : text.staleNoBaseline}</p>
+                  <strong>{text('staleTitle')}</strong>
+                  <p>{staleness.hasBaseline ? text('staleLead') : text('staleNoBaseline')}</p>
                   {staleness.changedSources.length > 0 ? (
                     <p>
-                      {text.changedSources}: {staleness.changedSources.map((source) => text[sourceText[source]]).join(' · ')}
+                      {text('changedSources')}: {staleness.changedSources.map((source) => text(sourceText[source])).join(' · ')}
                     </p>
                   ) : null}
                 </div>
               </div>
             ) : null}
 
-            {current.status !== 'approved' ? <p className="muted small">{text.approvedExportOnly}</p> : null}
+            {current.status !== 'approved' ? <p className="muted small">{text('approvedExportOnly')}</p> : null}
 
             <div className="press-release-actions">
               <button type="button" className="btn btn-secondary" onClick={() => keep(saveReleaseSetup(current, setup, now()), 'saved')}>
-                {text.save}
+                {text('save')}
               </button>
               <button
                 type="button"
@@ -355,7 +356,7 @@ export function PressReleaseDialog({ workspace, language, subject, existing, onC
               <span className="press-release-downloads">
                 <button type="button" className="btn btn-secondary btn-small" onClick={() => downloadPressReleaseMarkdown(current)}>
                   <Download aria-hidden="true" />
-                  {text.downloadMd}
+                  {text('downloadMd')}
                 </button>
                 {(['docx', 'pdf'] as const).map((kind) => (
                   <button
@@ -366,23 +367,23 @@ export function PressReleaseDialog({ workspace, language, subject, existing, onC
                     onClick={() => void exportDocument(kind)}
                   >
                     {documentExport === kind ? <Loader2 className="spin" aria-hidden="true" /> : <FileText aria-hidden="true" />}
-                    {kind === 'docx' ? text.downloadDocx : text.downloadPdf}
+                    {kind === 'docx' ? text('downloadDocx') : text('downloadPdf')}
                   </button>
                 ))}
                 <button type="button" className="btn btn-ghost btn-small" onClick={() => void copyText()}>
                   <Copy aria-hidden="true" />
-                  {text.copyText}
+                  {text('copyText')}
                 </button>
               </span>
               <button type="button" className="btn btn-danger btn-small" onClick={remove}>
                 <Trash2 aria-hidden="true" />
-                {text.delete}
+                {text('delete')}
               </button>
             </div>
           </section>
         ) : (
           <section className="panel press-release-empty">
-            <p className="muted">{text.editorEmpty}</p>
+            <p className="muted">{text('editorEmpty')}</p>
           </section>
         )}
       </div>

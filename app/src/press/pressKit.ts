@@ -19,7 +19,7 @@ import type {
   PressSource,
   Workspace,
 } from '../types/index.ts';
-import { authorDisplayName } from '../catalogue/administration.ts';
+import { authorDisplayName } from '../core/workspace/workspaceModel.ts';
 
 export interface PressBookFacts {
   title: string;

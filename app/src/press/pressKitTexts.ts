@@ -1,6 +1,7 @@
 // Texts of the press kits screen and the press release editor, German and
 // English, same keys in the same order.
 import type { Language } from '../types/index.ts';
+import { fillPlaceholders, textTranslator } from '../core/i18n/translator.ts';
 import { describeCharacter } from './pressDocuments.ts';
 
 const de = {
@@ -212,11 +213,11 @@ export const pressKitTexts: Record<'de' | 'en', Record<PressKitTextKey, string>>
  * kit's export says the same after its own failure text.
  */
 export function pdfCharactersMessage(texts: Record<PressKitTextKey, string>, characters: readonly string[], kit = false): string {
-  const message = texts.pdfCharactersMissing.replace('{characters}', characters.map(describeCharacter).join(', '));
+  const message = fillPlaceholders(texts.pdfCharactersMissing, { characters: characters.map(describeCharacter).join(', ') });
   return kit ? `${texts.exportFailed} ${message}` : message;
 }
 
-/** The table of the workspace language: German for `de`, English for every other value. */
-export function pressKitTextsFor(language: Language | string): Record<PressKitTextKey, string> {
-  return language === 'de' ? de : en;
+/** The translator of the table: German for `de`, English for every other value. */
+export function pressKitTextsFor(language: Language | string) {
+  return textTranslator(pressKitTexts, language);
 }

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import type { AuditEvent, RecentAnalysis, Workspace, WorkspaceStorageStatus } from '../types/index.ts';
-import type { Translator } from './i18n/translator.ts';
+import type { Translator } from '../core/i18n/translator.ts';
 import type { StudioSection } from './navigation.ts';
 import { PressKitsScreen } from '../press/PressKitsScreen.tsx';
 import { AiPrivacySettingsScreen } from './screens/AiSettingsScreen.tsx';
@@ -13,7 +13,7 @@ import { PublishingProgrammeScreen } from '../catalogue/PublishingProgrammeScree
 import { BrandProfileScreen } from '../brand/BrandProfileScreen.tsx';
 import { MediaLibraryScreen } from '../media/MediaLibraryScreen.tsx';
 import { CampaignsScreen } from '../campaigns/CampaignsScreen.tsx';
-import type { SaveStatus } from './useWorkspacePersistence.ts';
+import type { SaveStatus } from '../types/index.ts';
 import type { ShellActions } from './useShellActions.ts';
 
 /** What the section callbacks may change in the frame. */

@@ -2,14 +2,15 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 
 import { AlertTriangle, CheckCircle2, Database, HardDrive, Headphones, Info, Loader2, Menu, Plus, RotateCcw, X } from 'lucide-react';
 import type { Edition, Language } from '../types/index.ts';
 import { DisplaySettings } from './DisplaySettings.tsx';
-import { ProductMark } from './components/ProductMark.tsx';
-import type { Translator } from './i18n/translator.ts';
+import { ProductMark } from '../core/components/ProductMark.tsx';
+import type { Translator } from '../core/i18n/translator.ts';
 import type { StudioSection } from './navigation.ts';
 import { sectionLabel, sectionsForEdition } from './sectionLabels.ts';
 import { SectionView, type SectionFrame } from './SectionView.tsx';
 import { WorkspaceManagerDialog } from './screens/WorkspaceManagerDialog.tsx';
 import { editionLabel, shellText } from './shellTexts.ts';
-import { useWorkspacePersistence, type ReloadReason, type SaveStatus } from './useWorkspacePersistence.ts';
+import type { SaveStatus } from '../types/index.ts';
+import { useWorkspacePersistence, type ReloadReason } from './useWorkspacePersistence.ts';
 import { useShellActions } from './useShellActions.ts';
 import { useCalendarSyncRefresh } from '../calendar/useCalendarSyncRefresh.ts';
 import { leaveDrafts, leaveDraftsFor, UnsavedDraftQuestion } from '../core/unsavedDrafts.tsx';
@@ -31,10 +32,10 @@ interface SidebarProps {
 
 const Sidebar = memo(function Sidebar(props: SidebarProps) {
   const { t, language, edition } = props;
-  const closeLabel = shellText(language, 'closeMenu');
+  const closeLabel = shellText(language)('closeMenu');
   const privacyText =
     edition === 'author' && props.databaseMode
-      ? shellText(language, 'authorSqliteSavedText')
+      ? shellText(language)('authorSqliteSavedText')
       : t(props.databaseMode ? 'sqliteLocalSavedText' : 'localSavedText');
   return (
     <>
@@ -81,7 +82,7 @@ const Sidebar = memo(function Sidebar(props: SidebarProps) {
         </nav>
         <a className="sidebar-link" href="/audio">
           <Headphones aria-hidden="true" />
-          <span>{shellText(language, 'openAudio')}</span>
+          <span>{shellText(language)('openAudio')}</span>
         </a>
         <div className="privacy-note">
           <strong>
@@ -119,11 +120,11 @@ interface TopbarProps {
 const Topbar = memo(function Topbar({ title, edition, language, t, onOpenMenu, onLanguage, onNewProject }: TopbarProps) {
   return (
     <header className="topbar">
-      <button type="button" className="icon-btn topbar-menu" aria-label={shellText(language, 'openMenu')} onClick={onOpenMenu}>
+      <button type="button" className="icon-btn topbar-menu" aria-label={shellText(language)('openMenu')} onClick={onOpenMenu}>
         <Menu />
       </button>
       <div className="topbar-title">
-        <span className="eyebrow">{edition === 'author' ? shellText(language, 'eyebrowAuthor') : t('publisherProduct')}</span>
+        <span className="eyebrow">{edition === 'author' ? shellText(language)('eyebrowAuthor') : t('publisherProduct')}</span>
         <p className="topbar-section">{title}</p>
       </div>
       <div className="topbar-actions">
@@ -165,10 +166,10 @@ function StatusLine({
     content = (
       <>
         <AlertTriangle aria-hidden="true" />
-        <span>{shellText(language, reloadReason === 'changed' ? 'workspaceChangedElsewhere' : 'workspaceReloadFailed')}</span>
+        <span>{shellText(language)(reloadReason === 'changed' ? 'workspaceChangedElsewhere' : 'workspaceReloadFailed')}</span>
         <button type="button" className="btn btn-small btn-danger" onClick={onRetry} disabled={busy} aria-busy={busy}>
           <RotateCcw aria-hidden="true" />
-          {shellText(language, 'reloadWorkspace')}
+          {shellText(language)('reloadWorkspace')}
         </button>
       </>
     );
@@ -176,17 +177,17 @@ function StatusLine({
     content = (
       <>
         <Loader2 className="spin" aria-hidden="true" />
-        <span>{shellText(language, 'statusSaving')}</span>
+        <span>{shellText(language)('statusSaving')}</span>
       </>
     );
   } else if (status === 'error') {
     content = (
       <>
         <AlertTriangle aria-hidden="true" />
-        <span>{shellText(language, 'statusError')}</span>
+        <span>{shellText(language)('statusError')}</span>
         <button type="button" className="btn btn-small btn-danger" onClick={onRetry} disabled={busy} aria-busy={busy}>
           <RotateCcw aria-hidden="true" />
-          {shellText(language, 'retrySaving')}
+          {shellText(language)('retrySaving')}
         </button>
       </>
     );
@@ -194,7 +195,7 @@ function StatusLine({
     content = (
       <>
         <CheckCircle2 aria-hidden="true" />
-        <span>{shellText(language, 'statusSaved')}</span>
+        <span>{shellText(language)('statusSaved')}</span>
       </>
     );
   }
@@ -315,7 +316,7 @@ export function StudioShell() {
             <div className="notice notice-info">
               <Info aria-hidden="true" />
               <span className="spacer">{persistence.notice}</span>
-              <button type="button" className="icon-btn" aria-label={shellText(language, 'dismiss')} onClick={persistence.dismissNotice}>
+              <button type="button" className="icon-btn" aria-label={shellText(language)('dismiss')} onClick={persistence.dismissNotice}>
                 <X />
               </button>
             </div>

@@ -1,7 +1,7 @@
 // The browser copy of the open workspace and the note kept beside it of
 // whether that copy has reached the database.
 
-import { workspaceStorageKey } from './workspace/workspaceModel.ts';
+import { workspaceStorageKey } from '../core/workspace/workspaceModel.ts';
 
 export const browserCopyKey = workspaceStorageKey;
 export const browserCopySyncKey = `${workspaceStorageKey}-sync`;

@@ -12,7 +12,7 @@ import {
   Users,
   type LucideIcon,
 } from 'lucide-react';
-import type { TranslationKey } from './i18n/dictionary.ts';
+import type { TranslationKey } from '../core/i18n/dictionary.ts';
 
 export type StudioSection =
   | 'overview'

@@ -13,7 +13,9 @@ import type {
   Workspace,
 } from '../types/index.ts';
 import type { StudioSection } from './navigation.ts';
-import * as updates from './workspace/workspaceUpdates.ts';
+import { addPublisherCampaign, applyGeneratedCampaign } from '../campaigns/generatedCampaignUpdates.ts';
+import { createProject } from '../catalogue/projectUpdates.ts';
+import * as updates from '../core/workspace/updates/index.ts';
 import { confirmCampaignReplacement } from '../intelligence/campaignReplacement.ts';
 
 type Args<F> = F extends (workspace: Workspace, ...args: infer A) => unknown ? A : never;
@@ -84,7 +86,7 @@ export function makeSectionCallbacks(ctx: CallbackContext) {
       onGeneratedCampaign: (bookId: string, result: GeneratedCampaignResult, brief: CampaignBrief, language: Language) => {
         // Replacing approved or published posts needs the user's consent.
         if (!confirmCampaignReplacement(ctx.current(), bookId, (question) => window.confirm(question))) return;
-        const generated = updates.applyGeneratedCampaign(ctx.current(), bookId, result, brief, language);
+        const generated = applyGeneratedCampaign(ctx.current(), bookId, result, brief, language);
         ctx.commit(generated.workspace);
         openCampaign(generated.campaignId);
       },
@@ -136,7 +138,7 @@ export function makeSectionCallbacks(ctx: CallbackContext) {
     },
     newProject: {
       onCreate: (input: ProjectInput) => {
-        const next = updates.createProject(ctx.current(), input);
+        const next = createProject(ctx.current(), input);
         ctx.commit(next);
         const book = next.books[next.books.length - 1];
         if (book?.manuscriptText) {
@@ -151,7 +153,7 @@ export function makeSectionCallbacks(ctx: CallbackContext) {
     publisherCampaign: {
       /** Files a generated publisher campaign and gives its id; the shell closes the dialog and opens it. */
       onGenerated: (result: GeneratedCampaignResult, brief: PublisherCampaignBrief, language: Language): string => {
-        const generated = updates.addPublisherCampaign(ctx.current(), result, brief, language);
+        const generated = addPublisherCampaign(ctx.current(), result, brief, language);
         ctx.commit(generated.workspace);
         return generated.campaignId;
       },

@@ -1,4 +1,5 @@
 import type { Edition } from '../types/index.ts';
+import { textTranslator } from '../core/i18n/translator.ts';
 
 /** Texts of the frame that are not read through the dictionary. */
 const texts = {
@@ -72,10 +73,12 @@ const texts = {
 
 export type ShellTextKey = keyof (typeof texts)['de'];
 
-export function shellText(language: string, key: ShellTextKey): string {
-  return (language === 'de' ? texts.de : texts.en)[key];
+export const shellTexts = texts;
+
+export function shellText(language: string) {
+  return textTranslator(texts, language);
 }
 
 export function editionLabel(language: string, edition: Edition): string {
-  return shellText(language, edition === 'author' ? 'editionAuthor' : 'editionPublisher');
+  return shellText(language)(edition === 'author' ? 'editionAuthor' : 'editionPublisher');
 }

@@ -1,5 +1,5 @@
 import type { Language, Workspace } from '../types/index.ts';
-import { createTranslator } from './i18n/translator.ts';
+import { createTranslator } from '../core/i18n/translator.ts';
 
 /** The language switch: a default publisher name follows the language. */
 export function switchWorkspaceLanguage(workspace: Workspace, language: Language): Workspace {

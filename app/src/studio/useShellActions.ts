@@ -3,11 +3,11 @@ import type { Language, Workspace } from '../types/index.ts';
 import { switchWorkspaceLanguage } from './shellUpdates.ts';
 import { PublisherCampaignDialog } from '../campaigns/PublisherCampaignDialog.tsx';
 import { NewProjectDialog } from '../catalogue/NewProjectDialog.tsx';
-import { administrationTexts } from '../catalogue/administrationTexts.ts';
+import { administrationText } from '../catalogue/administrationTexts.ts';
 import type { SectionFrame } from './SectionView.tsx';
 import type { WorkspacePersistence } from './useWorkspacePersistence.ts';
 import { makeSectionCallbacks, type SectionCallbacks } from './sectionCallbacks.ts';
-import { importAnalysisAsBook } from './workspace/workspaceUpdates.ts';
+import { importAnalysisAsBook } from '../catalogue/projectUpdates.ts';
 
 export interface ShellActions {
   switchLanguage(language: Language): void;
@@ -41,7 +41,7 @@ export function useShellActions(persistence: WorkspacePersistence, frame: Sectio
       setSelectedCampaignId,
       openNewProject,
       openPublisherCampaign,
-      linkedDeleteBlocked: () => administrationTexts(current().publisher.language).linkedDeleteBlocked,
+      linkedDeleteBlocked: () => administrationText(current().publisher.language)('linkedDeleteBlocked'),
     });
     return {
       switchLanguage: (next) => update((workspace) => switchWorkspaceLanguage(workspace, next)),

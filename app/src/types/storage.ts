@@ -6,6 +6,9 @@ import type { Workspace } from './workspace.ts';
 /** `browser`: the server could not be reached and the browser copy is used. */
 export type StorageMode = 'sqlite' | 'browser';
 
+/** State of the page's save of the open workspace. */
+export type SaveStatus = 'idle' | 'saving' | 'saved' | 'error';
+
 /**
  * One workspace as the store reads it. `workspace` is `null` when there is no
  * workspace or the stored document is not one; the other fields are present

@@ -2,6 +2,7 @@ import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { Ban, Check, Cloud, Cpu, LoaderCircle, PlugZap, Save } from 'lucide-react';
 import type { AiProvider, Edition, Language, PublicAiSettings } from '../../types';
 import { imageModelOptions, modelDescription, textModelOptions, withSavedModel } from '../modelCatalogue';
+import { aiSettingsText } from './aiSettingsTexts.ts';
 import './screens.css';
 
 export interface AiPrivacySettingsScreenProps {
@@ -25,88 +26,6 @@ const storedKeyPlaceholder = '••••••••••••••••  
 const emptyKeyPlaceholder = 'sk-…';
 const localModelPlaceholder = 'gemma3:4b';
 
-const texts = {
-  de: {
-    eyebrowAuthor: 'Kontrolle bei dir',
-    eyebrowPublisher: 'Kontrolle beim Verlag',
-    title: 'KI & Datenschutz',
-    lead: 'Tolvane verkauft keine Tokens. Nutze deinen eigenen OpenAI-Zugang, eine lokale KI oder arbeite vollständig ohne KI.',
-    disabledTitle: 'Ohne KI',
-    disabledText: 'Alle Daten und Funktionen bleiben manuell. Der Server blockiert jeden KI-Aufruf.',
-    openaiTitle: 'Eigener API-Schlüssel',
-    openaiText: 'Cloud-KI über den eigenen OpenAI-Account. Der Schlüssel bleibt ausschließlich verschlüsselt auf diesem Gerät.',
-    ollamaTitle: 'Lokale KI (Ollama)',
-    ollamaText: 'Texterstellung und Analysen laufen über einen lokalen OpenAI-kompatiblen Endpoint. Keine Cloud-Übertragung.',
-    selected: 'Ausgewählt',
-    noAiTitle: 'Tolvane funktioniert vollständig ohne KI',
-    noAiText:
-      'Autoren, Bücher, Buchbibeln, Kampagnentexte, Hooks, Hashtags, Bildreferenzen, Visuals und Freigaben können von Hand gepflegt werden. Analyse- und Generierungsbuttons bleiben deaktiviert.',
-    cloudHeading: 'Eigener OpenAI-Zugang',
-    ownKey:
-      'Du bringst deinen eigenen Schlüssel mit. OpenAI rechnet die Nutzung direkt über dein eigenes OpenAI-Konto ab; Tolvane verkauft keine Tokens und erhält deinen Schlüssel nicht.',
-    keyLabel: 'API-Schlüssel',
-    keyHelp:
-      'Der Schlüssel wird verschlüsselt im privaten Speicher dieses Geräts abgelegt, nie an Tolvane zurückgegeben und nicht in Workspace-Backups aufgenommen.',
-    textModel: 'Textmodell',
-    imageModel: 'Bildmodell',
-    modelNote: 'Welche Modelle nutzbar sind, hängt vom Zugang deines eigenen OpenAI-Kontos ab.',
-    localHeading: 'Lokale KI über Ollama',
-    endpoint: 'Lokaler OpenAI-kompatibler Endpoint',
-    endpointHelp: 'Aus Sicherheitsgründen sind ausschließlich localhost und 127.0.0.1 erlaubt.',
-    localModel: 'Lokales Modell',
-    localNote:
-      'Lokale Textmodelle übernehmen Analyse und Text. KI-Bilder sind in diesem Modus deaktiviert; eigene Bilder und manuelle Layouts bleiben verfügbar.',
-    test: 'Verbindung testen',
-    save: 'Einstellungen speichern',
-    loadFailed: 'Einstellungen konnten nicht geladen werden.',
-    saved: 'KI-Betriebsart sicher gespeichert.',
-    keyRequired: 'Bitte einen API-Schlüssel eingeben.',
-    saveFailed: 'Einstellungen konnten nicht gespeichert werden.',
-    testPassed: 'Verbindung erfolgreich: ',
-    testFailed: 'Keine Verbindung. Prüfe deinen eigenen API-Schlüssel, das Modell oder den lokalen Endpoint.',
-  },
-  en: {
-    eyebrowAuthor: 'You stay in control',
-    eyebrowPublisher: 'Publisher control',
-    title: 'AI & privacy',
-    lead: 'Tolvane does not resell tokens. Use your own OpenAI account, local AI, or work entirely without AI.',
-    disabledTitle: 'No AI',
-    disabledText: 'All data and workflows stay manual. The server blocks every AI request.',
-    openaiTitle: 'Your API key',
-    openaiText: 'Cloud AI through your own OpenAI account. The key remains encrypted on this device only.',
-    ollamaTitle: 'Local AI (Ollama)',
-    ollamaText: 'Text generation and analysis use a local OpenAI-compatible endpoint. No cloud transfer.',
-    selected: 'Selected',
-    noAiTitle: 'Tolvane works fully without AI',
-    noAiText:
-      'Authors, books, book bibles, campaign copy, hooks, hashtags, image references, visuals, and approvals can all be maintained manually. Analysis and generation actions remain disabled.',
-    cloudHeading: 'Your OpenAI access',
-    ownKey:
-      'You provide your own key. OpenAI bills usage directly to your own OpenAI account; Tolvane does not sell tokens or receive your key.',
-    keyLabel: 'API key',
-    keyHelp:
-      'The key is encrypted in this device’s private storage, never returned to Tolvane, and never included in workspace backups.',
-    textModel: 'Text model',
-    imageModel: 'Image model',
-    modelNote: 'Model availability depends on access granted to your own OpenAI account.',
-    localHeading: 'Local AI through Ollama',
-    endpoint: 'Local OpenAI-compatible endpoint',
-    endpointHelp: 'For security, only localhost and 127.0.0.1 are allowed.',
-    localModel: 'Local model',
-    localNote:
-      'Local text models handle analysis and copy. AI images are disabled in this mode; uploads and manual layouts remain available.',
-    test: 'Test connection',
-    save: 'Save settings',
-    loadFailed: 'Could not load settings.',
-    saved: 'AI mode saved securely.',
-    keyRequired: 'Enter an API key.',
-    saveFailed: 'Could not save settings.',
-    testPassed: 'Connection successful: ',
-    testFailed: 'No connection. Check your own API key, model, or local endpoint.',
-  },
-} as const;
-
-type Texts = (typeof texts)[keyof typeof texts];
 
 /** Reads a JSON reply; a reply that is not successful fails with its `error` text. */
 async function readReply(response: Response): Promise<Record<string, unknown>> {
@@ -122,7 +41,7 @@ function isSettings(value: unknown): value is PublicAiSettings {
 
 export function AiPrivacySettingsScreen({ language, edition }: AiPrivacySettingsScreenProps) {
   const lang: 'de' | 'en' = language === 'de' ? 'de' : 'en';
-  const text: Texts = texts[lang];
+  const text = aiSettingsText(lang);
   const [form, setForm] = useState<PublicAiSettings>(initialForm);
   const [apiKey, setApiKey] = useState('');
   const [status, setStatus] = useState<Status>('loading');
@@ -144,7 +63,7 @@ export function AiPrivacySettingsScreen({ language, edition }: AiPrivacySettings
       } catch {
         if (request !== requestRef.current) return;
         setStatus('error');
-        setMessage(texts[lang].loadFailed);
+        setMessage(aiSettingsText(lang)('loadFailed'));
       }
     })();
     return () => {
@@ -180,11 +99,11 @@ export function AiPrivacySettingsScreen({ language, edition }: AiPrivacySettings
       setForm(reply.settings);
       setApiKey('');
       setStatus('saved');
-      setMessage(text.saved);
+      setMessage(text('saved'));
     } catch (error) {
       if (request !== requestRef.current) return;
       setStatus('error');
-      setMessage(error instanceof Error && error.message === 'OPENAI_KEY_REQUIRED' ? text.keyRequired : text.saveFailed);
+      setMessage(error instanceof Error && error.message === 'OPENAI_KEY_REQUIRED' ? text('keyRequired') : text('saveFailed'));
     }
   }
 
@@ -203,18 +122,18 @@ export function AiPrivacySettingsScreen({ language, edition }: AiPrivacySettings
       if (request !== requestRef.current) return;
       if (reply.ok !== true) throw new Error('AI_CONNECTION_FAILED');
       setStatus('success');
-      setMessage(`${text.testPassed}${typeof reply.model === 'string' ? reply.model : ''}`);
+      setMessage(`${text('testPassed')}${typeof reply.model === 'string' ? reply.model : ''}`);
     } catch {
       if (request !== requestRef.current) return;
       setStatus('error');
-      setMessage(text.testFailed);
+      setMessage(text('testFailed'));
     }
   }
 
   const cards: Array<{ provider: AiProvider; icon: ReactNode; title: string; text: string }> = [
-    { provider: 'disabled', icon: <Ban size={22} />, title: text.disabledTitle, text: text.disabledText },
-    { provider: 'openai', icon: <Cloud size={22} />, title: text.openaiTitle, text: text.openaiText },
-    { provider: 'ollama', icon: <Cpu size={22} />, title: text.ollamaTitle, text: text.ollamaText },
+    { provider: 'disabled', icon: <Ban size={22} />, title: text('disabledTitle'), text: text('disabledText') },
+    { provider: 'openai', icon: <Cloud size={22} />, title: text('openaiTitle'), text: text('openaiText') },
+    { provider: 'ollama', icon: <Cpu size={22} />, title: text('ollamaTitle'), text: text('ollamaText') },
   ];
 
   const textOptions = withSavedModel(textModelOptions, form.model);
@@ -225,9 +144,9 @@ export function AiPrivacySettingsScreen({ language, edition }: AiPrivacySettings
     <div className="page ai-settings" data-testid="ai-settings" aria-busy={status === 'loading' || undefined}>
       <header className="page-header">
         <div>
-          <p className="eyebrow">{edition === 'author' ? text.eyebrowAuthor : text.eyebrowPublisher}</p>
-          <h1 className="page-title">{text.title}</h1>
-          <p className="page-lead">{text.lead}</p>
+          <p className="eyebrow">{edition === 'author' ? text('eyebrowAuthor') : text('eyebrowPublisher')}</p>
+          <h1 className="page-title">{text('title')}</h1>
+          <p className="page-lead">{text('lead')}</p>
         </div>
       </header>
 
@@ -250,7 +169,7 @@ export function AiPrivacySettingsScreen({ language, edition }: AiPrivacySettings
                 {selected && (
                   <span className="ai-mode__selected">
                     <Check size={14} aria-hidden="true" />
-                    {text.selected}
+                    {text('selected')}
                   </span>
                 )}
               </span>
@@ -264,17 +183,17 @@ export function AiPrivacySettingsScreen({ language, edition }: AiPrivacySettings
       <section className="card ai-panel" data-provider={form.provider}>
         {form.provider === 'disabled' && (
           <div className="ai-panel__summary">
-            <h2>{text.noAiTitle}</h2>
-            <p>{text.noAiText}</p>
+            <h2>{text('noAiTitle')}</h2>
+            <p>{text('noAiText')}</p>
           </div>
         )}
 
         {form.provider === 'openai' && (
           <>
-            <h2>{text.cloudHeading}</h2>
-            <p className="ai-notice">{text.ownKey}</p>
+            <h2>{text('cloudHeading')}</h2>
+            <p className="ai-notice">{text('ownKey')}</p>
             <div className="field">
-              <label className="field-label" htmlFor={`${ids}-key`}>{text.keyLabel}</label>
+              <label className="field-label" htmlFor={`${ids}-key`}>{text('keyLabel')}</label>
               <input
                 className="input"
                 id={`${ids}-key`}
@@ -286,12 +205,12 @@ export function AiPrivacySettingsScreen({ language, edition }: AiPrivacySettings
                 placeholder={form.hasApiKey ? storedKeyPlaceholder : emptyKeyPlaceholder}
                 onChange={(event) => setApiKey(event.target.value)}
               />
-              <p className="field-hint">{text.keyHelp}</p>
+              <p className="field-hint">{text('keyHelp')}</p>
             </div>
             <div className="ai-model-grid">
               <ModelSelect
                 id={`${ids}-text-model`}
-                label={text.textModel}
+                label={text('textModel')}
                 value={form.model}
                 options={textOptions}
                 description={modelDescription(textModelOptions, form.model, lang)}
@@ -299,22 +218,22 @@ export function AiPrivacySettingsScreen({ language, edition }: AiPrivacySettings
               />
               <ModelSelect
                 id={`${ids}-image-model`}
-                label={text.imageModel}
+                label={text('imageModel')}
                 value={form.imageModel}
                 options={imageOptions}
                 description={modelDescription(imageModelOptions, form.imageModel, lang)}
                 onChange={(imageModel) => edit({ imageModel })}
               />
             </div>
-            <p className="ai-note">{text.modelNote}</p>
+            <p className="ai-note">{text('modelNote')}</p>
           </>
         )}
 
         {form.provider === 'ollama' && (
           <>
-            <h2>{text.localHeading}</h2>
+            <h2>{text('localHeading')}</h2>
             <div className="field">
-              <label className="field-label" htmlFor={`${ids}-endpoint`}>{text.endpoint}</label>
+              <label className="field-label" htmlFor={`${ids}-endpoint`}>{text('endpoint')}</label>
               <input
                 className="input"
                 id={`${ids}-endpoint`}
@@ -323,10 +242,10 @@ export function AiPrivacySettingsScreen({ language, edition }: AiPrivacySettings
                 value={form.baseUrl}
                 onChange={(event) => edit({ baseUrl: event.target.value })}
               />
-              <p className="field-hint">{text.endpointHelp}</p>
+              <p className="field-hint">{text('endpointHelp')}</p>
             </div>
             <div className="field">
-              <label className="field-label" htmlFor={`${ids}-local-model`}>{text.localModel}</label>
+              <label className="field-label" htmlFor={`${ids}-local-model`}>{text('localModel')}</label>
               <input
                 className="input"
                 id={`${ids}-local-model`}
@@ -337,7 +256,7 @@ export function AiPrivacySettingsScreen({ language, edition }: AiPrivacySettings
                 onChange={(event) => edit({ model: event.target.value })}
               />
             </div>
-            <p className="ai-note">{text.localNote}</p>
+            <p className="ai-note">{text('localNote')}</p>
           </>
         )}
       </section>
@@ -360,7 +279,7 @@ export function AiPrivacySettingsScreen({ language, edition }: AiPrivacySettings
               ) : (
                 <PlugZap size={16} aria-hidden="true" />
               )}
-              {text.test}
+              {text('test')}
             </button>
           )}
           <button
@@ -375,7 +294,7 @@ export function AiPrivacySettingsScreen({ language, edition }: AiPrivacySettings
             ) : (
               <Save size={16} aria-hidden="true" />
             )}
-            {text.save}
+            {text('save')}
           </button>
         </div>
       </div>

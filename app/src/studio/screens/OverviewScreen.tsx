@@ -13,7 +13,7 @@ import {
   Users,
 } from 'lucide-react';
 import type { AuditEvent, Edition, RecentAnalysis, Workspace, WorkspaceStorageStatus } from '../../types';
-import { StatCard } from '../components/StatCard';
+import { StatCard } from '../../core/components/StatCard';
 import {
   approvedCount,
   auditEventKey,
@@ -22,7 +22,8 @@ import {
   pendingAnalysis,
   progressPercent,
 } from './overviewModel';
-import { formatDateTime, type Translator } from './screenTypes';
+import { formatDateTime, type Translator } from '../../core/screenTypes';
+import { textTranslator } from '../../core/i18n/translator.ts';
 import './screens.css';
 
 export interface OverviewScreenProps {
@@ -79,7 +80,7 @@ export function OverviewScreen(props: OverviewScreenProps) {
 
 function WelcomePage({ workspace, edition, t, onCreate }: OverviewScreenProps) {
   const isAuthor = edition === 'author';
-  const own = authorTexts[workspace.publisher.language === 'de' ? 'de' : 'en'];
+  const own = textTranslator(authorTexts, workspace.publisher.language);
   const timeline = [
     { day: 1, title: t('previewBook'), channel: 'Instagram' },
     { day: 4, title: t('previewCore'), channel: 'Facebook' },
@@ -90,19 +91,19 @@ function WelcomePage({ workspace, edition, t, onCreate }: OverviewScreenProps) {
       <div className="overview-welcome__copy">
         <span className="pill pill-accent overview-pill">
           <Sparkles size={14} aria-hidden="true" />
-          {isAuthor ? own.pill : t('emptyPill')}
+          {isAuthor ? own('pill') : t('emptyPill')}
         </span>
         <h1 className="overview-welcome__headline">
-          {isAuthor ? own.headline : `${t('emptyHeadline')} `}
-          <em>{isAuthor ? own.headlineAccent : t('emptyHeadlineAccent')}</em>
+          {isAuthor ? own('headline') : `${t('emptyHeadline')} `}
+          <em>{isAuthor ? own('headlineAccent') : t('emptyHeadlineAccent')}</em>
         </h1>
-        <p className="overview-welcome__lead">{isAuthor ? own.lead : t('emptyLead')}</p>
+        <p className="overview-welcome__lead">{isAuthor ? own('lead') : t('emptyLead')}</p>
         <button type="button" className="btn btn-primary overview-welcome__cta" onClick={onCreate}>
           <Plus size={18} aria-hidden="true" />
-          {isAuthor ? own.firstProject : t('firstProject')}
+          {isAuthor ? own('firstProject') : t('firstProject')}
         </button>
         <ul className="overview-trust">
-          {[t('trustLocal'), isAuthor ? own.trustVoice : t('trustAuthors'), t('trustApprovals')].map((text) => (
+          {[t('trustLocal'), isAuthor ? own('trustVoice') : t('trustAuthors'), t('trustApprovals')].map((text) => (
             <li key={text}>
               <Check size={16} aria-hidden="true" />
               {text}
@@ -110,9 +111,9 @@ function WelcomePage({ workspace, edition, t, onCreate }: OverviewScreenProps) {
           ))}
         </ul>
       </div>
-      <aside className="overview-preview" aria-label={isAuthor ? own.previewCampaign : t('publisherCampaign')}>
+      <aside className="overview-preview" aria-label={isAuthor ? own('previewCampaign') : t('publisherCampaign')}>
         <header className="overview-preview__top">
-          <span>{isAuthor ? own.previewCampaign : t('publisherCampaign')}</span>
+          <span>{isAuthor ? own('previewCampaign') : t('publisherCampaign')}</span>
           <span className="overview-preview__count">{t('contentsCount', { count: 6 })}</span>
         </header>
         <div className="overview-preview__book">
@@ -143,7 +144,7 @@ function WelcomePage({ workspace, edition, t, onCreate }: OverviewScreenProps) {
 function Dashboard(props: OverviewScreenProps) {
   const { workspace, edition, t, onCreate, recentAnalysis, onOpenAnalysis } = props;
   const isAuthor = edition === 'author';
-  const own = authorTexts[workspace.publisher.language === 'de' ? 'de' : 'en'];
+  const own = textTranslator(authorTexts, workspace.publisher.language);
   const pending = pendingAnalysis(workspace, recentAnalysis);
   const pendingTitle = pending ? (pending.result.bible?.title?.value ?? '') : '';
   const campaign = currentCampaign(workspace);
@@ -153,8 +154,8 @@ function Dashboard(props: OverviewScreenProps) {
       <header className="page-header overview-header">
         <div>
           <p className="eyebrow">{workspace.publisher.name}</p>
-          <h1 className="page-title">{isAuthor ? own.dashboardTitle : t('overviewTitle')}</h1>
-          <p className="page-lead">{isAuthor ? own.dashboardLead : t('overviewLead')}</p>
+          <h1 className="page-title">{isAuthor ? own('dashboardTitle') : t('overviewTitle')}</h1>
+          <p className="page-lead">{isAuthor ? own('dashboardLead') : t('overviewLead')}</p>
         </div>
         <button type="button" className="btn btn-primary" onClick={onCreate}>
           <Plus size={18} aria-hidden="true" />
@@ -247,11 +248,11 @@ function StoragePanel({
   onManageWorkspaces,
 }: OverviewScreenProps) {
   const language = workspace.publisher.language;
-  const own = authorTexts[language === 'de' ? 'de' : 'en'];
+  const own = textTranslator(authorTexts, language);
   const isAuthor = edition === 'author';
   const database = storage.mode === 'sqlite';
-  const title = database ? (isAuthor ? own.storageTitle : t('sqliteStorageTitle')) : t('browserFallbackTitle');
-  const lead = database ? (isAuthor ? own.storageLead : t('sqliteStorageLead')) : t('browserFallbackLead');
+  const title = database ? (isAuthor ? own('storageTitle') : t('sqliteStorageTitle')) : t('browserFallbackTitle');
+  const lead = database ? (isAuthor ? own('storageLead') : t('sqliteStorageLead')) : t('browserFallbackLead');
   const events = auditEvents.slice(0, 5);
   const facts: Array<[string, ReactNode]> = [
     [t('storageDatabase'), storage.database ? <PathText path={storage.database} /> : t('browserStorage')],
@@ -278,7 +279,7 @@ function StoragePanel({
       </div>
       <div className="overview-storage__actions">
         <button type="button" className="btn btn-secondary" disabled={!database} onClick={onManageWorkspaces}>
-          {isAuthor ? own.manage : t('manageWorkspaces')}
+          {isAuthor ? own('manage') : t('manageWorkspaces')}
         </button>
         <button
           type="button"

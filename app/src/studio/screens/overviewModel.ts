@@ -1,6 +1,6 @@
 import type { AuditEvent, Campaign, RecentAnalysis, Workspace } from '../../types';
-import type { TranslationKey } from '../i18n/dictionary';
-import type { Translator } from './screenTypes';
+import type { TranslationKey } from '../../core/i18n/dictionary';
+import type { Translator } from '../../core/screenTypes';
 
 /** Approved posts over all campaigns, archived ones included. */
 export function approvedCount(workspace: Workspace): number {
