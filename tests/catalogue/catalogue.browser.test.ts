@@ -96,7 +96,7 @@ describe('authors page', () => {
     const winter = card(page, 'author', 'H. K. Winter');
     await expect(winter.textContent()).resolves.toContain('Bürgerlicher Name: Helene Kraft');
     await expect(winter.textContent()).resolves.toContain('2 Bücher · Autorenbibel bestätigt');
-    await expect(card(page, 'author', 'Ida Born').textContent()).resolves.toContain('1 Bücher · Autorenbibel noch offen');
+    await expect(card(page, 'author', 'Ida Born').textContent()).resolves.toContain('1 Buch · Autorenbibel noch offen');
     await expect(card(page, 'author', 'Ida Born').textContent()).resolves.not.toContain('Bürgerlicher Name');
 
     const toolbar = page.locator('.admin-toolbar');
