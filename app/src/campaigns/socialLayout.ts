@@ -1,7 +1,7 @@
 // The social layout of a post as a PNG of its channel's exact size, drawn on
 // the page's 2D canvas with the bundled fonts; a saved final layout is
 // returned as it was stored unless a fresh drawing is forced.
-import '../studio/styles/fonts.css';
+import '../core/styles/fonts.css';
 import type { CampaignItem } from '../types/index.ts';
 import { productionChannel } from '../lib/channelFormats.ts';
 import { fileSlug, offerDownload } from '../lib/fileNames.ts';
