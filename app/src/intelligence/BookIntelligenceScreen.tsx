@@ -374,7 +374,8 @@ export function BookIntelligenceScreen(props: BookIntelligenceScreenProps) {
           <div className="intelligence-status" data-configured={status.configured}>
             <span className={status.configured ? 'pill pill-success' : 'pill pill-warning'}>
               {status.configured ? <CheckCircle2 aria-hidden="true" /> : <AlertCircle aria-hidden="true" />}
-              {aiConnectionLabel(status, language)}
+              {/* The provider actually set: the dictionary's words for OpenAI, the local one named as such. */}
+              {status.provider === 'openai' ? t(status.configured ? 'openAiConnected' : 'openAiUnavailable') : aiConnectionLabel(status, language)}
             </span>
             {status.model && <span className="muted small">{t('modelLabel', { model: status.model })}</span>}
           </div>
