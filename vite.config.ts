@@ -1,5 +1,7 @@
 import { defineConfig } from 'vite';
-import { tolvaneServerConfig } from './app/server/serverConfig.ts';
+import { tolvanePageConfig } from './app/server/serverConfig.ts';
 
-const { configFile: _unused, ...config } = tolvaneServerConfig();
-export default defineConfig(config);
+export default defineConfig(async () => {
+  const { configFile: _unused, ...config } = await tolvanePageConfig();
+  return config;
+});

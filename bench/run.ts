@@ -13,9 +13,12 @@ const scripts = fs
   .filter((name) => !filter || name.includes(filter))
   .sort();
 
+// The cold-start bench reads the window over WebSocket, built in from Node 22.
+const nodeFlags = Number(process.versions.node.split('.')[0]) < 22 ? ['--experimental-websocket'] : [];
+
 function run(script: string): Promise<number> {
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(benchDir, script)], { stdio: 'inherit', cwd: path.dirname(benchDir) });
+    const child = spawn(process.execPath, [...nodeFlags, '--import', 'tsx', path.join(benchDir, script)], { stdio: 'inherit', cwd: path.dirname(benchDir) });
     child.on('error', () => resolve(1));
     child.on('exit', (code) => resolve(code ?? 1));
   });

@@ -35,8 +35,9 @@ const POPUP_GRACE_MS = 2000;
 
 export interface AppWindowOptions {
   cdp: CdpPipe;
-  appUrl: string;
-  port: number;
+  /** The app's address and port, when the window was opened on it (else `load` gives them). */
+  appUrl?: string;
+  port?: number;
   log: (line: string) => void;
 }
 
@@ -48,8 +49,13 @@ export class AppWindow {
   private readonly mainAttached: Promise<void>;
   private resolveMain!: () => void;
   private clampTimer: NodeJS.Timeout | null = null;
+  /** Until the server's port is known, no address counts as local. */
+  private appUrl: string;
+  private port: number;
 
   constructor(private readonly options: AppWindowOptions) {
+    this.appUrl = options.appUrl ?? '';
+    this.port = options.port ?? 0;
     this.mainAttached = new Promise((resolve) => (this.resolveMain = resolve));
     const { cdp } = options;
     cdp.on('Target.attachedToTarget', (event: AttachedEvent) => void this.attached(event));
@@ -148,7 +154,8 @@ export class AppWindow {
   }
 
   private async requestPaused(event: RequestPaused, sessionId: string | undefined): Promise<void> {
-    const { cdp, port } = this.options;
+    const { cdp } = this.options;
+    const port = this.port;
     if (!sessionId) return;
     try {
       const popup = this.popups.get(sessionId);
@@ -173,23 +180,65 @@ export class AppWindow {
     }
   }
 
+  private async mainWindow(timeoutMs: number): Promise<void> {
+    let timer: NodeJS.Timeout | undefined;
+    try {
+      await Promise.race([
+        this.mainAttached,
+        new Promise((_, reject) => {
+          timer = setTimeout(() => reject(new Error('Chromium did not open the Tolvane Studio window.')), timeoutMs);
+        }),
+      ]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** The main page's address and ready state ('' for both while it cannot be read). */
+  private async pageState(): Promise<[string, string]> {
+    const result = await this.options.cdp
+      .send('Runtime.evaluate', { expression: '[location.href, document.readyState]', returnByValue: true }, this.mainSessionId!)
+      .catch(() => null);
+    return (result?.result?.value as [string, string] | undefined) ?? ['', ''];
+  }
+
+  /**
+   * Loads the app into a window that shows its start page, once the local
+   * server answers at `appUrl`. The start page is replaced, so going back
+   * never returns to it. It is replaced only once it has loaded: before that,
+   * Chromium's own navigation to it could still cancel this one.
+   */
+  async load(appUrl: string, port: number, timeoutMs = 60_000): Promise<void> {
+    const { cdp } = this.options;
+    this.appUrl = appUrl;
+    this.port = port;
+    const deadline = Date.now() + timeoutMs;
+    await this.mainWindow(timeoutMs);
+    while (Date.now() < deadline) {
+      if (cdp.isClosed) throw new Error('The Tolvane Studio window closed while loading.');
+      const [href, state] = await this.pageState();
+      if (href.startsWith(appUrl)) return;
+      if (href.startsWith('data:') && state === 'complete') {
+        await cdp.send('Runtime.evaluate', { expression: `location.replace(${JSON.stringify(appUrl)})` }, this.mainSessionId!);
+        return;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    throw new Error(`The Tolvane Studio window did not finish loading ${appUrl}.`);
+  }
+
   /**
    * Waits until the window shows the app page. A page that fails to load
    * (Chromium's error page) or never finishes loading is an error.
    */
   async waitForLoad(timeoutMs = 60_000): Promise<void> {
-    const { cdp, appUrl } = this.options;
+    const { cdp } = this.options;
+    const appUrl = this.appUrl;
     const deadline = Date.now() + timeoutMs;
-    await Promise.race([
-      this.mainAttached,
-      new Promise((_, reject) => setTimeout(() => reject(new Error('Chromium did not open the Tolvane Studio window.')), timeoutMs).unref()),
-    ]);
+    await this.mainWindow(timeoutMs);
     while (Date.now() < deadline) {
       if (cdp.isClosed) throw new Error('The Tolvane Studio window closed while loading.');
-      const result = await cdp
-        .send('Runtime.evaluate', { expression: '[location.href, document.readyState]', returnByValue: true }, this.mainSessionId!)
-        .catch(() => null);
-      const [href, state] = (result?.result?.value as [string, string] | undefined) ?? ['', ''];
+      const [href, state] = await this.pageState();
       if (href.startsWith('chrome-error:')) throw new Error(`The Tolvane Studio window could not load ${appUrl}.`);
       if (href.startsWith(appUrl) && state === 'complete') return;
       await new Promise((resolve) => setTimeout(resolve, 100));

@@ -7,6 +7,15 @@ import { CdpPipe } from './cdp.ts';
 export const windowSize = { width: 1440, height: 940 };
 export const minimumWindowSize = { width: 1024, height: 700 };
 
+/**
+ * What the window shows from the moment Chromium opens it until the local
+ * server answers: the Studio's title on its background colour. The host then
+ * loads the app in its place.
+ */
+export const startPage = `data:text/html;charset=utf-8,${encodeURIComponent(
+  '<!doctype html><html lang="de"><meta name="google" content="notranslate"><title>Tolvane Studio</title><body style="margin:0;background:#f4f0e7"></body></html>',
+)}`;
+
 const candidateNames: Record<string, string[]> = {
   linux: ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'],
   darwin: ['chromium', 'google-chrome'],

@@ -5,9 +5,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { acquireInstanceLock, type InstanceLock } from './instanceLock.ts';
 import { userDataDir } from './userData.ts';
-import { findChromium, launchChromium, type ChromiumProcess } from './chromium.ts';
+import { findChromium, launchChromium, startPage, type ChromiumProcess } from './chromium.ts';
 import { AppWindow } from './appWindow.ts';
-import { runSmokeTest, smokeMessages } from './smokeTest.ts';
+import { ffmpegProgram, ffmpegVersionStatus, runSmokeTest, smokeMessages } from './smokeTest.ts';
 import type { RunningServer } from '../server/startServer.ts';
 
 export { isLocalUrl } from './localUrl.ts';
@@ -85,31 +85,43 @@ async function end(code: number): Promise<never> {
   return new Promise<never>(() => {});
 }
 
-/** Runs the start-up sequence: server, then the smoke test or the window. */
+async function startServer() {
+  const { ensurePageBuilt, startTolvaneServer } = await import('../server/startServer.ts');
+  await ensurePageBuilt(log);
+  server = await startTolvaneServer(smokeTest ? 0 : readLastPort());
+  return server;
+}
+
+async function runSmokeTestMode(ffmpegStatus: Promise<number>): Promise<never> {
+  const running = await startServer();
+  await runSmokeTest(running.url, process.env, ffmpegStatus);
+  process.stdout.write(`${smokeMessages.passed}\n`);
+  server = null;
+  await running.close();
+  lock.release();
+  process.exit(0);
+}
+
+/**
+ * Runs the start-up sequence: the smoke test, or the window and the server
+ * side by side (Chromium takes about as long to come up as the server), the
+ * app loaded into the window once the server answers.
+ */
 export async function startTolvane(): Promise<void> {
   // The server's data paths are fixed when its modules first load.
   process.env.TOLVANE_DATA_DIR = path.join(userData, 'data');
-  const { ensurePageBuilt, startTolvaneServer } = await import('../server/startServer.ts');
-  await ensurePageBuilt(log);
+  // The smoke test's FFmpeg check needs no server: it runs while the server starts.
+  if (smokeTest) await runSmokeTestMode(ffmpegVersionStatus(ffmpegProgram()));
 
-  server = await startTolvaneServer(smokeTest ? 0 : readLastPort());
-  const { port, url } = server;
-
-  if (smokeTest) {
-    await runSmokeTest(url);
-    process.stdout.write(`${smokeMessages.passed}\n`);
-    const closing = server;
-    server = null;
-    await closing.close();
-    lock.release();
-    process.exit(0);
-  }
-
-  writeLastPort(port);
   const executable = findChromium();
-  chromium = launchChromium(executable, url, path.join(userData, 'chromium-profile'));
-  const window = new AppWindow({ cdp: chromium.cdp, appUrl: url, port, log });
+  chromium = launchChromium(executable, startPage, path.join(userData, 'chromium-profile'));
+  const window = new AppWindow({ cdp: chromium.cdp, log });
   appWindow = window;
+  // Settled at once, so that a Chromium that ends early is reported below, after the server start.
+  const attached = window.attach().then(
+    () => null,
+    (error: unknown) => error,
+  );
 
   let loaded = false;
   void chromium.exited.then((code) => {
@@ -122,8 +134,12 @@ export async function startTolvane(): Promise<void> {
   for (const signal of ['SIGTERM', 'SIGINT', 'SIGHUP'] as const) process.on(signal, stop);
   lock.onSecondInstance(() => window.bringToFront());
 
+  const { port, url } = await startServer();
+  writeLastPort(port);
   try {
-    await window.attach();
+    const failure = await attached;
+    if (failure) throw failure;
+    await window.load(url, port);
     await window.waitForLoad();
   } catch (error) {
     if (!chromium.cdp.isClosed) throw error;

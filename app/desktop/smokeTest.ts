@@ -38,17 +38,30 @@ export function ffmpegVersionStatus(program: string, timeoutMs = 30_000): Promis
 // The Studio API route the smoke test reads: it always answers 200 with JSON.
 const jsonRoute = '/api/intelligence/status';
 
-/** Checks FFmpeg and the local server; throws with the message of the failed check. */
-export async function runSmokeTest(appUrl: string, env: NodeJS.ProcessEnv = process.env): Promise<void> {
-  const status = await ffmpegVersionStatus(ffmpegProgram(env));
-  if (status !== 0) throw new Error(smokeMessages.ffmpeg);
-  let page: Response;
-  let api: Response;
-  try {
-    [page, api] = await Promise.all([fetch(appUrl), fetch(`${appUrl}${jsonRoute}`)]);
-  } catch {
-    throw new Error(smokeMessages.failed);
+/**
+ * Checks FFmpeg and the local server; throws with the message of the failed
+ * check, FFmpeg's first. The two checks run side by side, and the host may
+ * hand in an FFmpeg check it started before the server (`ffmpegStatus`).
+ */
+export async function runSmokeTest(
+  appUrl: string,
+  env: NodeJS.ProcessEnv = process.env,
+  ffmpegStatus: Promise<number> = ffmpegVersionStatus(ffmpegProgram(env)),
+): Promise<void> {
+  const replies = Promise.all([fetch(appUrl), fetch(`${appUrl}${jsonRoute}`)]);
+  // Settled here so that a failed fetch is never an unhandled rejection while FFmpeg runs.
+  const settled = replies.then(
+    (value) => ({ ok: true as const, value }),
+    () => ({ ok: false as const }),
+  );
+  const status = await ffmpegStatus;
+  const fetched = await settled;
+  if (status !== 0) {
+    if (fetched.ok) await Promise.all(fetched.value.map((reply) => reply.body?.cancel()));
+    throw new Error(smokeMessages.ffmpeg);
   }
+  if (!fetched.ok) throw new Error(smokeMessages.failed);
+  const [page, api] = fetched.value;
   await page.body?.cancel();
   if (!page.ok || !api.ok) {
     await api.body?.cancel();

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { build, preview, type PreviewServer } from 'vite';
-import { pageOutDir, pageRoot, appRoot, tolvaneServerConfig } from './serverConfig.ts';
+import { preview, type PreviewServer } from 'vite';
+import { pageOutDir, pageRoot, appRoot, tolvanePageConfig, tolvaneServerConfig } from './serverConfig.ts';
 import { runShutdown } from './lifecycle.ts';
 
 export interface RunningServer {
@@ -36,7 +36,9 @@ export function pageBuildIsStale(): boolean {
 export async function ensurePageBuilt(log: (line: string) => void = () => {}): Promise<void> {
   if (!pageBuildIsStale()) return;
   log('Building the Studio page …');
-  await build({ ...tolvaneServerConfig(), logLevel: 'error' });
+  // The page builder and its plugin are loaded only when the page must be built.
+  const [{ build }, config] = await Promise.all([import('vite'), tolvanePageConfig()]);
+  await build({ ...config, logLevel: 'error' });
 }
 
 async function listen(port: number, strictPort: boolean): Promise<PreviewServer> {
@@ -80,6 +82,8 @@ export async function startTolvaneServer(preferredPort = 0, options: { strictPor
     throw new Error('Tolvane could not determine its local server port.');
   }
   const port = address.port;
+  // The first storage facts list the backups: read them in now, off the event loop, while the window starts.
+  void import('./workspaceStore/backups.ts').then(({ warmBackupListing }) => warmBackupListing());
   let closed = false;
   return {
     server,

@@ -1,7 +1,6 @@
 // The Studio's route table: every subsystem's rows, composed in the order the
 // router tests them. Each subsystem keeps its rows in its own routes.ts.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Plugin, ViteDevServer, PreviewServer } from 'vite';
 import { sendJson } from './http.ts';
 import type { StudioRoute } from './route.ts';
 import { videoRoutes } from './video/routes.ts';
@@ -57,7 +56,8 @@ export async function routeStudioRequest(request: IncomingMessage, response: Ser
   return false;
 }
 
-function studioMiddleware(request: IncomingMessage, response: ServerResponse, next: Next): void {
+/** The Studio router's middleware; the server configuration installs it after the Audio API's. */
+export function studioMiddleware(request: IncomingMessage, response: ServerResponse, next: Next): void {
   routeStudioRequest(request, response).then(
     (answered) => {
       if (!answered) next();
@@ -68,20 +68,4 @@ function studioMiddleware(request: IncomingMessage, response: ServerResponse, ne
       else response.end();
     },
   );
-}
-
-export function configureTolvaneServer(server: ViteDevServer | PreviewServer): void {
-  server.middlewares.use(studioMiddleware);
-}
-
-export function studioRoutes(): Plugin {
-  return {
-    name: 'tolvane-studio-routes',
-    configureServer(server) {
-      configureTolvaneServer(server);
-    },
-    configurePreviewServer(server) {
-      configureTolvaneServer(server);
-    },
-  };
 }

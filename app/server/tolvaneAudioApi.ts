@@ -2,7 +2,6 @@
 // request's Host and Origin, answers the Audio area's public routes and every
 // path under /audio-api/, and passes everything else on untouched.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Plugin } from 'vite';
 import { isCrossOriginWrite, isLoopbackHost } from './originGuard.ts';
 import { refuseFraming } from './frameGuard.ts';
 import { requestPath } from './http.ts';
@@ -134,23 +133,12 @@ export async function handle(request: IncomingMessage, response: ServerResponse)
   return true;
 }
 
-function audioMiddleware(request: IncomingMessage, response: ServerResponse, next: Next): void {
+/** The Audio API's middleware; the server configuration installs it first. */
+export function audioMiddleware(request: IncomingMessage, response: ServerResponse, next: Next): void {
   handle(request, response).then(
     (handled) => {
       if (!handled) next();
     },
     (error) => fail(response, error),
   );
-}
-
-export function tolvaneAudioApi(): Plugin {
-  return {
-    name: 'tolvane-audio-api',
-    configureServer(server) {
-      server.middlewares.use(audioMiddleware);
-    },
-    configurePreviewServer(server) {
-      server.middlewares.use(audioMiddleware);
-    },
-  };
 }

@@ -5,3 +5,5 @@ export { bookBibleAnswer, fact } from '../../tests/support/aiAnswers.ts';
 export { launchBrowser, openStudioPage } from '../../tests/support/browser.ts';
 export { docxOf, epubOf, pdfOf } from '../../tests/support/manuscriptFiles.ts';
 export { simpleEpub } from '../../tests/support/epubFixtures.ts';
+export { DevToolsClient } from '../../tests/support/devtools.ts';
+export { startXvfb } from '../../tests/support/xvfb.ts';

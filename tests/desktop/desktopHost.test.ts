@@ -164,9 +164,16 @@ describe('smoke test', () => {
 });
 
 describe('start-up failures of the window', () => {
-  const failing: Array<[string, (work: string) => NodeJS.ProcessEnv, string]> = [
-    ['a configured Chromium that does not exist', () => ({ TOLVANE_CHROMIUM_PATH: '/nonexistent/chromium' }), 'TOLVANE_CHROMIUM_PATH does not name a program'],
-    ['no Chromium on PATH', (work) => ({ PATH: work }), 'Chromium, which was not found'],
+  // A Chromium that cannot be found is known before the server starts, so
+  // none is started; one that ends at once is found out with the server up.
+  const failing: Array<[string, (work: string) => NodeJS.ProcessEnv, string, boolean]> = [
+    [
+      'a configured Chromium that does not exist',
+      () => ({ TOLVANE_CHROMIUM_PATH: '/nonexistent/chromium' }),
+      'TOLVANE_CHROMIUM_PATH does not name a program',
+      false,
+    ],
+    ['no Chromium on PATH', (work) => ({ PATH: work }), 'Chromium, which was not found', false],
     [
       'a Chromium that ends at once',
       (work) => {
@@ -175,10 +182,11 @@ describe('start-up failures of the window', () => {
         return { TOLVANE_CHROMIUM_PATH: program };
       },
       'exit code 3',
+      true,
     ],
   ];
 
-  it.each(failing)('exits 1 with a message for %s, and leaves no server or lock behind', async (_label, extraEnv, message) => {
+  it.each(failing)('exits 1 with a message for %s, and leaves no server or lock behind', async (_label, extraEnv, message, serverStarted) => {
     const work = makeTempDir('tolvane-nowindow-');
     const userData = path.join(work, 'user');
     const env: NodeJS.ProcessEnv = { ...process.env, TOLVANE_USER_DATA_DIR: userData, ...extraEnv(work) };
@@ -187,8 +195,9 @@ describe('start-up failures of the window', () => {
     expect(result.code).toBe(1);
     expect(result.stderr).toContain(message);
     expect(fs.existsSync(lockAddress(userData))).toBe(false);
-    const port = fs.readFileSync(path.join(userData, 'last-port'), 'utf8').trim();
-    await expect(fetch(`http://127.0.0.1:${port}/`)).rejects.toThrow();
+    const portFile = path.join(userData, 'last-port');
+    expect(fs.existsSync(portFile)).toBe(serverStarted);
+    if (serverStarted) await expect(fetch(`http://127.0.0.1:${fs.readFileSync(portFile, 'utf8').trim()}/`)).rejects.toThrow();
   });
 
   it('exits 1 with a message when the user data folder cannot be made', async () => {

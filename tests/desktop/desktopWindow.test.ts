@@ -11,6 +11,7 @@ import { findChromium, findOnPath } from '../../app/desktop/chromium.ts';
 import { DevToolsClient } from '../support/devtools.ts';
 import { makeTempDir } from '../support/server.ts';
 import { repoRoot, tsxArgs } from '../support/tsx.ts';
+import { startXvfb } from '../support/xvfb.ts';
 
 const xvfb = findOnPath('Xvfb');
 
@@ -88,15 +89,8 @@ describe.skipIf(!xvfb)('desktop window', () => {
   }
 
   beforeAll(async () => {
-    display = spawn(xvfb!, ['-displayfd', '3', '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
-    const number = await new Promise<string>((resolve, reject) => {
-      let text = '';
-      display.stdio[3]!.on('data', (chunk) => {
-        text += chunk;
-        if (text.includes('\n')) resolve(text.trim());
-      });
-      display.once('exit', () => reject(new Error('Xvfb ended')));
-    });
+    const started = await startXvfb(xvfb!);
+    display = started.child;
 
     const work = makeTempDir('tolvane-window-');
     userData = path.join(work, 'user-data');
@@ -107,7 +101,7 @@ describe.skipIf(!xvfb)('desktop window', () => {
     fs.writeFileSync(opener, `#!/bin/sh\nprintf '%s\\n' "$1" >> '${openedFile}'\n`, { mode: 0o755 });
     env = {
       ...process.env,
-      DISPLAY: `:${number}`,
+      DISPLAY: started.display,
       TOLVANE_USER_DATA_DIR: userData,
       TOLVANE_CHROMIUM_PATH: wrapper,
       TOLVANE_OPEN_COMMAND: opener,
@@ -138,6 +132,8 @@ describe.skipIf(!xvfb)('desktop window', () => {
     expect([bounds.width, bounds.height]).toEqual([1440, 940]);
     expect(await devtools.pages()).toHaveLength(1);
     expect(await devtools.evaluate(page.sessionId, 'document.title')).toBe('Tolvane Studio');
+    // The start page shown while the server started was replaced: going back never shows it.
+    expect(await devtools.evaluate(page.sessionId, 'history.length')).toBe(1);
     // The Studio stores its workspace in the data folder inside the user data folder.
     await until(() => fs.existsSync(path.join(userData, 'data', 'tolvane.sqlite')), 15_000, 'the workspace database');
     expect(fs.existsSync(path.join(repoRoot, '.tolvane', 'tolvane.sqlite'))).toBe(false);

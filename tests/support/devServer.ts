@@ -33,8 +33,8 @@ export interface RunningDevServer {
  */
 export async function startDevServer(options: { serveRepository?: boolean; logLevel?: 'error' } = {}): Promise<RunningDevServer> {
   const { createServer } = await import('vite');
-  const { tolvaneServerConfig } = await import('../../app/server/serverConfig.ts');
-  const config = tolvaneServerConfig();
+  const { tolvanePageConfig } = await import('../../app/server/serverConfig.ts');
+  const config = await tolvanePageConfig();
   const cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-vite-cache-'));
   const server = await createServer({
     ...config,

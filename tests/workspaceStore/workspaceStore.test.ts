@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeTempDir } from '../support/server.ts';
 
 const dataDir = path.join(makeTempDir('tolvane-store-'), 'data');
@@ -349,6 +349,58 @@ describe('backups', () => {
         campaigns: envelope.workspace.campaigns.length,
       });
     }
+  });
+});
+
+describe('warming the backup listing at a start', () => {
+  /** Backups left by an earlier run of the Studio, written the way it writes them; this process has never read them. */
+  function earlierBackups(workspaceId: string): { own: string; legacy: string; broken: string } {
+    const run = `${Date.now()}-${Math.random().toString(36).slice(2)}`;
+    const own = `${workspaceId}-workspace-earlier-${run}.json.gz`;
+    const envelope = { format: 'tolvane-workspace-backup-v1', workspaceId, workspaceName: 'Frueher', createdAt: '2025-01-01T00:00:00.000Z', workspace: doc('Frueher', { books: [{ id: 'b1' }, { id: 'b2' }] }) };
+    fs.writeFileSync(path.join(store.backupsRoot, own), gzipSync(JSON.stringify(envelope), { level: 9 }));
+    const legacy = `legacy-${run}.json.gz`;
+    fs.writeFileSync(path.join(store.backupsRoot, legacy), gzipSync(JSON.stringify(doc('Uralt', { authors: [{ id: 'a1' }] }))));
+    const broken = `broken-${run}.json.gz`;
+    fs.writeFileSync(path.join(store.backupsRoot, broken), 'not gzip');
+    return { own, legacy, broken };
+  }
+
+  it('lists what reading the files gives, without reading any of them again', async () => {
+    const saved = await store.saveWorkspaceRecord(doc('Jetzt'));
+    const files = earlierBackups(saved.workspaceId!);
+    await store.warmBackupListing();
+    const reads = vi.spyOn(fs, 'openSync');
+    try {
+      const own = store.listWorkspaceBackups();
+      const legacy = store.listWorkspaceBackups('default');
+      expect(reads.mock.calls.filter(([file]) => String(file).startsWith(store.backupsRoot))).toEqual([]);
+      expect(own.find((backup) => backup.filename === files.own)).toEqual({
+        filename: files.own,
+        createdAt: '2025-01-01T00:00:00.000Z',
+        workspaceName: 'Frueher',
+        bytes: fs.statSync(path.join(store.backupsRoot, files.own)).size,
+        authors: 0,
+        books: 2,
+        campaigns: 0,
+      });
+      expect(legacy).toMatchObject([{ filename: files.legacy, workspaceName: 'Uralt', authors: 1 }]);
+      expect([...own, ...legacy].map((backup) => backup.filename)).not.toContain(files.broken);
+    } finally {
+      reads.mockRestore();
+    }
+  });
+
+  it('reads a file again that was replaced after the warm-up', async () => {
+    const saved = await store.saveWorkspaceRecord(doc('Jetzt'));
+    const files = earlierBackups(saved.workspaceId!);
+    await store.warmBackupListing();
+    const file = path.join(store.backupsRoot, files.broken);
+    const envelope = { format: 'tolvane-workspace-backup-v1', workspaceId: saved.workspaceId, workspaceName: 'Repariert', createdAt: '2025-02-02T00:00:00.000Z', workspace: doc('Repariert') };
+    fs.writeFileSync(file, gzipSync(JSON.stringify(envelope)));
+    const later = new Date(Date.now() + 10_000);
+    fs.utimesSync(file, later, later);
+    expect(store.listWorkspaceBackups().find((backup) => backup.filename === files.broken)).toMatchObject({ workspaceName: 'Repariert' });
   });
 });
 

@@ -5,7 +5,9 @@ import { errorMessage, readJsonObject, sendJson } from '../http.ts';
 import type { StudioRoute } from '../route.ts';
 import type { PublicAiSettings } from '../../src/types/index.ts';
 import { AI_PROVIDERS, readPublicAiSettings, readStored, saveAiSettings, toPublic, type AiProvider, type AiSettingsInput } from './settings.ts';
-import { getAiRuntime, testAiSettings } from './runtime.ts';
+
+// The runtime holds the AI client, which is loaded at the first request that needs it.
+const runtime = () => import('./runtime.ts');
 
 export type AiStatus =
   | ({ configured: false; disabled: true } & PublicAiSettings)
@@ -19,8 +21,9 @@ export async function handleStatus(response: ServerResponse): Promise<void> {
     return;
   }
   try {
-    const runtime = await getAiRuntime();
-    sendJson(response, 200, { configured: true, ...(await readPublicAiSettings()), supportsImages: runtime.supportsImages });
+    const { getAiRuntime } = await runtime();
+    const ready = await getAiRuntime();
+    sendJson(response, 200, { configured: true, ...(await readPublicAiSettings()), supportsImages: ready.supportsImages });
   } catch (error) {
     sendJson(response, 200, { configured: false, ...(await readPublicAiSettings()), error: errorMessage(error, 'AI is not configured.') });
   }
@@ -65,6 +68,7 @@ export async function handleAiSettingsTest(request: IncomingMessage, response: S
       sendJson(response, 400, { ok: false, error: 'INVALID_AI_PROVIDER' });
       return;
     }
+    const { testAiSettings } = await runtime();
     sendJson(response, 200, await testAiSettings(input));
   } catch (error) {
     sendJson(response, 400, { ok: false, error: errorMessage(error, 'AI_CONNECTION_FAILED') });

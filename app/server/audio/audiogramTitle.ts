@@ -5,10 +5,12 @@
 // with "…" when even those are not enough.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
-import fontkit from '@pdf-lib/fontkit';
+import type { Font } from '@pdf-lib/fontkit';
+
+const requireHere = createRequire(import.meta.url);
 
 /** The font file the title is drawn in (handed to `drawtext` as `fontfile`). */
-export const AUDIOGRAM_TITLE_FONT = createRequire(import.meta.url).resolve('dejavu-fonts-ttf/ttf/DejaVuSans.ttf');
+export const AUDIOGRAM_TITLE_FONT = requireHere.resolve('dejavu-fonts-ttf/ttf/DejaVuSans.ttf');
 /** The widest a title line may be: the waveform's width, 80 pixels from either edge. */
 export const TITLE_MAX_WIDTH = 1040;
 export const TITLE_FONT_SIZE = 54;
@@ -26,11 +28,12 @@ export interface AudiogramTitleLayout {
   lineHeight: number;
 }
 
-let font: ReturnType<typeof fontkit.create> | undefined;
+let font: Font | undefined;
 
 /** The width in pixels of a text drawn at a size, by the glyph advances of the title font. */
 export function titleTextWidth(text: string, fontSize: number): number {
-  font ??= fontkit.create(fs.readFileSync(AUDIOGRAM_TITLE_FONT));
+  // The font library takes a while to load: it comes with the first title, not with the server.
+  font ??= (requireHere('@pdf-lib/fontkit') as typeof import('@pdf-lib/fontkit')).create(fs.readFileSync(AUDIOGRAM_TITLE_FONT));
   let units = 0;
   for (const glyph of font.glyphsForString(text)) units += glyph.advanceWidth;
   return (units * fontSize) / font.unitsPerEm;

@@ -12,8 +12,6 @@ import { openStoredFile } from '../storedFile.ts';
 import type { MediaAsset } from '../../src/types/index.ts';
 import { hasSupportedCodec, parseVideoMetadata, runVideoCommand } from './videoCommand.ts';
 import { activeWorkspace, activeWorkspaceIdForFiles, assertStillActive, directory, recordFor, saveRecord, sendVideoJson, videoRoot } from './videoStore.ts';
-import { handleAnalyzeRequest } from './videoAnalysis.ts';
-import { handleRecommendRequest } from './videoRecommendations.ts';
 
 export { runVideoCommand, parseVideoMetadata } from './videoCommand.ts';
 
@@ -264,8 +262,10 @@ export async function handleVideoRequest(request: IncomingMessage, response: Ser
     if (method === 'POST' && pathname === '/api/videos/upload') await upload(request, response, url);
     else if (reading && pathname === '/api/videos/file') await serve(request, response, url, false);
     else if (reading && pathname === '/api/videos/poster') await serve(request, response, url, true);
-    else if (method === 'POST' && pathname === '/api/videos/analyze') await handleAnalyzeRequest(request, response);
-    else if (method === 'POST' && pathname === '/api/videos/recommend') await handleRecommendRequest(request, response);
+    // The analysis and the recommendations (with the AI client) are loaded at their first request.
+    else if (method === 'POST' && pathname === '/api/videos/analyze') await (await import('./videoAnalysis.ts')).handleAnalyzeRequest(request, response);
+    else if (method === 'POST' && pathname === '/api/videos/recommend')
+      await (await import('./videoRecommendations.ts')).handleRecommendRequest(request, response);
     // Answered directly: the mapping would hide a code outside the catalogue's own.
     else sendVideoJson(response, 404, { error: 'NOT_FOUND' });
   } catch (error) {

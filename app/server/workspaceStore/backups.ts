@@ -3,7 +3,7 @@
 // 20 kept, listed from a cache keyed by file size and time.
 import fs from 'node:fs';
 import path from 'node:path';
-import { gunzipSync, gzip } from 'node:zlib';
+import { gunzip, gunzipSync, gzip } from 'node:zlib';
 import { promisify } from 'node:util';
 import type { BackupSummary, Workspace, WorkspaceRecord } from '../../src/types/index.ts';
 import { activeWorkspaceId, backupsRoot, clockNow, ensurePrivateFolder, meta, onDatabaseClose, scheduleCheckpoint, setMeta, writePrivateFileAtomic } from './database.ts';
@@ -11,6 +11,7 @@ import { isPlainObject, isWorkspace, listLength, publisherName, timeForFileName 
 import { readWorkspaceRecord } from './registry.ts';
 
 const gzipAsync = promisify(gzip);
+const gunzipAsync = promisify(gunzip);
 
 export const BACKUP_FORMAT = 'tolvane-workspace-backup-v1';
 export const BACKUP_INTERVAL_MS = 30 * 60 * 1000;
@@ -176,10 +177,17 @@ export function readBackupEnvelope(filename: string): BackupEnvelope {
   try {
     inflated = gunzipSync(bytes, { maxOutputLength: BACKUP_INFLATED_MAX_BYTES });
   } catch (error) {
-    // Over the limit it is no backup of ours; other failures keep their own error.
-    if ((error as NodeJS.ErrnoException).code === 'ERR_BUFFER_TOO_LARGE') throw new Error('INVALID_BACKUP');
-    throw error;
+    throw inflateFailure(error);
   }
+  return envelopeOf(inflated, file);
+}
+
+/** Over the limit it is no backup of ours; other failures keep their own error. */
+function inflateFailure(error: unknown): unknown {
+  return (error as NodeJS.ErrnoException).code === 'ERR_BUFFER_TOO_LARGE' ? new Error('INVALID_BACKUP') : error;
+}
+
+function envelopeOf(inflated: Buffer, file: string): BackupEnvelope {
   const value = JSON.parse(inflated.toString('utf8')) as unknown;
   if (isPlainObject(value) && value.format === BACKUP_FORMAT && isWorkspace(value.workspace)) {
     return value as unknown as BackupEnvelope;
@@ -196,6 +204,85 @@ export function readBackupEnvelope(filename: string): BackupEnvelope {
   throw new Error('INVALID_BACKUP');
 }
 
+function factsOf(filename: string, stat: fs.Stats, envelope: BackupEnvelope): BackupFacts {
+  return {
+    size: stat.size,
+    mtimeMs: stat.mtimeMs,
+    workspaceId: envelope.workspaceId,
+    summary: {
+      filename,
+      createdAt: envelope.createdAt,
+      workspaceName: envelope.workspaceName,
+      bytes: stat.size,
+      authors: listLength(envelope.workspace.authors),
+      books: listLength(envelope.workspace.books),
+      campaigns: listLength(envelope.workspace.campaigns),
+    },
+  };
+}
+
+/** Whether the listing knows this file as it is now (read, or known to be broken). */
+function knownAsIs(filename: string, stat: fs.Stats): boolean {
+  const cached = backupCache.get(filename) ?? brokenBackups.get(filename);
+  return !!cached && cached.size === stat.size && cached.mtimeMs === stat.mtimeMs;
+}
+
+let warming: Promise<void> | null = null;
+
+/**
+ * Reads the backups folder into the listing's cache in the background: the
+ * files are read and inflated off the event loop, one at a time, so that the
+ * first storage facts after a start find them known instead of inflating
+ * every backup at once. A file that cannot be read as a backup is remembered
+ * as broken, as the listing itself does.
+ */
+export function warmBackupListing(): Promise<void> {
+  warming ??= (async () => {
+    let names: string[];
+    try {
+      names = await fs.promises.readdir(backupsRoot);
+    } catch {
+      return;
+    }
+    for (const filename of names) {
+      if (!isBareBackupName(filename)) continue;
+      const file = path.join(backupsRoot, filename);
+      let stat: fs.Stats;
+      try {
+        // Not followed, as in the listing: a link is no backup of ours.
+        stat = await fs.promises.lstat(file);
+      } catch {
+        continue;
+      }
+      if (!stat.isFile() || knownAsIs(filename, stat)) continue;
+      let facts: BackupFacts | undefined;
+      try {
+        const inflated = await gunzipAsync(await readRegularFileAsync(file), { maxOutputLength: BACKUP_INFLATED_MAX_BYTES });
+        facts = factsOf(filename, stat, envelopeOf(inflated, file));
+      } catch {
+        facts = undefined;
+      }
+      // Written or replaced meanwhile: the listing reads it again itself.
+      const now = await fs.promises.lstat(file).catch(() => null);
+      if (!now || now.size !== stat.size || now.mtimeMs !== stat.mtimeMs || knownAsIs(filename, now)) continue;
+      if (facts) {
+        backupCache.set(filename, facts);
+        brokenBackups.delete(filename);
+      } else {
+        brokenBackups.set(filename, { size: stat.size, mtimeMs: stat.mtimeMs });
+      }
+    }
+  })().finally(() => {
+    warming = null;
+  });
+  return warming;
+}
+
+/** Waits for a warm-up of the listing that is under way (at once when there is none). */
+export async function backupListingWarm(): Promise<void> {
+  await warming;
+}
+
 /**
  * The bytes of a file of the backups folder that is a regular file itself:
  * a link placed there (to a file elsewhere on the machine) is no backup.
@@ -207,6 +294,17 @@ function readRegularFile(file: string): Buffer {
     return fs.readFileSync(fd);
   } finally {
     fs.closeSync(fd);
+  }
+}
+
+/** `readRegularFile` off the event loop. */
+async function readRegularFileAsync(file: string): Promise<Buffer> {
+  const handle = await fs.promises.open(file, fs.constants.O_RDONLY | (fs.constants.O_NOFOLLOW ?? 0));
+  try {
+    if (!(await handle.stat()).isFile()) throw new Error('INVALID_BACKUP');
+    return await handle.readFile();
+  } finally {
+    await handle.close();
   }
 }
 
@@ -224,21 +322,7 @@ function backupFacts(filename: string): BackupFacts | undefined {
   const broken = brokenBackups.get(filename);
   if (broken && broken.size === stat.size && broken.mtimeMs === stat.mtimeMs) return undefined;
   try {
-    const envelope = readBackupEnvelope(filename);
-    const facts: BackupFacts = {
-      size: stat.size,
-      mtimeMs: stat.mtimeMs,
-      workspaceId: envelope.workspaceId,
-      summary: {
-        filename,
-        createdAt: envelope.createdAt,
-        workspaceName: envelope.workspaceName,
-        bytes: stat.size,
-        authors: listLength(envelope.workspace.authors),
-        books: listLength(envelope.workspace.books),
-        campaigns: listLength(envelope.workspace.campaigns),
-      },
-    };
+    const facts = factsOf(filename, stat, readBackupEnvelope(filename));
     backupCache.set(filename, facts);
     brokenBackups.delete(filename);
     return facts;

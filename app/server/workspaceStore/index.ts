@@ -53,11 +53,13 @@ export {
   BACKUP_INTERVAL_MS,
   BACKUPS_KEPT,
   BACKUP_INFLATED_MAX_BYTES,
+  backupListingWarm,
   backupMetaKey,
   createBackup,
   createWorkspaceBackup,
   listWorkspaceBackups,
   readBackupEnvelope,
+  warmBackupListing,
   type BackupEnvelope,
 } from './backups.ts';
 export { restoreWorkspaceBackup, type RestoreResult } from './restore.ts';

@@ -6,6 +6,7 @@ import type { StudioRoute } from '../route.ts';
 import { bodyFields, errorMessage, readBinaryBody, readBodyBytes, readJsonObject, sendJson, sendJsonParts, textField } from '../http.ts';
 import {
   activeWorkspaceId,
+  backupListingWarm,
   createDatabaseWorkspace,
   createWorkspaceBackup,
   deleteDatabaseWorkspace,
@@ -40,8 +41,10 @@ function fail(response: ServerResponse, error: unknown, fallback: string, status
   sendJson(response, statusOf(message), { error: message });
 }
 
-export function handleWorkspaceRead(_request: IncomingMessage, response: ServerResponse): void {
+export async function handleWorkspaceRead(_request: IncomingMessage, response: ServerResponse): Promise<void> {
   try {
+    // A start's warm-up of the backup listing under way finishes rather than being done twice here.
+    await backupListingWarm();
     // The stored text is the document's JSON already: its bytes go into the reply as they are.
     const { json, ...head } = readWorkspaceJson();
     const rest = JSON.stringify({ ...head, storage: workspaceStorageStatus() });
