@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { preview, type PreviewServer } from 'vite';
 import { pageOutDir, pageRoot, appRoot, tolvanePageConfig, tolvaneServerConfig } from './serverConfig.ts';
 import { runShutdown } from './lifecycle.ts';
+import { removeInterruptedWrites } from './interruptedWrites.ts';
 
 export interface RunningServer {
   server: PreviewServer;
@@ -59,6 +60,8 @@ export async function startTolvaneServer(preferredPort = 0, options: { strictPor
   // handlers Vite adds here are taken off again (and only those).
   const sigtermBefore = new Set(process.listeners('SIGTERM'));
   const stdinEndBefore = new Set(process.stdin.listeners('end'));
+  // Before the first request: nothing half-written is served or listed.
+  removeInterruptedWrites();
   let server: PreviewServer;
   if (preferredPort > 0) {
     try {

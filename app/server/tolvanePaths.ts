@@ -11,3 +11,11 @@ export const tolvaneDataRoot = resolveDataRoot();
 export const tolvaneVisualRoot = path.join(tolvaneDataRoot, 'visuals');
 export const tolvaneMediaRoot = path.join(tolvaneDataRoot, 'media');
 export const tolvanePrivateRoot = path.join(tolvaneDataRoot, 'private');
+/** Where new visuals are written before they are renamed into their post's folder. */
+export const visualStagingFolder = path.join(tolvaneVisualRoot, '.staging');
+
+/** The Audio area's folder: `TOLVANE_AUDIO_DATA_ROOT` when set and not empty, else `audio-service` in the data folder. */
+export function defaultAudioDataRoot(): string {
+  const configured = process.env.TOLVANE_AUDIO_DATA_ROOT;
+  return configured ? path.resolve(configured) : path.join(tolvaneDataRoot, 'audio-service');
+}

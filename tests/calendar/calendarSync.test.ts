@@ -415,7 +415,7 @@ describe('the private store', () => {
     for (const name of ['calendar-sync.json', 'calendar-installation-id']) {
       expect(fs.statSync(path.join(privateDir, name)).mode & 0o777).toBe(0o600);
     }
-    expect(fs.existsSync(path.join(privateDir, 'calendar-sync.json.tmp'))).toBe(false);
+    expect(fs.readdirSync(privateDir).filter((name) => name.includes('.tmp'))).toEqual([]);
     const text = fs.readFileSync(path.join(privateDir, 'calendar-sync.json'), 'utf8');
     expect(text).not.toContain(credential);
     const store = JSON.parse(text);

@@ -34,6 +34,7 @@ describe('data paths', () => {
       tolvaneVisualRoot: path.join(root, 'visuals'),
       tolvaneMediaRoot: path.join(root, 'media'),
       tolvanePrivateRoot: path.join(root, 'private'),
+      visualStagingFolder: path.join(root, 'visuals', '.staging'),
       same: true,
     });
   });

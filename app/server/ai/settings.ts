@@ -10,6 +10,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { tolvanePrivateRoot } from '../tolvanePaths.ts';
+import { writeStoredFile } from '../storedFileWrites.ts';
 import type { AiProvider, PublicAiSettings } from '../../src/types/index.ts';
 
 export type { AiProvider, PublicAiSettings };
@@ -116,46 +117,14 @@ async function readExistingMasterKey(): Promise<Buffer | null> {
 async function createMasterKey(): Promise<Buffer> {
   await ensurePrivateRoot();
   const key = crypto.randomBytes(MASTER_KEY_BYTES);
-  const target = masterKeyPath();
-  const temporary = `${target}.${process.pid}.${crypto.randomUUID()}.tmp`;
   try {
-    const handle = await fs.promises.open(temporary, 'wx', 0o600);
-    try {
-      await handle.writeFile(key);
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-    try {
-      await fs.promises.link(temporary, target);
-      return key;
-    } catch (error) {
-      const code = (error as NodeJS.ErrnoException).code;
-      if (code === 'EEXIST') {
-        const existing = await readExistingMasterKey();
-        if (existing) return existing;
-        throw coded('AI_MASTER_KEY_UNREADABLE');
-      }
-      if (code !== 'EPERM' && code !== 'ENOTSUP' && code !== 'EXDEV') throw error;
-    }
-    // No hard links on this file system: an exclusive create does the job.
-    try {
-      const handle = await fs.promises.open(target, 'wx', 0o600);
-      try {
-        await handle.writeFile(key);
-        await handle.sync();
-      } finally {
-        await handle.close();
-      }
-      return key;
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-      const existing = await readExistingMasterKey();
-      if (existing) return existing;
-      throw coded('AI_MASTER_KEY_UNREADABLE');
-    }
-  } finally {
-    await fs.promises.rm(temporary, { force: true });
+    await writeStoredFile(masterKeyPath(), key, { exclusive: true });
+    return key;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    const existing = await readExistingMasterKey();
+    if (existing) return existing;
+    throw coded('AI_MASTER_KEY_UNREADABLE');
   }
 }
 
@@ -241,20 +210,7 @@ export async function readPublicAiSettings(): Promise<PublicAiSettings> {
 /** Writes the whole file through a private temporary file, so a save is never seen half-written. */
 async function writeStored(stored: StoredAiSettings): Promise<void> {
   await ensurePrivateRoot();
-  const target = settingsPath();
-  const temporary = `${target}.${process.pid}.${crypto.randomUUID()}.tmp`;
-  try {
-    const handle = await fs.promises.open(temporary, 'wx', 0o600);
-    try {
-      await handle.writeFile(JSON.stringify(stored, null, 2), 'utf8');
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-    await fs.promises.rename(temporary, target);
-  } finally {
-    await fs.promises.rm(temporary, { force: true });
-  }
+  await writeStoredFile(settingsPath(), JSON.stringify(stored, null, 2));
 }
 
 /**

@@ -6,7 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { bodyFields, readBodyBytes } from '../http.ts';
 import { onServerShutdown } from '../lifecycle.ts';
 import { TolvaneAudioStore } from './store.ts';
-import { activeRenderIds, stopActiveRenders } from './renderRunner.ts';
+import { activeRenderIds, startRender, stopActiveRenders } from './renderRunner.ts';
 import type { AudioIdentity, AudioMembership } from './types.ts';
 
 export const MAX_JSON = 5_242_880;
@@ -24,9 +24,12 @@ let forgetShutdown: (() => void) | null = null;
 /** The store of this process; a construction that fails is tried again by the next request. */
 export function audioStore(): TolvaneAudioStore {
   if (!sharedStore) {
-    sharedStore = new TolvaneAudioStore();
-    // Jobs that a stopped server left `rendering` will never end by themselves.
-    sharedStore.failInterruptedRenders(activeRenderIds());
+    const store = new TolvaneAudioStore();
+    sharedStore = store;
+    // Jobs that a stopped server left `rendering` will never end by themselves;
+    // those it accepted but never started are started now.
+    store.failInterruptedRenders(activeRenderIds());
+    for (const jobId of store.queuedRenderIds()) startRender(store, jobId);
     forgetShutdown = onServerShutdown(closeAudioStore);
   }
   return sharedStore;

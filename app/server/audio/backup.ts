@@ -6,7 +6,7 @@
 // a temporary file, so that a reader never sees half a backup.
 import fs from 'node:fs';
 import path from 'node:path';
-import { randomUUID } from 'node:crypto';
+import { writeStoredFileSync } from '../storedFileWrites.ts';
 import { AUDIO_TABLES } from './schema.ts';
 import type { AudioStoreCore } from './storeCore.ts';
 import type { Row } from './types.ts';
@@ -73,20 +73,7 @@ export function createBackup(store: AudioStoreCore, actorId: string | null): Bac
   const text = JSON.stringify({ format: BACKUP_FORMAT, createdAt, tables, media });
 
   const target = path.join(folder, filename);
-  const temporary = path.join(folder, `.${filename}.${randomUUID()}.part`);
-  try {
-    const handle = fs.openSync(temporary, 'wx', 0o600);
-    try {
-      fs.writeFileSync(handle, text, 'utf8');
-      fs.fsyncSync(handle);
-    } finally {
-      fs.closeSync(handle);
-    }
-    fs.renameSync(temporary, target);
-  } catch (error) {
-    fs.rmSync(temporary, { force: true });
-    throw error;
-  }
+  writeStoredFileSync(target, text);
   store.audit(actorId, null, 'backup_created', 'backup', filename, { mediaFiles: media.length }, createdAt);
   return { filename, path: target, mediaFiles: media.length };
 }

@@ -10,6 +10,7 @@ import { asText, coded, isUnset, json, newId, parsed, type AudioStoreCore } from
 import { invalidateApprovals } from './approvals.ts';
 import { embargoHolds, isReadableEmbargo } from './embargo.ts';
 import type { Row } from './types.ts';
+import { commitStagedSync } from '../storedFileWrites.ts';
 
 /** The largest original, in bytes (200 MiB). */
 export const MAX_ASSET_BYTES = 209_715_200;
@@ -98,17 +99,6 @@ function writeIncoming(store: AudioStoreCore, bytes: Uint8Array): string {
   return file;
 }
 
-/** Moves `from` to `to`, failing when `to` exists (a hard link where the file system has them, else an exclusive copy). */
-function moveExclusive(from: string, to: string): void {
-  try {
-    fs.linkSync(from, to);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'EEXIST') throw error;
-    fs.copyFileSync(from, to, fs.constants.COPYFILE_EXCL);
-  }
-  fs.rmSync(from, { force: true });
-}
-
 // ---------------------------------------------------------------------------
 // Operations.
 
@@ -137,7 +127,8 @@ export function saveAsset(store: AudioStoreCore, userId: string, organizationId:
   fs.mkdirSync(path.dirname(target), { recursive: true });
   const source = input.data instanceof Uint8Array ? writeIncoming(store, input.data) : input.data.file;
   try {
-    moveExclusive(source, target);
+    // Flushed, then linked into place under a name that must not exist yet.
+    commitStagedSync(source, target, { exclusive: true });
   } finally {
     if (inMemory) fs.rmSync(source, { force: true });
   }

@@ -3,6 +3,7 @@
 // idempotency key of an organisation. The render runner (renderRunner.ts) carries
 // them out and records progress and results through `updateRenderJob`.
 // Render jobs are not audited.
+import fs from 'node:fs';
 import { coded, newId, parsed, type AudioStoreCore } from './storeCore.ts';
 import { embargoHolds } from './embargo.ts';
 import type { Row } from './types.ts';
@@ -67,6 +68,7 @@ export function createRenderJob(store: AudioStoreCore, userId: string, organizat
   const start = input.startSeconds as number;
   const duration = input.durationSeconds as number;
   const at = store.now();
+  let abandonedOutput: string | null = null;
   store.transaction(() => {
     const existing = jobByKey(store, organizationId, key);
     if (!existing) {
@@ -84,8 +86,18 @@ export function createRenderJob(store: AudioStoreCore, userId: string, organizat
              output_key = NULL, error = NULL, cancel_requested = 0, updated_at = ? WHERE id = ?`,
         )
         .run(asset.id, format, title, start, duration, at, existing.id);
+      // Whatever the ended job left under its output key (a cut render of an
+      // older version) is named by no record from now on.
+      if (typeof existing.output_key === 'string' && existing.output_key) abandonedOutput = existing.output_key;
     }
   });
+  if (abandonedOutput) {
+    try {
+      fs.rmSync(store.renderPath(abandonedOutput), { force: true });
+    } catch {
+      // A key that names no file of the renders folder leaves nothing to remove.
+    }
+  }
   const job = jobByKey(store, organizationId, key)!;
   if (!mayChange(store, job, userId, organizationId)) throw coded('NOT_FOUND');
   return job;
@@ -122,6 +134,11 @@ export function updateRenderJob(store: AudioStoreCore, id: string, patch: Render
 export function cancelRenderJob(store: AudioStoreCore, userId: string, organizationId: string, id: string): void {
   store.assertOwned('render_jobs', id, organizationId, userId);
   store.db.prepare('UPDATE render_jobs SET cancel_requested = 1, updated_at = ? WHERE id = ?').run(store.now(), id);
+}
+
+/** The ids of the jobs waiting to start, oldest first. */
+export function queuedRenderIds(store: AudioStoreCore): string[] {
+  return (store.db.prepare("SELECT id FROM render_jobs WHERE status = 'queued' ORDER BY created_at, rowid").all() as { id: string }[]).map((job) => job.id);
 }
 
 /**

@@ -3,6 +3,7 @@
 import { textField } from '../http.ts';
 import { jsonBody, statusFor, type AudioRoute } from './api.ts';
 import { cancelActiveRender, startRender } from './renderRunner.ts';
+import { haltPoint } from '../haltPoint.ts';
 import { streamFile } from './streamFile.ts';
 
 const RENDER = /^\/audio-api\/renders\/([^/]+)$/;
@@ -59,6 +60,7 @@ export const renderRoutes: AudioRoute[] = [
         format: textField(fields.format) || 'audio_excerpt',
         idempotencyKey: textField(fields.idempotencyKey),
       });
+      haltPoint('render:created');
       startRender(store, String(job.id));
       return { status: 202, body: { job } };
     },

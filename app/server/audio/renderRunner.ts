@@ -11,6 +11,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { runFfmpeg, type FfmpegRun } from '../ffmpegProcess.ts';
+import { commitStaged, stagedPathFor } from '../storedFileWrites.ts';
 import { AUDIOGRAM_TITLE_FONT, TITLE_TOP, layoutAudiogramTitle } from './audiogramTitle.ts';
 import type { TolvaneAudioStore } from './store.ts';
 import type { Row } from './types.ts';
@@ -114,8 +115,9 @@ export function renderArguments(job: Row, sourcePath: string, mime: string, outp
   const format = Object.hasOwn(INPUT_FORMATS, mime) ? INPUT_FORMATS[mime] : undefined;
   if (format) input.push('-f', format);
   input.push('-protocol_whitelist', 'file', '-i', `file:${sourcePath}`);
+  // The output is written under a temporary name, so its format is named rather than read from the extension.
   const output = `file:${outputPath}`;
-  if (job.format !== 'audiogram') return [...head, ...input, '-vn', '-c:a', 'libmp3lame', '-q:a', '2', output];
+  if (job.format !== 'audiogram') return [...head, ...input, '-vn', '-c:a', 'libmp3lame', '-q:a', '2', '-f', 'mp3', output];
   return [
     ...head,
     ...input,
@@ -123,7 +125,7 @@ export function renderArguments(job: Row, sourcePath: string, mime: string, outp
     '-filter_complex', audiogramFilter(String(job.title)),
     '-map', '[out]', '-map', '0:a',
     '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest',
-    output,
+    '-f', 'mp4', output,
   ];
 }
 
@@ -165,10 +167,13 @@ export function startRender(store: TolvaneAudioStore, jobId: string): void {
   const outputKey = outputKeyOf(job);
   let args: string[];
   let outputPath: string;
+  let stagedPath: string;
   try {
     outputPath = store.renderPath(outputKey);
     fs.mkdirSync(path.dirname(outputPath), { recursive: true });
-    args = renderArguments(job, store.mediaPath(String(asset.storage_key)), String(asset.mime), outputPath);
+    // FFmpeg writes a temporary file; only a checked, complete result takes the output's name.
+    stagedPath = stagedPathFor(outputPath);
+    args = renderArguments(job, store.mediaPath(String(asset.storage_key)), String(asset.mime), stagedPath);
   } catch (error) {
     store.updateRenderJob(jobId, { status: 'failed', progress: 0, error: error instanceof Error ? error.message : String(error) });
     return;
@@ -198,19 +203,30 @@ export function startRender(store: TolvaneAudioStore, jobId: string): void {
   void run.done.then(async (end) => {
     clearTimeout(entry.cancelTimer);
     if (!end.started) {
+      await fs.promises.rm(stagedPath, { force: true });
       active.delete(jobId);
       // A store closed meanwhile (the server shutting down) takes no more writes.
       if (store.db.open) store.updateRenderJob(jobId, { status: 'failed', progress: 0, error: end.message });
       return;
     }
     // The result is checked while the job still counts as running.
-    const seconds = end.code === 0 && !end.timedOut && !cancelled() ? await audioSeconds(outputPath) : 0;
+    const seconds = end.code === 0 && !end.timedOut && !cancelled() ? await audioSeconds(stagedPath) : 0;
+    let placeError: string | null = null;
+    if (seconds > 0) {
+      try {
+        await commitStaged(stagedPath, outputPath);
+      } catch (error) {
+        placeError = error instanceof Error ? error.message : String(error);
+      }
+    }
+    await fs.promises.rm(stagedPath, { force: true });
     active.delete(jobId);
     if (!store.db.open) return;
     if (cancelled()) store.updateRenderJob(jobId, { status: 'cancelled', progress: 0, error: null });
     else if (end.timedOut) store.updateRenderJob(jobId, { status: 'failed', progress: 0, error: `ffmpeg ran longer than ${RENDER_TIMEOUT_MS / 60_000} minutes and was stopped` });
     else if (end.code !== 0) store.updateRenderJob(jobId, { status: 'failed', progress: 0, error: end.tail || `ffmpeg exited with ${end.code}` });
     else if (!(seconds > 0)) store.updateRenderJob(jobId, { status: 'failed', progress: 0, error: EMPTY_RESULT });
+    else if (placeError) store.updateRenderJob(jobId, { status: 'failed', progress: 0, error: placeError });
     else store.updateRenderJob(jobId, { status: 'completed', progress: 100, outputKey, error: null });
   });
 }

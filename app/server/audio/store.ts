@@ -144,6 +144,10 @@ export class TolvaneAudioStore extends AudioStoreCore {
   cancelRenderJob(userId: string, organizationId: string, id: string): void {
     renders.cancelRenderJob(this, userId, organizationId, id);
   }
+  /** The ids of the jobs waiting to start, oldest first. */
+  queuedRenderIds(): string[] {
+    return renders.queuedRenderIds(this);
+  }
   /** Marks jobs left `rendering` by a stopped server as failed, except those still running here. */
   failInterruptedRenders(running: ReadonlySet<string>): number {
     return renders.failInterruptedRenders(this, running);

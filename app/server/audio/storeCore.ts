@@ -11,15 +11,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import Database from 'better-sqlite3';
-import { tolvaneDataRoot } from '../tolvanePaths.ts';
+import { defaultAudioDataRoot } from '../tolvanePaths.ts';
 import { AUDIO_DATABASE_FILE, AUDIO_PRAGMAS, AUDIO_SCHEMA, AUDIO_TABLES, type AudioTable } from './schema.ts';
 import type { AudioMembershipRole, Row } from './types.ts';
 
-/** The Audio area's folder: `TOLVANE_AUDIO_DATA_ROOT` when set and not empty, else `audio-service` in the data folder. */
-export function defaultAudioDataRoot(): string {
-  const configured = process.env.TOLVANE_AUDIO_DATA_ROOT;
-  return configured ? path.resolve(configured) : path.join(tolvaneDataRoot, 'audio-service');
-}
+export { defaultAudioDataRoot };
 
 /** Milliseconds since the epoch; the store takes its times from one. */
 export type AudioClock = () => number;

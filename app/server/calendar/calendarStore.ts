@@ -6,6 +6,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { tolvanePrivateRoot } from '../tolvanePaths.ts';
+import { writeStoredFile } from '../storedFileWrites.ts';
 import { sha256Hex } from '../workspaceStore/index.ts';
 
 export const CALENDAR_STORE_FILE = 'calendar-sync.json';
@@ -89,18 +90,7 @@ export async function writeFeedStore(store: FeedStore): Promise<void> {
   const ordered: FeedStore = {};
   for (const [scope, feed] of Object.entries(store)) ordered[scope] = orderedFeed(feed);
   await ensurePrivateFolder();
-  const target = calendarStorePath();
-  const temporary = `${target}.tmp`;
-  // A temporary file left by an interrupted write may carry other permissions.
-  await fs.promises.rm(temporary, { force: true });
-  const handle = await fs.promises.open(temporary, 'wx', 0o600);
-  try {
-    await handle.writeFile(JSON.stringify(ordered, null, 2));
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
-  await fs.promises.rename(temporary, target);
+  await writeStoredFile(calendarStorePath(), JSON.stringify(ordered, null, 2));
 }
 
 let installationId: string | null = null;
@@ -112,22 +102,20 @@ let installationId: string | null = null;
 export async function readInstallationId(): Promise<string> {
   if (installationId) return installationId;
   const file = path.join(tolvanePrivateRoot, INSTALLATION_FILE);
+  // An empty file (left by an older version that wrote it in place) holds no identity and is replaced.
+  let emptyFile = false;
   try {
     const stored = (await fs.promises.readFile(file, 'utf8')).trim();
     if (stored) return (installationId = stored);
+    emptyFile = true;
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
   }
   await ensurePrivateFolder();
   const fresh = randomUUID();
   try {
-    const handle = await fs.promises.open(file, 'wx', 0o600);
-    try {
-      await handle.writeFile(fresh);
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
+    // Never replaces a complete identity.
+    await writeStoredFile(file, fresh, { exclusive: !emptyFile });
     installationId = fresh;
   } catch (error) {
     // Made meanwhile by a concurrent first call: take that one.

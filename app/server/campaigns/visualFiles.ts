@@ -5,7 +5,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { channels, type Channel, type VisualAsset } from '../../src/types/index.ts';
-import { tolvaneVisualRoot } from '../tolvanePaths.ts';
+import { tolvaneVisualRoot, visualStagingFolder } from '../tolvanePaths.ts';
+import { writeStoredFile } from '../storedFileWrites.ts';
 import { errorMessage, readBinaryBody, requestQuery, sendJson } from '../http.ts';
 import { liesInside, optimizeUpload, sendStoredImage, uploadedImageType } from '../media/imageOptimization.ts';
 
@@ -55,7 +56,7 @@ export async function storeVisualFile(
   const absolute = resolveVisualFile(relative);
   if (!absolute) throw new Error(refused);
   await fs.promises.mkdir(path.dirname(absolute), { recursive: true });
-  await fs.promises.writeFile(absolute, bytes);
+  await writeStoredFile(absolute, bytes, { stagedIn: visualStagingFolder });
   return { id, url: visualFileUrl(relative) };
 }
 

@@ -11,6 +11,7 @@ import sharp from 'sharp';
 import { errorMessage, readBinaryBody, requestQuery, sendJson } from '../http.ts';
 import { cutText } from '../text.ts';
 import { tolvaneMediaRoot } from '../tolvanePaths.ts';
+import { writeStoredFile } from '../storedFileWrites.ts';
 import { liesInside, readStoredFile, type StoredFileOptions } from '../storedFile.ts';
 import { imageTypeOfBytes } from '../../src/lib/imageBytes.ts';
 import { MAX_IMAGE_UPLOAD_BYTES, type StoredImageReply } from '../../src/lib/imageUpload.ts';
@@ -129,7 +130,7 @@ export async function storeUpload(bytes: Buffer, name: string, mediaRoot = tolva
   const file = resolveMediaFile(relativePath, mediaRoot);
   if (!file) throw new Error(uploadMessages.invalidPath);
   await fs.mkdir(mediaRoot, { recursive: true });
-  await fs.writeFile(file, optimized.bytes);
+  await writeStoredFile(file, optimized.bytes);
   return {
     id,
     name,

@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { pipeline } from 'node:stream/promises';
 import { errorMessage, requestPath } from '../http.ts';
+import { stageStoredFile } from '../storedFileWrites.ts';
 import { openStoredFile } from '../storedFile.ts';
 import type { MediaAsset } from '../../src/types/index.ts';
 import { hasSupportedCodec, parseVideoMetadata, runVideoCommand } from './videoCommand.ts';
@@ -160,15 +161,19 @@ async function upload(request: IncomingMessage, response: ServerResponse, url: U
     const extension = /\.(mp4|webm)$/i.exec(name)?.[1].toLowerCase();
     if (!extension) throw new Error('VIDEO_FORMAT_REQUIRED');
     const source = path.join(folder, `source.${extension}`);
-    const bytes = await receiveBody(request, source, MAX_VIDEO_BYTES);
-    const output = await runVideoCommand([
-      '-f', extension === 'mp4' ? 'mov' : 'matroska',
-      '-i', source,
-      '-map', '0:v:0',
-      '-frames:v', '1',
-      '-vf', `scale=${POSTER_WIDTH}:-2`,
-      '-y', path.join(folder, 'poster.jpg'),
-    ]);
+    const bytes = await stageStoredFile(source, (staged) => receiveBody(request, staged, MAX_VIDEO_BYTES));
+    // The record, written last, is what makes the folder a stored video.
+    const output = await stageStoredFile(path.join(folder, 'poster.jpg'), (staged) =>
+      runVideoCommand([
+        '-f', extension === 'mp4' ? 'mov' : 'matroska',
+        '-i', source,
+        '-map', '0:v:0',
+        '-frames:v', '1',
+        '-vf', `scale=${POSTER_WIDTH}:-2`,
+        '-f', 'image2', '-update', '1', '-c:v', 'mjpeg',
+        '-y', staged,
+      ]),
+    );
     const metadata = parseVideoMetadata(output);
     if (!hasSupportedCodec(output)) throw new Error('VIDEO_CODEC_UNSUPPORTED');
     const asset: MediaAsset = {

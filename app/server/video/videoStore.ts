@@ -1,12 +1,12 @@
 // The folders and records of the stored videos, the active workspace they
 // belong to, and the request helpers that every video route shares.
-import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tolvaneMediaRoot } from '../tolvanePaths.ts';
 import { activeWorkspaceId, db, readWorkspaceRecord } from '../workspaceStore/index.ts';
 import { bodyFields, readBodyBytes } from '../http.ts';
+import { writeStoredFile } from '../storedFileWrites.ts';
 import { readStoredFileOrFail } from '../storedFile.ts';
 import type { MediaAsset, VideoAnalysis, Workspace } from '../../src/types/index.ts';
 
@@ -46,17 +46,9 @@ function ordered(record: VideoRecord): VideoRecord {
   return result;
 }
 
-/** Writes `record.json` through a temporary file of a unique name and a rename. */
+/** Writes `record.json` as a complete stored file. */
 export async function saveRecord(id: string, record: VideoRecord): Promise<void> {
-  const folder = directory(id);
-  const temporary = path.join(folder, `record.json.${randomUUID()}.tmp`);
-  try {
-    await fs.promises.writeFile(temporary, JSON.stringify(ordered(record)));
-    await fs.promises.rename(temporary, path.join(folder, 'record.json'));
-  } catch (error) {
-    await fs.promises.rm(temporary, { force: true });
-    throw error;
-  }
+  await writeStoredFile(path.join(directory(id), 'record.json'), JSON.stringify(ordered(record)));
 }
 
 /** The record of a video for a workspace; `VIDEO_NOT_FOUND` when it belongs to another. */

@@ -6,7 +6,8 @@ import path from 'node:path';
 import { gunzip, gunzipSync, gzip } from 'node:zlib';
 import { promisify } from 'node:util';
 import type { BackupSummary, Workspace, WorkspaceRecord } from '../../src/types/index.ts';
-import { activeWorkspaceId, backupsRoot, clockNow, ensurePrivateFolder, meta, onDatabaseClose, scheduleCheckpoint, setMeta, writePrivateFileAtomic } from './database.ts';
+import { activeWorkspaceId, backupsRoot, clockNow, ensurePrivateFolder, meta, onDatabaseClose, scheduleCheckpoint, setMeta } from './database.ts';
+import { writeStoredFileSync } from '../storedFileWrites.ts';
 import { isPlainObject, isWorkspace, listLength, publisherName, timeForFileName } from './documents.ts';
 import { readWorkspaceRecord } from './registry.ts';
 
@@ -114,7 +115,7 @@ async function writeBackup(
   ensurePrivateFolder(backupsRoot);
   const filename = `${workspaceId}-workspace-${timeForFileName(createdAt)}.json.gz`;
   const file = path.join(backupsRoot, filename);
-  writePrivateFileAtomic(file, compressed);
+  writeStoredFileSync(file, compressed);
   // The listing knows this file without reading it back (it would inflate and parse the whole document).
   const stat = fs.statSync(file);
   backupCache.set(filename, {

@@ -4,7 +4,6 @@
 // data folder.
 import fs from 'node:fs';
 import path from 'node:path';
-import { randomUUID } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { tolvaneDataRoot } from '../tolvanePaths.ts';
 import { onServerShutdown } from '../lifecycle.ts';
@@ -186,7 +185,6 @@ export function db(): Database.Database {
     throw error;
   }
   handle = database;
-  removeUnfinishedBackups();
   if (!shutdownRegistered) {
     shutdownRegistered = true;
     onServerShutdown(() => closeTolvaneDatabase());
@@ -228,32 +226,4 @@ export function activeWorkspaceId(): string | undefined {
   if (!earliest) return undefined;
   setMeta('active_workspace_id', earliest.id);
   return earliest.id;
-}
-
-// ---------------------------------------------------------------------------
-// Owner-only files of the backups folder
-// ---------------------------------------------------------------------------
-
-const unfinishedBackup = /\.json\.gz\.[0-9a-f-]{36}\.tmp$/;
-
-/** Removes backup files whose writing was cut off (the process ended before the rename). */
-function removeUnfinishedBackups(): void {
-  try {
-    for (const name of fs.readdirSync(backupsRoot)) {
-      if (unfinishedBackup.test(name)) fs.rmSync(path.join(backupsRoot, name), { force: true });
-    }
-  } catch {
-    // Nothing to tidy.
-  }
-}
-
-export function writePrivateFileAtomic(file: string, bytes: Buffer): void {
-  const temporary = `${file}.${randomUUID()}.tmp`;
-  try {
-    fs.writeFileSync(temporary, bytes, { mode: 0o600, flag: 'wx' });
-    fs.renameSync(temporary, file);
-  } catch (error) {
-    fs.rmSync(temporary, { force: true });
-    throw error;
-  }
 }

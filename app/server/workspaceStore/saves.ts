@@ -7,8 +7,9 @@ import { describeDigestChanges, workspaceDigest, type WorkspaceDigest } from './
 import { activeWorkspaceId, db, nowIso, onDatabaseClose, REGISTRY_HEADS, scheduleCheckpoint, setMetaOn, SCHEMA_VERSION } from './database.ts';
 import { cleanWorkspaceName, isWorkspace, publisherName, serializeWorkspace, type PreparedWorkspace } from './documents.ts';
 import { factsOf, forgetStoredRow, readWorkspaceRecord, rememberFacts, storedChecksum } from './registry.ts';
-import { insertAudit, insertAuditAt, insertChanges } from './auditLog.ts';
+import { insertAuditAt, insertChanges } from './auditLog.ts';
 import { createBackup } from './backups.ts';
+import { haltPoint } from '../haltPoint.ts';
 
 export interface SaveResult {
   changed: boolean;
@@ -178,13 +179,22 @@ export function deleteDatabaseWorkspace(workspaceId: string): { deleted: true } 
   const count = (db().prepare('SELECT COUNT(*) AS n FROM workspace_registry').get() as { n: number }).n;
   if (count <= 1) throw new Error('LAST_WORKSPACE_DELETE_FORBIDDEN');
   const database = db();
-  database.prepare('DELETE FROM workspace_registry WHERE id = ?').run(row.id);
-  database.prepare('DELETE FROM audit_log WHERE workspace_id = ?').run(row.id);
+  // One transaction with its audit entries and the entry of the deletion: a
+  // process killed halfway leaves the workspace as it was.
+  database
+    .transaction(() => {
+      database.prepare('DELETE FROM workspace_registry WHERE id = ?').run(row.id);
+      haltPoint('workspace-delete:registry-removed');
+      database.prepare('DELETE FROM audit_log WHERE workspace_id = ?').run(row.id);
+      haltPoint('workspace-delete:audit-removed');
+      const nowActive = activeWorkspaceId();
+      if (nowActive) {
+        insertAuditAt(nowIso(), nowActive, 'workspace_deleted', 'Another publisher workspace was removed.', 'workspace', row.id, { title: row.name });
+      }
+    })
+    .immediate();
+  scheduleCheckpoint();
   digestByWorkspace.delete(row.id);
   forgetStoredRow(row.id);
-  const nowActive = activeWorkspaceId();
-  if (nowActive) {
-    insertAudit(nowActive, 'workspace_deleted', 'Another publisher workspace was removed.', 'workspace', row.id, { title: row.name });
-  }
   return { deleted: true };
 }

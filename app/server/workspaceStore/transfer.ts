@@ -9,6 +9,8 @@ import type { SafetyCopySummary, WorkspaceRecord } from '../../src/types/index.t
 import { backupsRoot, closeTolvaneDatabase, databasePath, db, ensurePrivateFolder, nowIso } from './database.ts';
 import { isWorkspace, sha256Hex, timeForFileName } from './documents.ts';
 import { readWorkspaceRecord } from './registry.ts';
+import { commitStagedSync, stageStoredFile } from '../storedFileWrites.ts';
+import { haltPoint } from '../haltPoint.ts';
 
 export const DATABASE_IMPORT_MIN_BYTES = 100;
 export const DATABASE_IMPORT_MAX_BYTES = 100_000_000;
@@ -106,7 +108,40 @@ function removeDatabaseFiles(file: string): void {
   fs.rmSync(`${file}-shm`, { force: true });
 }
 
-/** Replaces the whole database with the given bytes after validating them; a safety copy is kept. */
+function syncFolder(folder: string): void {
+  try {
+    const fd = fs.openSync(folder, 'r');
+    try {
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
+  } catch {
+    // Not every platform can flush a folder.
+  }
+}
+
+/**
+ * A second name for the current database file, so that it outlives the swap
+ * in case the imported file cannot be read: a hard link (the file itself
+ * never leaves its name), else a copy.
+ */
+function keepDisplaced(displaced: string): void {
+  try {
+    fs.linkSync(databasePath, displaced);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code !== 'EPERM' && code !== 'ENOTSUP' && code !== 'EXDEV' && code !== 'ENOSYS') throw error;
+    fs.copyFileSync(databasePath, displaced, fs.constants.COPYFILE_EXCL);
+  }
+}
+
+/**
+ * Replaces the whole database with the given bytes after validating them; a
+ * safety copy is kept. The swap is one rename over the database file, so a
+ * process killed at any step leaves the old database or the new one in
+ * place, never none.
+ */
 export async function importTolvaneDatabase(contents: Buffer): Promise<WorkspaceRecord> {
   if (!Buffer.isBuffer(contents) || contents.length < DATABASE_IMPORT_MIN_BYTES || contents.length > DATABASE_IMPORT_MAX_BYTES) {
     throw new Error('INVALID_DATABASE_BACKUP');
@@ -118,10 +153,19 @@ export async function importTolvaneDatabase(contents: Buffer): Promise<Workspace
   const safetyCopy = path.join(backupsRoot, `database-before-import-${time}-${id}.sqlite`);
   const displaced = path.join(backupsRoot, `displaced-${id}.sqlite`);
   try {
-    fs.writeFileSync(uploaded, contents, { flag: 'wx', mode: 0o600 });
+    // Flushed before it can become the database.
+    const fd = fs.openSync(uploaded, 'wx', 0o600);
+    try {
+      fs.writeFileSync(fd, contents);
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
+    haltPoint('import:uploaded');
     validateDatabaseImport(uploaded);
-    await db().backup(safetyCopy);
-    fs.chmodSync(safetyCopy, 0o600);
+    // The safety copy is complete under its name, or absent.
+    await stageStoredFile(safetyCopy, (staged) => db().backup(staged).then(() => haltPoint('import:safety-copy-written')), { mode: 0o600 });
+    haltPoint('import:safety-copy');
     // From here on nothing waits, so no other request can touch the database.
     const checkpoint = db().pragma('wal_checkpoint(TRUNCATE)') as { busy: number }[];
     if (checkpoint[0]?.busy) throw new Error('DATABASE_BUSY');
@@ -130,8 +174,12 @@ export async function importTolvaneDatabase(contents: Buffer): Promise<Workspace
       // The log is empty after the checkpoint; a leftover must not join the new file.
       fs.rmSync(`${databasePath}-wal`, { force: true });
       fs.rmSync(`${databasePath}-shm`, { force: true });
-      fs.renameSync(databasePath, displaced);
+      haltPoint('import:closed');
+      keepDisplaced(displaced);
+      haltPoint('import:displaced');
       fs.renameSync(uploaded, databasePath);
+      syncFolder(path.dirname(databasePath));
+      haltPoint('import:swapped');
       const record = readWorkspaceRecord();
       if (!record.workspace) throw new Error('INVALID_DATABASE_BACKUP');
       fs.rmSync(displaced, { force: true });
@@ -139,8 +187,11 @@ export async function importTolvaneDatabase(contents: Buffer): Promise<Workspace
     } catch (error) {
       closeTolvaneDatabase();
       if (fs.existsSync(displaced)) {
-        removeDatabaseFiles(databasePath);
-        fs.renameSync(displaced, databasePath);
+        fs.rmSync(`${databasePath}-wal`, { force: true });
+        fs.rmSync(`${databasePath}-shm`, { force: true });
+        commitStagedSync(displaced, databasePath);
+        // A link to the file already in place survives the rename.
+        fs.rmSync(displaced, { force: true });
       }
       throw error;
     }
