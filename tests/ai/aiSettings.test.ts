@@ -274,6 +274,31 @@ describe('status and connection test', () => {
     expect(fake.requestsTo('/v1/models')).toHaveLength(1);
   });
 
+  it.each([
+    ['a local endpoint not yet saved', { provider: 'ollama', baseUrl: '{fake}', model: 'gemma-typed' }, 'ollama', 'gemma-typed', 'Bearer stub-keyword'],
+    ['a key typed but not saved', { provider: 'openai', apiKey: 'sk-typed-0000000000', model: 'gpt-typed' }, 'openai', 'gpt-typed', 'Bearer sk-typed-0000000000'],
+    ['the openai mode with the stored key, the key not typed again', { provider: 'openai', model: 'gpt-other' }, 'openai', 'gpt-other', `Bearer ${KEY}`],
+  ])('tests the form\'s values when it sends them: %s, and stores nothing', async (_name, form, provider, model, authorization) => {
+    await save({ provider: 'openai', apiKey: KEY, model: 'gpt-6-luna' });
+    const before = await settings();
+    const body = { ...form, ...('baseUrl' in form ? { baseUrl: fake.url } : {}) };
+    const answer = await call('POST', '/api/ai/settings/test', body);
+    expect(answer).toMatchObject({ status: 200, json: { ok: true, provider, model } });
+    expect(fake.requestsTo('/v1/models')[0].headers.authorization).toBe(authorization);
+    expect(await settings()).toEqual(before);
+  });
+
+  it.each([
+    ['the disabled mode', { provider: 'disabled' }, 'AI_DISABLED'],
+    ['an endpoint on another machine', { provider: 'ollama', baseUrl: 'http://192.168.1.20:11434/v1' }, 'OLLAMA_LOCAL_URL_REQUIRED'],
+    ['an unknown provider', { provider: 'cloudy' }, 'INVALID_AI_PROVIDER'],
+  ])('refuses to test %s from the form without asking anyone', async (_name, form, error) => {
+    await save({ provider: 'openai', apiKey: KEY });
+    const answer = await call('POST', '/api/ai/settings/test', form);
+    expect(answer).toMatchObject({ status: 400, json: { ok: false, error } });
+    expect(fake.requests).toHaveLength(0);
+  });
+
   it('answers a refused connection as a failed test', async () => {
     await save({ provider: 'ollama', baseUrl: 'http://127.0.0.1:9/v1' });
     const answer = await call('POST', '/api/ai/settings/test');

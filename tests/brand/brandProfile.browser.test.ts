@@ -137,7 +137,7 @@ describe('brand kit by hand', () => {
     await expect(page.getByRole('button', { name: 'Brand-Kit speichern' }).isDisabled()).resolves.toBe(true);
   });
 
-  it('drops unsaved edits when another workspace without a kit is opened underneath', async () => {
+  it('drops unsaved edits, once agreed, when another workspace without a kit is opened underneath', async () => {
     // Both workspaces have no brand kit and the same name, so nothing stored
     // changes on the screen: only the switch itself can tell the editor.
     await api('PUT', '/api/workspace', { workspace: brandWorkspace('de') });
@@ -156,6 +156,8 @@ describe('brand kit by hand', () => {
       await page.getByRole('button', { name: 'Arbeitsbereiche' }).first().click();
       const row = page.getByTestId('workspace-manager').locator(`li[data-workspace-id="${other.workspaceId}"]`);
       await row.getByRole('button', { name: 'Öffnen' }).click();
+      // The unsaved kit is thrown away only once the user agrees.
+      await page.getByTestId('unsaved-draft-question').getByRole('button', { name: 'Änderungen verwerfen' }).click();
       await row.getByText('Aktiv').waitFor();
       await page.keyboard.press('Escape');
 

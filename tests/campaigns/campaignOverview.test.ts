@@ -32,10 +32,12 @@ describe('the list', () => {
     expect(ids(visibleCampaigns(campaigns, { ...list }))).toEqual(expected);
   });
 
-  it('counts books found (one for a book campaign whose book is gone), authors found and posts', () => {
+  it('counts books found (one for a book campaign whose book is gone), the authors named and those of its books, and posts', () => {
     const workspace = publisherWorkspace();
     const posts = [draftPost('p1', 'Eins'), draftPost('p2', 'Zwei')];
-    expect(campaignScope(workspace, campaign('c', 'x', { bookIds: ['b-salt', 'b-gone', 'b-moth'], authorIds: ['a-ines', 'a-gone'], items: posts }))).toEqual({ books: 2, authors: 1, posts: 2 });
+    expect(campaignScope(workspace, campaign('c', 'x', { bookIds: ['b-salt', 'b-gone', 'b-moth'], authorIds: ['a-ines', 'a-gone'], items: posts }))).toEqual({ books: 2, authors: 2, posts: 2 });
+    // A book campaign names no authors: its book's author counts.
+    expect(campaignScope(workspace, campaign('c', 'x', { bookId: 'b-moth' }))).toEqual({ books: 1, authors: 1, posts: 0 });
     expect(campaignScope(workspace, campaign('c', 'x', { bookId: 'b-gone' }))).toEqual({ books: 1, authors: 0, posts: 0 });
     // an empty list shows no book, yet the count still names the campaign's own book
     expect(campaignScope(workspace, campaign('c', 'x', { bookIds: [], bookId: 'b-moth' }))).toEqual({ books: 1, authors: 0, posts: 0 });

@@ -105,7 +105,7 @@ describe('the campaigns list', () => {
     expect(await theme.getByTestId('campaign-scope').innerText()).toBe('2 Bücher · 2 Autoren · 0 Inhalte');
     const book = page.locator('[data-testid="campaign-card"][data-id="c-book"]');
     expect(await book.locator('.eyebrow').textContent()).toContain(t('bookCampaignType'));
-    expect(await book.getByTestId('campaign-scope').innerText()).toBe('1 Bücher · 0 Autoren · 2 Inhalte');
+    expect(await book.getByTestId('campaign-scope').innerText()).toBe('1 Buch · 1 Autor · 2 Inhalte');
     expect(await book.locator('.campaign-cover-stack').getAttribute('aria-label')).toBe('Nachtfalter');
     expect(await theme.locator('.campaign-cover-stack').getAttribute('aria-label')).toBe('Nachtfalter');
 
@@ -294,7 +294,7 @@ describe('a campaign detail', () => {
 
     // foundation: books, author, series, event and the window
     const foundation = detail.getByTestId('campaign-foundation');
-    expect(await foundation.innerText()).toContain('2 Bücher und 1 Autoren bilden die Grundlage dieser Kampagne.');
+    expect(await foundation.innerText()).toContain('2 Bücher und 1 Autor bilden die Grundlage dieser Kampagne.');
     expect(await foundation.locator('li').allInnerTexts()).toEqual(['Nachtfalter', 'Salzwege', 'M. Stein', 'Inselkrimis', 'Lesung im Hafen']);
     expect(await foundation.getByTestId('campaign-dates').innerText()).toBe('2026-10-01 – 2026-10-14');
 
@@ -368,10 +368,10 @@ describe('the publisher campaign dialog in the shell', () => {
     await dialog.getByLabel('Startdatum').fill('2026-10-28');
     await dialog.getByLabel('Enddatum').fill('2026-11-06');
 
-    // the first answer cites an identifier the request did not allow: its message shows and the brief stays
+    // the first answer cites an identifier the request did not allow: its sentence shows in the screen's language and the brief stays
     fake.script('/v1/responses', campaignReply({ sourceIds: ['BK09_P99999'] }), campaignReply({ days: [1, 3, 5, 8, 10, 2], channels: ['Instagram', 'Facebook', 'Newsletter'] }));
     await dialog.getByRole('button', { name: t('generatePublisherCampaign') }).click();
-    await dialog.getByRole('alert').filter({ hasText: 'Campaign cited an unknown publisher source.' }).waitFor();
+    await dialog.getByRole('alert').filter({ hasText: aiFailureTexts.de.unknownSource }).waitFor();
     expect(await dialog.getByLabel('Startdatum').inputValue()).toBe('2026-10-28');
     expect(await books.nth(2).getAttribute('aria-pressed')).toBe('false');
     expect(await dialog.locator('.campaign-type-option[aria-pressed="true"]').getAttribute('data-type')).toBe('event');

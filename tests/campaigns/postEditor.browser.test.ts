@@ -143,7 +143,7 @@ describe('the copy editor and the evidence', () => {
 
   it('shows only sources that have an excerpt, and the evidence reason on a generated post', async () => {
     const card = studio.page.locator('#campaign-item-p1');
-    await card.getByRole('button', { name: '1 Quellen anzeigen' }).click();
+    await card.getByRole('button', { name: '1 Quelle anzeigen' }).click();
     await expect.poll(() => card.locator('.post-card__sources li').allTextContents()).toEqual(['P00001Das Licht kreiste über dem Watt.']);
     await card.getByRole('button', { name: 'Quellen schließen' }).click();
     // The text-only post: no panel, the note, and approval open.

@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { createTranslator } from '../../app/src/core/i18n/translator.ts';
 import type { StudioPage } from '../support/browser.ts';
+import { aiFailureTexts } from '../../app/src/core/aiFailureTexts.ts';
 import { openHarnessPage, servedPath, startDevServer } from '../support/devServer.ts';
 import { makeTempDir } from '../support/server.ts';
 import { startFakeOpenAi, type FakeOpenAi } from '../support/fakeOpenAi.ts';
@@ -110,7 +111,8 @@ describe('the dialog opened from the programme', () => {
     expect(await pressed(page, t('selectBooks'))).toEqual([]);
     expect(await page.getByRole('group', { name: t('selectSeries') }).locator('[data-id="s-bare"]').isDisabled()).toBe(true);
     await page.getByRole('button', { name: t('generatePublisherCampaign') }).click();
-    await page.getByRole('alert').filter({ hasText: 'At least one confirmed book, author, series, or event source is required.' }).waitFor();
+    // The server's refusal shows in the dialog's language.
+    await page.getByRole('alert').filter({ hasText: aiFailureTexts.de.noConfirmedSource }).waitFor();
     expect(fake.requestsTo('/v1/responses')).toHaveLength(0);
     expect((await record(page)).generated).toEqual([]);
   });

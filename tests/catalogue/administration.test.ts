@@ -126,9 +126,12 @@ describe('labels and card lines', () => {
   });
 
   it.each([
-    ['Helene Kraft', 'HE'],
+    ['Helene Kraft', 'HK'],
+    ['Greta Lindqvist', 'GL'],
+    ['Anna Maria  von Öhlen', 'AÖ'],
     ['  ida', 'ID'],
     ['Ö', 'Ö'],
+    ['   ', ''],
   ])('makes the avatar initials of %j', (name, expected) => {
     expect(initials(name)).toBe(expected);
   });

@@ -96,7 +96,7 @@ describe('authors page', () => {
     const winter = card(page, 'author', 'H. K. Winter');
     await expect(winter.textContent()).resolves.toContain('Bürgerlicher Name: Helene Kraft');
     await expect(winter.textContent()).resolves.toContain('2 Bücher · Autorenbibel bestätigt');
-    await expect(card(page, 'author', 'Ida Born').textContent()).resolves.toContain('1 Bücher · Autorenbibel noch offen');
+    await expect(card(page, 'author', 'Ida Born').textContent()).resolves.toContain('1 Buch · Autorenbibel noch offen');
     await expect(card(page, 'author', 'Ida Born').textContent()).resolves.not.toContain('Bürgerlicher Name');
 
     const toolbar = page.locator('.admin-toolbar');
@@ -480,7 +480,7 @@ describe('new project dialog', () => {
     expect(workspace.campaigns.at(-1)).toMatchObject({ bookId: book.id, language: 'en' });
   });
 
-  it('closes on a press on the backdrop and keeps nothing', async () => {
+  it('closes on a press on the backdrop, once the typed draft is discarded, and keeps nothing', async () => {
     await api('PUT', '/api/workspace', { workspace: catalogueWorkspace('de') });
     const page = await openStudio('de');
     await page.locator('.topbar').getByRole('button', { name: 'Neues Buchprojekt' }).click();
@@ -489,6 +489,8 @@ describe('new project dialog', () => {
     await dialog.getByRole('heading').click();
     await dialog.waitFor();
     await page.mouse.click(5, 5);
+    // A typed name is an unsaved draft: closing asks, and discarding keeps nothing.
+    await page.getByTestId('unsaved-draft-question').getByRole('button', { name: 'Änderungen verwerfen' }).click();
     await dialog.waitFor({ state: 'detached' });
     await page.locator('.topbar').getByRole('button', { name: 'Neues Buchprojekt' }).click();
     await expect(page.getByTestId('new-project-dialog').getByLabel('Name des Autors').inputValue()).resolves.toBe('');

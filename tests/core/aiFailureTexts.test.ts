@@ -12,50 +12,63 @@ const codes: Array<[code: string, key: AiFailureTextKey]> = [
   ['AI_PROVIDER_UNAVAILABLE', 'aiProviderUnavailable'],
   ['AI_REQUEST_REJECTED', 'aiRequestRejected'],
   ['AI_PROVIDER_ERROR', 'aiProviderError'],
+  ['The stored OpenAI key was rejected.', 'aiKeyRejected'],
+  ['Campaign cited an unknown publisher source.', 'unknownSource'],
+  ['Campaign cited an unknown manuscript source.', 'unknownSource'],
+  ['At least one confirmed book, author, series, or event source is required.', 'noConfirmedSource'],
+  ['AI_DISABLED', 'aiDisabled'],
+  ['AI_NOT_CONFIGURED', 'aiNotConfigured'],
+  ['OPENAI_KEY_REQUIRED', 'aiNotConfigured'],
+  ['LOCAL_IMAGE_GENERATION_UNAVAILABLE', 'localImagesUnavailable'],
+  ['IMAGE_TOO_LARGE', 'imageTooLarge'],
+  ['INVALID_IMAGE', 'imageInvalid'],
+  ['REQUEST_TOO_LARGE', 'requestTooLarge'],
+  ['CAMPAIGN_NOT_FOUND', 'campaignNotFound'],
 ];
+const fallback = 'Die Kampagne konnte nicht erzeugt werden.';
 
 describe('aiFailureSentence', () => {
   it.each(codes.flatMap(([code, key]) => (['de', 'en'] as const).map((language) => [code, language, key] as const)))(
     '%s in %s shows its sentence',
     (code, language, key) => {
-      const sentence = aiFailureSentence(code, language);
+      const sentence = aiFailureSentence(code, language, fallback);
       expect(sentence).toBe(aiFailureTexts[language][key]);
-      expect(sentence).not.toContain('AI_');
+      expect(sentence).not.toMatch(/[A-Z]+_[A-Z]/);
     },
   );
 
   it('reads the rate limit as a request to wait a minute, in either language', () => {
-    expect(aiFailureSentence('AI_RATE_LIMITED', 'de')).toBe(
+    expect(aiFailureSentence('AI_RATE_LIMITED', 'de', fallback)).toBe(
       'Der KI-Anbieter nimmt gerade keine weiteren Anfragen an. Bitte in einer Minute erneut versuchen.',
     );
-    expect(aiFailureSentence('AI_RATE_LIMITED', 'en')).toBe('The AI provider is not taking more requests right now. Please try again in a minute.');
+    expect(aiFailureSentence('AI_RATE_LIMITED', 'en', fallback)).toBe('The AI provider is not taking more requests right now. Please try again in a minute.');
   });
 
   it('shows English for a language other than German', () => {
-    expect(aiFailureSentence('AI_TIMEOUT', 'fr')).toBe(aiFailureTexts.en.aiTimeout);
+    expect(aiFailureSentence('AI_TIMEOUT', 'fr', fallback)).toBe(aiFailureTexts.en.aiTimeout);
   });
 
   it.each([
-    ['another code of the routes', 'AI_DISABLED'],
     ['a code of another area', 'GENERATION_FAILED'],
-    ['the rejected-key text', 'The stored OpenAI key was rejected.'],
-    ['a screen fallback text', 'Die Kampagne konnte nicht erzeugt werden.'],
+    ['a code of the route guard', 'ORIGIN_NOT_ALLOWED'],
+    ['another server text', 'Invalid JSON body.'],
+    ['a network failure', 'Failed to fetch'],
     ['a code in lower case', 'ai_timeout'],
     ['a code with a trailing blank', 'AI_TIMEOUT '],
     ['a code inside a text', 'Failed: AI_RATE_LIMITED'],
     ['a name of the object prototype', 'constructor'],
     ['the prototype key', '__proto__'],
     ['the empty text', ''],
-  ])('passes %s through unchanged', (_label, message) => {
-    expect(aiFailureSentence(message, 'de')).toBe(message);
-    expect(aiFailureSentence(message, 'en')).toBe(message);
+  ])('shows the screen\'s own sentence for %s, never the code or server text', (_label, message) => {
+    expect(aiFailureSentence(message, 'de', fallback)).toBe(fallback);
+    expect(aiFailureSentence(message, 'en', 'Could not create the campaign.')).toBe('Could not create the campaign.');
   });
 });
 
 describe('aiFailureTexts', () => {
   it('holds the same keys in the same order in both languages, one per code', () => {
     expect(Object.keys(aiFailureTexts.en)).toEqual(Object.keys(aiFailureTexts.de));
-    expect(Object.keys(aiFailureTexts.de)).toEqual(codes.map(([, key]) => key));
+    expect(Object.keys(aiFailureTexts.de)).toEqual([...new Set(codes.map(([, key]) => key))]);
   });
 
   it('gives every code its own plain sentence, in German and in English', () => {

@@ -396,6 +396,25 @@ describe('catalogue edits and confirmations', () => {
   });
 });
 
+describe('a new bible analysis', () => {
+  const fact = (value: string) => ({ value, sourceIds: ['P00001'], confidence: 'high' as const });
+  const analysed = (title: string, genre: string, summary: string) =>
+    ({ bible: { title: fact(title), genre: fact(genre), shortSummary: fact(summary) }, sources: {}, analyzedAt: '2026-03-10T09:00:00.000Z', model: 'm', sourceCount: 1 }) as unknown as BookBibleResult;
+
+  it.each([
+    ['follows the analysis by default', [], ['Die Salzbucht', 'Krimi', 'Ein Fall.']],
+    ['keeps the own values asked for', ['title', 'pitch'], ['Mein Titel', 'Krimi', 'Mein Pitch.']],
+    ['keeps every own value', ['title', 'genre', 'pitch'], ['Mein Titel', 'Roman', 'Mein Pitch.']],
+  ] as const)('%s and withdraws the confirmation', (_label, keepOwn, [title, genre, pitch]) => {
+    const workspace = { ...emptyWorkspace, books: [{ id: 'b1', authorId: 'a1', title: 'Mein Titel', genre: 'Roman', pitch: 'Mein Pitch.', releaseDate: '', createdAt: '2026-03-01T00:00:00.000Z', bookBibleConfirmedAt: '2026-03-02T00:00:00.000Z' }] };
+    const result = analysed('Die Salzbucht', 'Krimi', 'Ein Fall.');
+    const book = updates.saveBookBible(workspace, 'b1', result, [...keepOwn]).books[0];
+    expect([book.title, book.genre, book.pitch]).toEqual([title, genre, pitch]);
+    expect(book.bookBible).toBe(result);
+    expect(book.bookBibleConfirmedAt).toBeUndefined();
+  });
+});
+
 describe('projects, imports and generated campaigns', () => {
   const input = { language: 'de' as const, authorName: ' Mara Lind ', pseudonym: ' ', bookTitle: ' Die Salzbucht ', genre: ' Krimi ', pitch: ' Ein Fall. ', releaseDate: '' };
 

@@ -114,6 +114,46 @@ function nextCampaignRequest(page: Page): Promise<Request> {
   return page.waitForRequest((request) => request.url().endsWith('/api/intelligence/campaign') && request.method() === 'POST');
 }
 
+describe('own values against the analysis', () => {
+  it.each(['de', 'en'] as const)('asks which title, genre and pitch hold, keeps the own ones by default and takes a picked one (%s)', async (language) => {
+    await seed(workspaceOf(language, { books: [book({ title: 'Fähre im Sturm', genre: 'Roman', pitch: 'Mein eigener Pitch.', manuscriptText: manuscriptText(3), manuscriptName: 'm.txt' })] }));
+    const page = await openBook(language);
+    ai.fake.script('/v1/responses', reply.structured(bookBibleAnswer(['P00001'], 'Die Nachtfähre')));
+    await page.getByTestId('manuscript-analysis').getByRole('button', { name: T[language]('analyzeBook') }).click();
+    const dialog = page.getByTestId('own-values-dialog');
+    await dialog.waitFor();
+    await page.screenshot({ path: `/tmp/i34shots/own-values-${language}-1440.png` }).catch(() => undefined);
+    const fields = await dialog.locator('fieldset').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-field')));
+    expect(fields).toEqual(['title', 'genre', 'pitch']);
+    // The own values are chosen until the user picks another.
+    for (const field of fields) {
+      const options = dialog.locator(`fieldset[data-field="${field}"] input[type="radio"]`);
+      expect(await options.nth(0).isChecked()).toBe(true);
+    }
+    await expect(dialog.locator('fieldset[data-field="genre"]').textContent()).resolves.toContain('Literary fiction');
+    await dialog.locator('fieldset[data-field="genre"] input[type="radio"]').nth(1).check();
+    await dialog.getByRole('button', { name: language === 'de' ? 'Auswahl übernehmen' : 'Apply choice' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(async () => {
+      const stored = await storedBook();
+      return [stored?.title, stored?.genre, stored?.pitch, stored?.bookBible?.bible.title.value];
+    }).toEqual(['Fähre im Sturm', 'Literary fiction', 'Mein eigener Pitch.', 'Die Nachtfähre']);
+  });
+
+  it('asks nothing when the book holds only what an earlier analysis put there', async () => {
+    const earlier = confirmedBible();
+    earlier.bible.title = { value: 'Nachtfähre', sourceIds: ['P00001'], confidence: 'high' };
+    earlier.bible.genre = { value: 'Roman', sourceIds: ['P00001'], confidence: 'high' };
+    earlier.bible.shortSummary = { value: 'Eine Fähre, ein Sturm, eine Rückkehr.', sourceIds: ['P00001'], confidence: 'high' };
+    await seed(workspaceOf('de', { books: [book({ manuscriptText: manuscriptText(3), manuscriptName: 'm.txt', bookBible: earlier })] }));
+    const page = await openBook('de');
+    ai.fake.script('/v1/responses', reply.structured(bookBibleAnswer(['P00001'], 'Die Nachtfähre')));
+    await page.getByRole('button', { name: T.de('reanalyzeBook') }).click();
+    await expect.poll(async () => (await storedBook())?.title).toBe('Die Nachtfähre');
+    expect(await page.getByTestId('own-values-dialog').count()).toBe(0);
+  });
+});
+
 // ------------------------------------------------------------ main road
 
 describe('from manuscript to campaign', () => {
@@ -122,7 +162,9 @@ describe('from manuscript to campaign', () => {
     const page = await openBook('de');
     const t = T.de;
     const screen = page.getByTestId('book-intelligence');
-    await screen.getByText(t('openAiConnected')).waitFor();
+    // The provider actually set is named: the local one here, not OpenAI.
+    await screen.getByText('Lokale KI (Ollama) verbunden').waitFor();
+    expect(await screen.getByText(t('openAiConnected')).count()).toBe(0);
     await screen.getByText(t('modelLabel', { model: 'gemma-fake' })).waitFor();
 
     const text = manuscriptText();
@@ -142,6 +184,11 @@ describe('from manuscript to campaign', () => {
     expect(await busy.isDisabled()).toBe(true);
     await expect(busy.textContent()).resolves.toMatch(/seit 0:0\d/);
     provider.open();
+
+    // The book's own title, genre and pitch differ from the analysis's: the user picks the analysis's title.
+    const own = page.getByTestId('own-values-dialog');
+    await own.locator('fieldset[data-field="title"] input[type="radio"]').nth(1).check();
+    await own.getByRole('button', { name: 'Auswahl übernehmen' }).click();
 
     const chip = page.getByTestId('bible-review-chip');
     await chip.waitFor();
@@ -272,7 +319,7 @@ describe('manual bible', () => {
     await seed(workspaceOf('de', { books: [book({ description: 'Ein längerer Katalogtext über die Fähre.' })] }));
     const page = await openBook('de');
     const screen = page.getByTestId('book-intelligence');
-    await screen.getByText(T.de('openAiUnavailable')).waitFor();
+    await screen.getByText('KI ausgeschaltet').waitFor();
     await screen.getByRole('button', { name: 'Buchbibel ohne KI manuell anlegen' }).click();
     await screen.getByTestId('bible-review-chip').waitFor();
     await expect(screen.textContent()).resolves.toContain(T.de('evidenceNote', { used: 0, total: 0 }));
@@ -397,7 +444,7 @@ describe('campaign brief', () => {
     expect((await storedWorkspace()).campaigns).toHaveLength(0);
   });
 
-  it('sends the confirmed voice half and the brand, and asks before replacing approved posts', async () => {
+  it('sends the confirmed voice half and the brand, and asks before replacing edited, illustrated and approved posts', async () => {
     const voiceResult = { voice: authorVoice(), profile: undefined, sources: { S00001: 'Probe' }, analyzedAt: createdAt, model: 'gemma-fake', sourceCount: 2 };
     const existing: Campaign = {
       id: 'campaign-1',
@@ -413,7 +460,10 @@ describe('campaign brief', () => {
         title: `Post ${index}`,
         copy: 'Text',
         status: status as 'Freigegeben' | 'Entwurf',
-        ...(index === 1 ? { publicationStatus: 'published' as const } : {}),
+        ...(index === 1 ? { publicationStatus: 'published' as const, editedAt: createdAt } : {}),
+        ...(index === 2
+          ? { visualAssets: [{ id: 'v-own', url: '/api/media/file?path=own.png', prompt: '', model: 'upload', createdAt, width: 1080, height: 1350 }] }
+          : {}),
       })),
     };
     await seed(
@@ -441,7 +491,8 @@ describe('campaign brief', () => {
 
     // Declined: the old campaign stays and the screen stays.
     await expect.poll(() => dialogs.length).toBe(1);
-    expect(dialogs[0]).toContain('3 freigegebene oder veröffentlichte Beiträge');
+    // It names, with counts, everything of the user's the new campaign would replace.
+    expect(dialogs[0]).toContain('Dabei gehen verloren: 1 von Hand bearbeiteter Text, 1 Visual, 3 Freigaben oder Veröffentlichungen.');
     await panel.getByRole('button', { name: T.de('generateFromBible') }).waitFor();
     expect((await storedWorkspace()).campaigns[0].title).toBe('Alte Kampagne');
 

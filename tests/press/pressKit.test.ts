@@ -146,12 +146,25 @@ describe('pressReleaseContext', () => {
     expect(context.subjectType === 'book' && context.book).toMatchObject({
       title: 'The Salt Road',
       author: 'Mara Lind',
-      genre: 'Mystery',
+      // The genre the user gave the book wins over the bible's.
+      genre: 'Novel',
       logline: 'A keeper finds a letter that should not exist.',
       publicationDate: '2026-05-01',
       publisher: 'Harbour Books',
     });
     expect(context.author?.biography).toBe('Former harbour pilot who writes mysteries');
+  });
+
+  it.each([
+    ["the book's own genre and pitch", { genre: 'Novel', pitch: 'Own pitch.' }, 'Novel', 'Own pitch.'],
+    ['the bible where the book has none', { genre: ' ', pitch: '' }, 'Mystery', null],
+  ])('writes %s into the kit over the confirmed bible', (_label, fields, genre, summary) => {
+    const workspace = pressWorkspace();
+    Object.assign(workspace.books[0], fields);
+    const context = pressReleaseContext(workspace, book);
+    const facts = context.subjectType === 'book' ? context.book : undefined;
+    expect(facts?.genre).toBe(genre);
+    expect(facts?.summary).toBe(summary ?? workspace.books[0].bookBible!.bible.shortSummary.value);
   });
 
   it('uses only the book data while the bible is unconfirmed', () => {

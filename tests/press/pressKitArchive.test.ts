@@ -112,8 +112,9 @@ describe('press kit archive', () => {
       pressContact: { name: 'Lena Roth', email: 'press@harbour.example' },
     });
     expect(kit.text(root + 'book/overview.md')).toBe(
-      '# The Salt Road\n\n## Logline\n\nA keeper finds a letter that should not exist.\n\n## Kurzbeschreibung\n\nA quiet island, a missing boat, an old letter.\n\n' +
-        '## Bibliografische Angaben\n\n- Autor: Mara Lind\n- Genre: Mystery\n- ISBN: 978-3-16-148410-0\n- Erscheinung: 2026-05-01\n- Verlag: Harbour Books\n',
+      '# The Salt Road\n\n## Logline\n\nA keeper finds a letter that should not exist.\n\n## Kurzbeschreibung\n\nA ferry pilot returns to her island.\n\n' +
+        // The book record's pitch and genre, as the user set them, win over the bible's.
+        '## Bibliografische Angaben\n\n- Autor: Mara Lind\n- Genre: Novel\n- ISBN: 978-3-16-148410-0\n- Erscheinung: 2026-05-01\n- Verlag: Harbour Books\n',
     );
     expect(kit.text(root + 'author/biography.md')).toBe('# Mara Lind\n\nFormer harbour pilot who writes mysteries\n\n## Positionierung\n\nCoastal crime\n');
     // The release keeps its own (English) labels inside a German kit.

@@ -193,7 +193,8 @@ describe('press kits screen', () => {
     await editor.getByLabel(T.en.occasion).fill('A new season of readings');
     await editor.getByLabel(T.en.audience).fill('Culture desks');
     await editor.getByRole('button', { name: T.en.generate }).click();
-    await expect(editor.getByRole('alert').textContent()).resolves.toBe('AI_DISABLED');
+    // The refusal shows as a sentence, never as its code.
+    await expect(editor.getByRole('alert').textContent()).resolves.toBe(aiFailureTexts.en.aiDisabled);
     await expect(editor.getByText(T.en.editorEmpty).isVisible()).resolves.toBe(true);
 
     // A provider failure reaches the page as its code and shows as the sentence.

@@ -336,29 +336,31 @@ describe('AI and privacy settings', () => {
     await expect(hint(screen.getByLabel('Image model')).textContent()).resolves.toBe('Established image generation and editing.');
   });
 
-  it('tests only the saved settings, and reaches the local endpoint once saved', async () => {
+  it('tests the values the form shows, before they are saved, and stores nothing by it', async () => {
+    const before = (await api('GET', '/api/ai/settings')).settings;
     const { screen, status } = await openSettings('de');
     const testButton = screen.getByRole('button', { name: texts.de.test });
     expect(await testButton.count()).toBe(0);
 
     await screen.locator('[data-provider="ollama"].ai-mode').click();
+    // An endpoint on another machine is refused by the test as by the save, and nothing is asked of it.
+    await screen.getByLabel('Lokaler OpenAI-kompatibler Endpoint').fill('http://192.168.1.20:11434/v1');
     await testButton.click();
     await expect.poll(() => status.textContent()).toBe(texts.de.noConnection);
     expect(ai.fake.requestsTo('/v1/models')).toHaveLength(0);
 
-    // An endpoint on another machine is refused.
-    await screen.getByLabel('Lokaler OpenAI-kompatibler Endpoint').fill('http://192.168.1.20:11434/v1');
-    await screen.getByRole('button', { name: texts.de.save }).click();
-    await expect.poll(() => status.textContent()).toBe(texts.de.saveFailed);
-
+    // The local endpoint and model as typed, not saved: the test reaches them.
     await screen.getByLabel('Lokaler OpenAI-kompatibler Endpoint').fill(ai.fake.url);
     await screen.getByLabel('Lokales Modell').fill('gemma-fake');
-    await screen.getByRole('button', { name: texts.de.save }).click();
-    await expect.poll(() => status.textContent()).toBe(texts.de.saved);
     await testButton.click();
     await expect.poll(() => status.textContent()).toBe(`${texts.de.connected}gemma-fake`);
     expect(await status.getAttribute('data-status')).toBe('success');
     expect(ai.fake.requestsTo('/v1/models')).toHaveLength(1);
+    expect((await api('GET', '/api/ai/settings')).settings).toEqual(before);
+
+    await screen.getByRole('button', { name: texts.de.save }).click();
+    await expect.poll(() => status.textContent()).toBe(texts.de.saved);
+    expect((await api('GET', '/api/ai/settings')).settings).toMatchObject({ provider: 'ollama', model: 'gemma-fake' });
   });
 });
 
@@ -438,6 +440,22 @@ describe('workspace manager', () => {
     await confirm.waitFor({ state: 'detached' });
     expect(await dialog.getByRole('alert').count()).toBe(0);
     await dialog.locator('li[data-workspace-id]', { hasText: 'Lindenhaus Press' }).getByText('Active').waitFor();
+    await expect(dialog.getByTestId('workspace-manager-done').textContent()).resolves.toBe(
+      'The database was imported. The previous database is kept as a safety copy among the backups.',
+    );
+
+    // The database the import replaced is listed with its time and comes back like an import.
+    const copies = dialog.getByTestId('safety-copies');
+    const copy = copies.locator('li[data-safety-copy]').first();
+    await expect(copy.locator('strong').textContent()).resolves.toMatch(/\d{1,2}:\d{2}/);
+    await expect(copy.textContent()).resolves.toContain('Whole database before the import');
+    await copy.getByRole('button', { name: 'Restore' }).click();
+    await copy.getByRole('button', { name: 'Restore now' }).click();
+    await dialog.locator('li[data-workspace-id]', { hasText: 'After the export' }).getByText('Active').waitFor();
+    await expect(dialog.getByTestId('workspace-manager-done').textContent()).resolves.toBe(
+      'The safety copy was restored. The database it replaced is kept as a safety copy in turn.',
+    );
+    expect(await copies.locator('li[data-safety-copy]').count()).toBeGreaterThanOrEqual(2);
   });
 
   it('names a file that is not a database backup as such and keeps it chosen', async () => {

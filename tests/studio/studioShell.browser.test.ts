@@ -117,7 +117,7 @@ describe('Studio shell in the browser', () => {
       await expect.poll(() => topbarTitle(page).textContent()).toBe(label);
       await expect(page.locator('.nav-item').nth(index).getAttribute('aria-current')).resolves.toBe('page');
     }
-    await expect(page.locator('a[href="/audio"]').textContent()).resolves.toBe('Tolvane Audio öffnen');
+    await expect(page.locator('a[href="/audio"]').textContent()).resolves.toBe('Open Tolvane Audio');
 
     await page.getByRole('button', { name: 'DE', exact: true }).click();
     await waitSaved(page);

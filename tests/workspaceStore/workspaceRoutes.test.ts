@@ -94,6 +94,7 @@ describe('workspace routes', () => {
       'lastBackupAt',
       'backupCount',
       'backups',
+      'safetyCopies',
       'auditCount',
     ]);
   });
@@ -215,6 +216,43 @@ describe('workspace routes', () => {
     const refused = await fetch(`${server.url}/api/workspace/database-import`, { method: 'POST', body: 'not a database' });
     expect(refused.status).toBe(400);
     expect(await refused.json()).toEqual({ error: 'INVALID_DATABASE_BACKUP' });
+  });
+
+  it('lists the safety copy of an import and restores it the way an import is, leaving a copy of what it replaced', async () => {
+    const backups = path.join(server.dataDir, 'backups');
+    const before = (await call('GET', '/api/workspace')).json.storage.safetyCopies.map((copy: any) => copy.filename);
+    const bytes = Buffer.from(await (await fetch(`${server.url}/api/workspace/database-export`)).arrayBuffer());
+    await call('POST', '/api/workspaces', { name: 'Vor dem Import' });
+    expect((await fetch(`${server.url}/api/workspace/database-import`, { method: 'POST', body: bytes })).status).toBe(200);
+
+    // Copies that never became whole SQLite files are not offered.
+    const stamp = '2026-01-05T08-00-00-000Z';
+    const planted = {
+      empty: Buffer.alloc(0),
+      text: Buffer.from('x'.repeat(400)),
+      cut: Buffer.from('SQLite form'),
+    };
+    Object.values(planted).forEach((content, index) =>
+      fs.writeFileSync(path.join(backups, `database-before-import-${stamp}-0000000${index}-0000-4000-8000-000000000000.sqlite`), content),
+    );
+    const { json } = await call('GET', '/api/workspace');
+    const added = json.storage.safetyCopies.filter((copy: any) => !before.includes(copy.filename));
+    expect(added).toHaveLength(1);
+    const [copy] = added;
+    expect(copy.filename).toMatch(/^database-before-import-/);
+    expect(Date.now() - Date.parse(copy.createdAt)).toBeLessThan(60_000);
+    expect(copy.bytes).toBe(fs.statSync(path.join(backups, copy.filename)).size);
+    expect(json.storage.workspaces.map((w: any) => w.name)).not.toContain('Vor dem Import');
+
+    const restored = await call('POST', '/api/workspace/database-restore', { filename: copy.filename });
+    expect(restored.status).toBe(200);
+    expect(restored.json.storage.workspaces.map((w: any) => w.name)).toContain('Vor dem Import');
+    // The database the restore replaced is itself kept, so the restore can be undone too.
+    expect(restored.json.storage.safetyCopies.length).toBe(json.storage.safetyCopies.length + 1);
+
+    for (const filename of ['../registry.sqlite', `database-before-import-${stamp}-00000000-0000-4000-8000-000000000000.sqlite`, '']) {
+      expect(await call('POST', '/api/workspace/database-restore', { filename })).toEqual({ status: 400, json: { error: 'SAFETY_COPY_NOT_FOUND' } });
+    }
   });
 
   it.each([

@@ -6,10 +6,12 @@ import {
   coded,
   decryptApiKey,
   DEFAULT_OLLAMA_BASE_URL,
+  DEFAULT_OLLAMA_MODEL,
   localBaseUrl,
   OLLAMA_PLACEHOLDER_KEY,
   openAiBaseUrl,
   readStored,
+  type AiSettingsInput,
 } from './settings.ts';
 
 export interface AiRuntime {
@@ -95,8 +97,29 @@ export function providerFailureMessage(error: unknown): string | null {
   return null;
 }
 
-export async function testAiSettings(): Promise<AiTestResult> {
-  const runtime = await getAiRuntime();
+/**
+ * The runtime of settings as a form shows them, before they are saved: the
+ * fields fall back as a save would fill them, and an OpenAI key not typed
+ * again is the stored one. Nothing is written.
+ */
+export async function runtimeOfInput(input: AiSettingsInput): Promise<AiRuntime> {
+  const stored = await readStored();
+  if (input.provider === 'disabled') throw coded('AI_DISABLED');
+  const model = (input.model ?? '').trim();
+  if (input.provider === 'ollama') {
+    const baseUrl = localBaseUrl((input.baseUrl ?? '').trim() || stored.baseUrl.trim() || DEFAULT_OLLAMA_BASE_URL);
+    return { provider: 'ollama', client: makeClient(OLLAMA_PLACEHOLDER_KEY, baseUrl), model: model || DEFAULT_OLLAMA_MODEL, imageModel: '', supportsImages: false };
+  }
+  const typedKey = (input.apiKey ?? '').trim();
+  const apiKey = typedKey || (stored.encryptedApiKey ? await decryptApiKey(stored.encryptedApiKey) : '');
+  if (!apiKey) throw coded('OPENAI_KEY_REQUIRED');
+  const imageModel = (input.imageModel ?? '').trim() || stored.imageModel;
+  return { provider: 'openai', client: makeClient(apiKey, openAiBaseUrl()), model: model || stored.model, imageModel, supportsImages: true };
+}
+
+/** Tests the given settings (the form's), else the stored ones, with a short model-list request. */
+export async function testAiSettings(input?: AiSettingsInput): Promise<AiTestResult> {
+  const runtime = input ? await runtimeOfInput(input) : await getAiRuntime();
   try {
     await clientFor(runtime, CONNECTION_TEST_OPTIONS).models.list();
   } catch (error) {

@@ -69,5 +69,7 @@ export {
   DATABASE_IMPORT_MIN_BYTES,
   exportTolvaneDatabase,
   importTolvaneDatabase,
+  listSafetyCopies,
+  restoreSafetyCopy,
   validateDatabaseImport,
 } from './transfer.ts';

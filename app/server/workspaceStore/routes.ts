@@ -13,6 +13,7 @@ import {
   exportTolvaneDatabase,
   importTolvaneDatabase,
   isWorkspace,
+  restoreSafetyCopy,
   readAuditLog,
   readWorkspaceJson,
   restoreWorkspaceBackup,
@@ -194,6 +195,19 @@ export async function handleDatabaseImport(request: IncomingMessage, response: S
   }
 }
 
+/** Puts the database back as a safety copy left it; the database it replaces gets a safety copy in turn. */
+export async function handleSafetyCopyRestore(request: IncomingMessage, response: ServerResponse): Promise<void> {
+  try {
+    const body = await readJsonObject(request);
+    const record = await restoreSafetyCopy(textField(body.filename));
+    sendJson(response, 200, { ...record, storage: workspaceStorageStatus() });
+  } catch (error) {
+    fail(response, error, 'DATABASE_IMPORT_FAILED', (code) =>
+      code === 'SAFETY_COPY_NOT_FOUND' || code === 'INVALID_DATABASE_BACKUP' ? 400 : 500,
+    );
+  }
+}
+
 export const workspaceRoutes: StudioRoute[] = [
   { method: 'GET', exact: '/api/workspace', handle: handleWorkspaceRead },
   { method: 'PUT', exact: '/api/workspace', handle: handleWorkspaceSave },
@@ -205,4 +219,5 @@ export const workspaceRoutes: StudioRoute[] = [
   { method: 'POST', exact: '/api/workspace/backup', handle: handleWorkspaceBackup },
   { method: 'GET', exact: '/api/workspace/database-export', handle: handleDatabaseExport },
   { method: 'POST', exact: '/api/workspace/database-import', handle: handleDatabaseImport },
+  { method: 'POST', exact: '/api/workspace/database-restore', handle: handleSafetyCopyRestore },
 ];

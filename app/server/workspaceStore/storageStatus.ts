@@ -7,6 +7,7 @@ import { activeWorkspaceId, databasePath, meta } from './database.ts';
 import { auditCount } from './auditLog.ts';
 import { backupMetaKey, listWorkspaceBackups } from './backups.ts';
 import { listDatabaseWorkspaces, readRecordHead } from './registry.ts';
+import { listSafetyCopies } from './transfer.ts';
 
 function homeFolder(): string {
   try {
@@ -56,6 +57,7 @@ export function workspaceStorageStatus(): SqliteWorkspaceStorageStatus {
     ...(lastBackupAt ? { lastBackupAt } : {}),
     backupCount: backups.length,
     backups,
+    safetyCopies: listSafetyCopies(),
     auditCount: activeId ? auditCount(activeId) : 0,
   };
 }

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import Database from 'better-sqlite3';
-import type { WorkspaceRecord } from '../../src/types/index.ts';
+import type { SafetyCopySummary, WorkspaceRecord } from '../../src/types/index.ts';
 import { backupsRoot, closeTolvaneDatabase, databasePath, db, ensurePrivateFolder, nowIso } from './database.ts';
 import { isWorkspace, sha256Hex, timeForFileName } from './documents.ts';
 import { readWorkspaceRecord } from './registry.ts';
@@ -198,4 +198,74 @@ export async function importTolvaneDatabase(contents: Buffer): Promise<Workspace
   } finally {
     removeDatabaseFiles(uploaded);
   }
+}
+
+/** The safety copy an import leaves of the database it replaced: `database-before-import-<time>-<id>.sqlite`. */
+const SAFETY_COPY_NAME = /^database-before-import-(\d{4}-\d{2}-\d{2})T(\d{2})-(\d{2})-(\d{2})-(\d{3})Z-[0-9a-f-]{36}\.sqlite$/;
+
+/** The time in a safety copy's name, or null when the name is not one. */
+function safetyCopyTime(filename: string): string | null {
+  const match = SAFETY_COPY_NAME.exec(filename);
+  if (!match) return null;
+  const [, day, hours, minutes, seconds, millis] = match;
+  const iso = `${day}T${hours}:${minutes}:${seconds}.${millis}Z`;
+  return Number.isFinite(Date.parse(iso)) ? iso : null;
+}
+
+/** Whether the file begins with the SQLite header (an unfinished or damaged copy does not). */
+function hasSqliteHeader(file: string): boolean {
+  let fd: number | undefined;
+  try {
+    fd = fs.openSync(file, 'r');
+    const header = Buffer.alloc(SQLITE_HEADER.length);
+    return fs.readSync(fd, header, 0, header.length, 0) === header.length && header.equals(SQLITE_HEADER);
+  } catch {
+    return false;
+  } finally {
+    if (fd !== undefined) fs.closeSync(fd);
+  }
+}
+
+/**
+ * The safety copies made before database imports, newest first. Only
+ * complete SQLite files are listed: a copy still being written, or left
+ * half-written, is not offered for a restore.
+ */
+export function listSafetyCopies(): SafetyCopySummary[] {
+  let names: string[];
+  try {
+    names = fs.readdirSync(backupsRoot);
+  } catch {
+    return [];
+  }
+  const copies: SafetyCopySummary[] = [];
+  for (const filename of names) {
+    const createdAt = safetyCopyTime(filename);
+    if (!createdAt) continue;
+    const file = path.join(backupsRoot, filename);
+    let bytes: number;
+    try {
+      const stat = fs.statSync(file);
+      if (!stat.isFile()) continue;
+      bytes = stat.size;
+    } catch {
+      continue;
+    }
+    if (bytes < DATABASE_IMPORT_MIN_BYTES || !hasSqliteHeader(file)) continue;
+    copies.push({ filename, createdAt, bytes });
+  }
+  return copies.sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.filename.localeCompare(a.filename));
+}
+
+/**
+ * Puts a safety copy back in place of the database, exactly as an import of
+ * that file would: it is checked first, and the database it replaces gets a
+ * safety copy of its own. Raises `SAFETY_COPY_NOT_FOUND` for a name that is
+ * not a listed copy.
+ */
+export async function restoreSafetyCopy(filename: string): Promise<WorkspaceRecord> {
+  if (!listSafetyCopies().some((copy) => copy.filename === filename)) throw new Error('SAFETY_COPY_NOT_FOUND');
+  const file = path.join(backupsRoot, filename);
+  if (fs.statSync(file).size > DATABASE_IMPORT_MAX_BYTES) throw new Error('INVALID_DATABASE_BACKUP');
+  return importTolvaneDatabase(fs.readFileSync(file));
 }

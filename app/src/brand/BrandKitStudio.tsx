@@ -21,6 +21,7 @@ import { BrandGuidePanel } from './BrandGuidePanel.tsx';
 import { BrandManualForm, type ListTexts, type TextField } from './BrandManualForm.tsx';
 import { BrandScanPanel } from './BrandScanPanel.tsx';
 import { BrandSuggestionPanel } from './BrandSuggestionPanel.tsx';
+import { useUnsavedDraft } from '../core/unsavedDrafts.tsx';
 
 const listTextsOf = (kit: PublisherBrandKit): ListTexts => ({
   socialLinks: textOfList('socialLinks', kit.socialLinks),
@@ -58,6 +59,8 @@ export function BrandKitStudio({ publisher, edition, t, onUpdate, workspaceSaveS
   }, [notedVersion, workspaceSaveStatus, workspaceSaveVersion]);
 
   const changed = brandKitChanged(working, stored);
+  // An unsaved brand kit holds leaving the page until the user agrees to lose it.
+  useUnsavedDraft(changed);
   const state = brandSaveState({ changed, notedVersion, shellStatus: workspaceSaveStatus, storedConfirmed: Boolean(stored?.confirmedAt) });
   const saveDisabled = state === 'saving' || (!changed && state !== 'error');
 

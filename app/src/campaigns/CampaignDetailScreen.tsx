@@ -176,7 +176,11 @@ export function CampaignDetailScreen({ campaign, workspace, t, onBack, onApprove
             <div className="stack-sm spacer">
               <span className="pill pill-accent campaign-detail__type">
                 <Megaphone aria-hidden="true" />
-                {campaign.type ? t(`campaignType_${campaign.type}` as TranslationKey) : t('starterCampaign')}
+                {campaign.type
+                  ? t(`campaignType_${campaign.type}` as TranslationKey)
+                  : campaign.generatedFromBibleAt
+                    ? t('bookCampaignType')
+                    : t('starterCampaign')}
               </span>
               <h2 className="page-title">{campaign.title}</h2>
               <p className="page-lead">{campaign.goal}</p>

@@ -14,6 +14,7 @@ import { blockedReason, canToggleApproval, evidenceIds, extendCopyDraft, parseHa
 import { postEditorTextsFor } from './postEditorTexts.ts';
 import { PostVisualPanel } from './PostVisualPanel.tsx';
 import { CampaignVideoPanel } from '../media/CampaignVideoPanel.tsx';
+import { useUnsavedDraft } from '../core/unsavedDrafts.tsx';
 import './postEditor.css';
 import type { LightboxImage } from './lightbox.ts';
 
@@ -92,6 +93,16 @@ export function CampaignItemCard({ item, campaign, workspace, books, sources, t,
     [campaign.id, item.visualBrief, item.channel, item.visualChannel, styleKey],
   );
 
+  // Unsaved copy and brief drafts hold every leave of the campaign until the user agrees to lose them.
+  const storedBrief = useMemo(() => buildVisualBrief(workspace, campaign, item), [workspace, campaign, item]);
+  const copyDirty = editing && JSON.stringify(drafts) !== JSON.stringify(draftsOf(item));
+  const briefDirty = item.visualRequirement !== 'text_only' && briefDraft.trim() !== storedBrief.trim();
+  useUnsavedDraft(copyDirty || briefDirty, () => {
+    setDrafts(draftsOf(latest.current));
+    setEditing(false);
+    setBriefDraft(buildVisualBrief(workspace, campaign, latest.current));
+  });
+
   const status = getProductionStatus(item);
   const format = channelFormats[productionChannel(item)];
   const approved = item.status === 'Freigegeben';
@@ -110,7 +121,14 @@ export function CampaignItemCard({ item, campaign, workspace, books, sources, t,
     const title = drafts.title.trim();
     const copy = drafts.copy.trim();
     if (!title || !copy) return;
-    save({ title, copy, hook: drafts.hook.trim(), hashtags: parseHashtags(drafts.hashtags) });
+    const patch = { title, copy, hook: drafts.hook.trim(), hashtags: parseHashtags(drafts.hashtags) };
+    const edited =
+      patch.title !== item.title ||
+      patch.copy !== item.copy ||
+      patch.hook !== (item.hook ?? item.title) ||
+      patch.hashtags.join(' ') !== (item.hashtags ?? []).join(' ');
+    // A text changed by hand is marked, so that a new campaign can say what it would replace.
+    save(edited ? { ...patch, editedAt: new Date().toISOString() } : patch);
     setEditing(false);
   };
 

@@ -34,15 +34,26 @@ export interface FinalLayoutSectionProps {
   clearErrors(): void;
 }
 
-/** Renderer failures shown as they are; anything else reads as the layout failure text. */
-const shownAsTheyAre = new Set<string>([
-  LAYOUT_IMAGE_UNAVAILABLE,
-  FINAL_LAYOUT_UNAVAILABLE,
-  'Canvas rendering is unavailable.',
-  'The social asset could not be encoded.',
-  contentChangedDuringRendering.de,
-  contentChangedDuringRendering.en,
-]);
+/** The renderer's failures as sentences of the screen's language; anything else reads as the layout failure text. */
+const renderFailures: Record<string, { de: string; en: string }> = {
+  [LAYOUT_IMAGE_UNAVAILABLE]: {
+    de: 'Ein Bild des Layouts (Visual, Cover oder Logo) ließ sich nicht laden. Bitte prüfen, ob es noch vorhanden ist.',
+    en: 'An image of the layout (visual, cover or logo) could not be loaded. Please check that it is still there.',
+  },
+  [FINAL_LAYOUT_UNAVAILABLE]: {
+    de: 'Das gespeicherte Layout ließ sich nicht laden. Bitte das Layout neu erstellen.',
+    en: 'The saved layout could not be loaded. Please create the layout again.',
+  },
+  'Canvas rendering is unavailable.': {
+    de: 'Dieser Browser kann das Layout nicht zeichnen.',
+    en: 'This browser cannot draw the layout.',
+  },
+  'The social asset could not be encoded.': {
+    de: 'Das Layout ließ sich nicht als Bild speichern. Bitte erneut versuchen.',
+    en: 'The layout could not be saved as an image. Please try again.',
+  },
+};
+const contentChanged = new Set<string>([contentChangedDuringRendering.de, contentChangedDuringRendering.en]);
 
 export function FinalLayoutSection(props: FinalLayoutSectionProps) {
   const { item, latest, campaign, workspace, t, channel, save, openLightbox, rendering, setRendering, error, setError, clearErrors } = props;
@@ -63,7 +74,9 @@ export function FinalLayoutSection(props: FinalLayoutSectionProps) {
       save({ finalLayout: snapshot });
     } catch (failure) {
       const message = failure instanceof Error ? failure.message : '';
-      setError(shownAsTheyAre.has(message) ? message : t('finalLayoutFailed'));
+      const known = Object.hasOwn(renderFailures, message) ? renderFailures[message] : undefined;
+      const german = workspace.publisher.language === 'de';
+      setError(known ? known[german ? 'de' : 'en'] : contentChanged.has(message) ? message : t('finalLayoutFailed'));
     } finally {
       setRendering(false);
     }

@@ -2,7 +2,7 @@
 import { channels, visualFidelities, visualFocuses, visualMoods, visualPaletteSources, visualPeoplePolicies, visualStylePresets, type Channel, type VisualStyleSettings } from '../types/index.ts';
 import type { Translator } from '../core/i18n/translator.ts';
 import type { TranslationKey } from '../core/i18n/dictionary.ts';
-import { channelFormats } from '../lib/channelFormats.ts';
+import { channelFormats, formatUsage } from '../lib/channelFormats.ts';
 
 const styleControls: { field: keyof VisualStyleSettings; label: TranslationKey; prefix: string; values: readonly string[] }[] = [
   { field: 'preset', label: 'visualStylePreset', prefix: 'visualPreset_', values: visualStylePresets },
@@ -15,13 +15,15 @@ const styleControls: { field: keyof VisualStyleSettings; label: TranslationKey; 
 
 export interface VisualFormatsAndStylesProps {
   t: Translator;
+  /** The screen's language, for the formats' usage. */
+  language: string;
   channel: Channel;
   style: VisualStyleSettings;
   chooseFormat(next: Channel): void;
   changeStyle(field: keyof VisualStyleSettings, value: string): void;
 }
 
-export function VisualFormatsAndStyles({ t, channel, style, chooseFormat, changeStyle }: VisualFormatsAndStylesProps) {
+export function VisualFormatsAndStyles({ t, language, channel, style, chooseFormat, changeStyle }: VisualFormatsAndStylesProps) {
   return (
     <>
     <div>
@@ -36,7 +38,7 @@ export function VisualFormatsAndStyles({ t, channel, style, chooseFormat, change
               <strong>{entry}</strong>
               <span>{entryFormat.canvas}</span>
               <span>
-                {entryFormat.ratio} · {entryFormat.usage}
+                {entryFormat.ratio} · {formatUsage(entry, language)}
               </span>
               {current ? <span className="pill pill-success">{t('formatSelected')}</span> : null}
             </button>

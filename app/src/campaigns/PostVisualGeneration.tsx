@@ -1,6 +1,7 @@
 // The generation part of a post's production panel: the grounding the visual
 // is held to, the real covers it includes, the brief, and the request that
 // generates a visual from it.
+import { formatUsage } from '../lib/channelFormats.ts';
 import { useState, type MutableRefObject, type RefObject } from 'react';
 import type { Book, Campaign, CampaignItem, Channel, VisualAsset, VisualStyleSettings, Workspace } from '../types/index.ts';
 import type { Translator } from '../core/i18n/translator.ts';
@@ -59,7 +60,7 @@ export function useVisualGeneration(inputs: GenerationInputs) {
       });
       const answer = await replyAsset(response);
       if (!answer.asset) {
-        setError(answer.error ? aiFailureSentence(answer.error, workspace.publisher.language) : t('visualGenerationFailed'));
+        setError(aiFailureSentence(answer.error ?? '', workspace.publisher.language, t('visualGenerationFailed')));
         return;
       }
       save(generatedVisualPatch(latest.current, answer.asset, request));
@@ -74,6 +75,8 @@ export function useVisualGeneration(inputs: GenerationInputs) {
 
 export interface VisualGroundingAndBriefProps {
   t: Translator;
+  /** The screen's language, for the format's usage. */
+  language: string;
   channel: Channel;
   format: ChannelFormat;
   grounding: ReturnType<typeof buildVisualGrounding>;
@@ -83,7 +86,7 @@ export interface VisualGroundingAndBriefProps {
   briefField: RefObject<HTMLTextAreaElement | null>;
 }
 
-export function VisualGroundingAndBrief({ t, channel, format, grounding, coverBooks, briefDraft, setBriefDraft, briefField }: VisualGroundingAndBriefProps) {
+export function VisualGroundingAndBrief({ t, language, channel, format, grounding, coverBooks, briefDraft, setBriefDraft, briefField }: VisualGroundingAndBriefProps) {
   return (
     <>
     <div className="post-panel__grounding">
@@ -107,7 +110,7 @@ export function VisualGroundingAndBrief({ t, channel, format, grounding, coverBo
     </div>
 
     <p className="post-panel__format-line small">
-      <strong>{channel}</strong> · {format.usage} · {format.canvas} · {format.ratio}
+      <strong>{channel}</strong> · {formatUsage(channel, language)} · {format.canvas} · {format.ratio}
     </p>
 
     {coverBooks.length > 0 ? (

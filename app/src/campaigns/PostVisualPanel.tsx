@@ -2,6 +2,8 @@
 // grounding, brief, and the visuals generated, uploaded or taken from the
 // library, with their automatic review. Replies are applied to the post as it
 // stands when they arrive, so concurrent actions keep each other's results.
+import { useAiStatus } from '../core/aiStatus.ts';
+import { aiFailureSentence } from '../core/aiFailureTexts.ts';
 import { useMemo, useRef, useState, type Dispatch, type MutableRefObject, type SetStateAction } from 'react';
 import { ChevronDown, ChevronUp, Library, Loader2, Save, Sparkles, Upload } from 'lucide-react';
 import type { Book, Campaign, CampaignItem, Channel, MediaAsset, VisualStyleSettings, Workspace } from '../types/index.ts';
@@ -51,6 +53,7 @@ export function PostVisualPanel(props: PostVisualPanelProps) {
   const grounding = useMemo(() => buildVisualGrounding(workspace, campaign, item), [workspace, campaign, item]);
   const coverBooks = books.filter((book) => book.coverUrl);
   const trimmedBrief = briefDraft.trim();
+  const language = workspace.publisher.language;
 
   // The panel shows generation and upload failures in its own line and layout
   // failures beside the layout button; an action that starts empties both.
@@ -94,7 +97,29 @@ export function PostVisualPanel(props: PostVisualPanelProps) {
     save({ visualStyle: next, visualBrief: brief });
   };
 
-  const { uploading, fileInput, uploadOwnVisual } = useOwnVisualUpload({ item, latest, campaign, t, channel, save, clearErrors, setError, showError });
+  const { uploading, fileInput, uploadOwnVisual } = useOwnVisualUpload({ item, latest, campaign, t, language, channel, save, clearErrors, setError, showError });
+
+  // What can never work is not offered: without a provider that makes images
+  // (none set up, AI off, the local mode) the generate buttons are off, and
+  // every disabled generate button says why beside it.
+  const aiStatus = useAiStatus();
+  const imagesUnavailable =
+    aiStatus === null
+      ? ''
+      : !aiStatus.configured
+        ? aiFailureSentence(aiStatus.provider === 'disabled' ? 'AI_DISABLED' : 'AI_NOT_CONFIGURED', language, '')
+        : aiStatus.supportsImages === false
+          ? aiFailureSentence('LOCAL_IMAGE_GENERATION_UNAVAILABLE', language, '')
+          : '';
+  const generateReason = generating
+    ? ''
+    : imagesUnavailable ||
+      (trimmedBrief.length < MIN_BRIEF_LENGTH
+        ? language === 'de'
+          ? `Der Visual-Brief braucht mindestens ${MIN_BRIEF_LENGTH} Zeichen.`
+          : `The visual brief needs at least ${MIN_BRIEF_LENGTH} characters.`
+        : '');
+  const reasonId = `visual-reason-${item.id}`;
   const selectLibraryVisual = (media: MediaAsset) => {
     save(libraryVisualPatch(latest.current, media, channel));
     setPickerOpen(false);
@@ -124,10 +149,11 @@ export function PostVisualPanel(props: PostVisualPanelProps) {
       </button>
       {open ? (
         <div className="post-panel__body stack">
-          <VisualFormatsAndStyles t={t} channel={channel} style={style} chooseFormat={chooseFormat} changeStyle={changeStyle} />
+          <VisualFormatsAndStyles t={t} language={language} channel={channel} style={style} chooseFormat={chooseFormat} changeStyle={changeStyle} />
 
           <VisualGroundingAndBrief
             t={t}
+            language={language}
             channel={channel}
             format={format}
             grounding={grounding}
@@ -151,13 +177,19 @@ export function PostVisualPanel(props: PostVisualPanelProps) {
             <button
               type="button"
               className="btn btn-primary btn-small"
-              disabled={generating || trimmedBrief.length < MIN_BRIEF_LENGTH}
+              disabled={generating || generateReason !== ''}
+              aria-describedby={generateReason ? reasonId : undefined}
               onClick={() => void requestCampaignVisual()}
             >
               {generating ? <Loader2 className="spin" aria-hidden="true" /> : <Sparkles aria-hidden="true" />}{' '}
               {generating ? t('generatingVisual') : variants.length > 0 ? t('generateAnotherVisual') : t('generateVisual')}
             </button>
           </div>
+          {generateReason ? (
+            <p className="muted small post-panel__reason" id={reasonId} data-testid="visual-generate-reason">
+              {generateReason}
+            </p>
+          ) : null}
 
           {pickerOpen ? <CampaignLibraryPicker workspace={workspace} campaign={campaign} item={item} onSelect={selectLibraryVisual} /> : null}
           {error ? (
@@ -174,6 +206,7 @@ export function PostVisualPanel(props: PostVisualPanelProps) {
             selected={selected}
             latest={latest}
             generating={generating}
+            unavailable={imagesUnavailable}
             save={save}
             openLightbox={openLightbox}
             correctBrief={correctBrief}

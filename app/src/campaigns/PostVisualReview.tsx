@@ -16,6 +16,8 @@ export interface VisualVariantsProps {
   selected: VisualAsset | undefined;
   latest: MutableRefObject<CampaignItem>;
   generating: boolean;
+  /** Why a new generation can never work here; '' when it can. */
+  unavailable: string;
   save(patch: Partial<CampaignItem>): void;
   openLightbox(image: LightboxImage): void;
   correctBrief(): void;
@@ -24,7 +26,7 @@ export interface VisualVariantsProps {
 }
 
 export function VisualVariants(props: VisualVariantsProps) {
-  const { t, channel, format, variants, selected, latest, generating, save, openLightbox, correctBrief, requestCampaignVisual, chooseUpload } = props;
+  const { t, channel, format, variants, selected, latest, generating, unavailable, save, openLightbox, correctBrief, requestCampaignVisual, chooseUpload } = props;
   const variantLabel = (asset: VisualAsset, number: number) =>
     asset.source === 'upload' ? `${t('ownImage')}: ${asset.originalName || number}` : `${t('visualVariant')} ${number}`;
   return (
@@ -71,6 +73,7 @@ export function VisualVariants(props: VisualVariantsProps) {
             asset={selected}
             t={t}
             generating={generating}
+            unavailable={unavailable}
             onAccept={(accept) => save(reviewAcceptancePatch(latest.current, selected.id, accept, new Date().toISOString()))}
             onCorrect={correctBrief}
             onRegenerate={() => void requestCampaignVisual((selected.review?.warnings ?? []).map((warning) => warning.message))}
@@ -87,13 +90,14 @@ interface ReviewPanelProps {
   asset: VisualAsset;
   t: Translator;
   generating: boolean;
+  unavailable: string;
   onAccept(accept: boolean): void;
   onCorrect(): void;
   onRegenerate(): void;
   onUpload(): void;
 }
 
-function ReviewPanel({ asset, t, generating, onAccept, onCorrect, onRegenerate, onUpload }: ReviewPanelProps) {
+function ReviewPanel({ asset, t, generating, unavailable, onAccept, onCorrect, onRegenerate, onUpload }: ReviewPanelProps) {
   const review = asset.review!;
   const accepted = reviewIsAccepted(asset);
   const open = reviewIsOpen(asset);
@@ -121,7 +125,13 @@ function ReviewPanel({ asset, t, generating, onAccept, onCorrect, onRegenerate, 
             <button type="button" className="btn btn-secondary btn-small" onClick={onCorrect}>
               {t('correctVisualBrief')}
             </button>
-            <button type="button" className="btn btn-secondary btn-small" disabled={generating} onClick={onRegenerate}>
+            <button
+              type="button"
+              className="btn btn-secondary btn-small"
+              disabled={generating || unavailable !== ''}
+              title={unavailable || undefined}
+              onClick={onRegenerate}
+            >
               <RefreshCw aria-hidden="true" /> {generating ? t('generatingVisual') : t('regenerateWithCorrections')}
             </button>
             <button type="button" className="btn btn-secondary btn-small" onClick={onUpload}>

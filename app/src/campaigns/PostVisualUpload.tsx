@@ -7,6 +7,7 @@ import { IMAGE_UPLOAD_TYPES, MAX_IMAGE_UPLOAD_BYTES } from '../lib/imageUpload.t
 import { measureImage } from '../catalogue/imageUpload.ts';
 import { uploadedVisualPatch } from './postEditor.ts';
 import { replyAsset } from './PostVisualGeneration.tsx';
+import { aiFailureSentence } from '../core/aiFailureTexts.ts';
 
 const uploadTypes: readonly string[] = IMAGE_UPLOAD_TYPES;
 
@@ -15,6 +16,8 @@ interface UploadInputs {
   latest: MutableRefObject<CampaignItem>;
   campaign: Campaign;
   t: Translator;
+  /** The screen's language, for the failure sentences. */
+  language: string;
   channel: Channel;
   save(patch: Partial<CampaignItem>): void;
   clearErrors(): void;
@@ -22,7 +25,7 @@ interface UploadInputs {
   showError(message: string): void;
 }
 
-export function useOwnVisualUpload({ item, latest, campaign, t, channel, save, clearErrors, setError, showError }: UploadInputs) {
+export function useOwnVisualUpload({ item, latest, campaign, t, language, channel, save, clearErrors, setError, showError }: UploadInputs) {
   const [uploading, setUploading] = useState(false);
   const fileInput = useRef<HTMLInputElement>(null);
   const uploadOwnVisual = async (file: File) => {
@@ -43,12 +46,12 @@ export function useOwnVisualUpload({ item, latest, campaign, t, channel, save, c
       const response = await fetch(`/api/visuals/upload?${query}`, { method: 'POST', headers: { 'Content-Type': file.type }, body: file });
       const answer = await replyAsset(response);
       if (!answer.asset) {
-        setError(answer.error || t('imageUploadFailed'));
+        setError(aiFailureSentence(answer.error ?? '', language, t('imageUploadFailed')));
         return;
       }
       save(uploadedVisualPatch(latest.current, answer.asset, uploadChannel));
     } catch (failure) {
-      setError(failure instanceof Error && failure.message ? failure.message : t('imageUploadFailed'));
+      setError(aiFailureSentence(failure instanceof Error ? failure.message : '', language, t('imageUploadFailed')));
     } finally {
       setUploading(false);
       if (fileInput.current) fileInput.current.value = '';

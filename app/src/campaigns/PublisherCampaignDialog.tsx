@@ -1,6 +1,8 @@
 // The modal in which a publisher picks confirmed books, authors, series and
 // events, writes one shared brief and has one campaign written across them.
 import { useId, useState, type ReactNode } from 'react';
+import { useGuardedClose } from '../core/unsavedDrafts.tsx';
+import { briefGap, subjectGap } from '../intelligence/generateReasons.ts';
 import { BookOpen, CalendarDays, Check, Layers, LoaderCircle, Megaphone, PenLine, Sparkles, UserRound } from 'lucide-react';
 import {
   campaignTypes,
@@ -107,8 +109,15 @@ export function PublisherCampaignDialog({ workspace, language, t, initialSubject
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
 
+  const [openedBrief] = useState(brief);
+  // A disabled send button says why beside it.
+  const chosen = brief.bookIds.length + brief.authorIds.length + (brief.seriesIds?.length ?? 0) + (brief.eventIds?.length ?? 0);
+  const sendGap = busy
+    ? ''
+    : subjectGap(chosen, language) || briefGap(brief, { goal: t('campaignGoal'), audience: t('campaignAudience'), tone: t('campaignTone') }, language);
+  const guardedClose = useGuardedClose(brief !== openedBrief || campaignLanguage !== language, onClose);
   const close = () => {
-    if (!busy) onClose();
+    if (!busy) guardedClose();
   };
   const toggle = (list: IdList, id: string) => setBrief((current) => ({ ...current, [list]: toggleId(current[list] ?? [], id) }));
   const toggleChannel = (channel: Channel) =>
@@ -125,7 +134,7 @@ export function PublisherCampaignDialog({ workspace, language, t, initialSubject
       const result = await requestPublisherCampaign(workspace, sent, campaignLanguage, t('publisherCampaignFailed'));
       onGenerated(result, sent, campaignLanguage);
     } catch (failure) {
-      setError(aiFailureSentence(failureMessage(failure, t('publisherCampaignFailed')), language));
+      setError(aiFailureSentence(failureMessage(failure, t('publisherCampaignFailed')), language, t('publisherCampaignFailed')));
     } finally {
       setBusy(false);
     }
@@ -259,10 +268,22 @@ export function PublisherCampaignDialog({ workspace, language, t, initialSubject
           ) : null}
         </div>
         <div className="dialog-footer">
+          {sendGap ? (
+            <p className="muted small disabled-reason spacer" id={`${titleId}-reason`} data-testid="generate-reason">
+              {sendGap}
+            </p>
+          ) : null}
           <button type="button" className="btn btn-secondary" onClick={close} disabled={busy}>
             {t('cancel')}
           </button>
-          <button type="button" className="btn btn-accent" disabled={!canSendPublisherCampaign(brief, busy)} aria-busy={busy} onClick={() => void send()}>
+          <button
+            type="button"
+            className="btn btn-accent"
+            disabled={!canSendPublisherCampaign(brief, busy)}
+            aria-busy={busy}
+            aria-describedby={sendGap ? `${titleId}-reason` : undefined}
+            onClick={() => void send()}
+          >
             {busy ? <LoaderCircle aria-hidden="true" className="spin" /> : <Sparkles aria-hidden="true" />}
             {busy ? t('generatingPublisherCampaign') : t('generatePublisherCampaign')}
           </button>

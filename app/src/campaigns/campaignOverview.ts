@@ -34,12 +34,19 @@ export function campaignEvents(workspace: Pick<Workspace, 'events'>, campaign: C
   return workspace.events.filter((event) => ids.includes(event.id));
 }
 
+/** The authors of a card: those the campaign names and the authors of its books, each once. */
+function scopeAuthorCount(workspace: Pick<Workspace, 'books' | 'authors'>, campaign: Campaign): number {
+  const ids = new Set(campaign.authorIds ?? []);
+  for (const book of packageBooks(workspace, campaign)) if (book.authorId) ids.add(book.authorId);
+  return workspace.authors.filter((author) => ids.has(author.id)).length;
+}
+
 /** The numbers of a list card: books found (1 for a book campaign whose book is gone), authors found, posts. */
 export function campaignScope(workspace: Pick<Workspace, 'books' | 'authors'>, campaign: Campaign): { books: number; authors: number; posts: number } {
   const books = packageBooks(workspace, campaign).length;
   return {
     books: books === 0 && campaign.bookId ? 1 : books,
-    authors: campaignAuthors(workspace, campaign).length,
+    authors: scopeAuthorCount(workspace, campaign),
     posts: campaign.items.length,
   };
 }

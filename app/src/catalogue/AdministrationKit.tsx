@@ -7,6 +7,7 @@ import { Archive, ArchiveRestore, ArrowDownUp, Copy, Eye, Pencil, Plus, Search, 
 import type { ListState, SortValue, Visibility } from './administration.ts';
 import { administrationText, savingLabel } from './administrationTexts.ts';
 import { DialogHeader } from '../core/components/DialogHeader.tsx';
+import { useGuardedClose } from '../core/unsavedDrafts.tsx';
 import './catalogue.css';
 
 export interface ListPageHeaderProps {
@@ -244,14 +245,17 @@ export interface EditModalProps {
   /** A class beside "admin-modal". */
   className?: string;
   testId?: string;
+  /** The working copy differs from the record: closing asks first. */
+  dirty?: boolean;
   onClose(): void;
   onSave(): void;
   children: ReactNode;
 }
 
 /** The modal frame of the edit dialogs and editors: header, body, cancel and save. A click on the backdrop does nothing. */
-export function EditModal({ eyebrow, title, closeLabel, cancelLabel, saveLabel, canSave, busy, className, testId, onClose, onSave, children }: EditModalProps) {
+export function EditModal({ eyebrow, title, closeLabel, cancelLabel, saveLabel, canSave, busy, className, testId, dirty = false, onClose: close, onSave, children }: EditModalProps) {
   const titleId = useId();
+  const onClose = useGuardedClose(dirty, close);
   const panel = useRef<HTMLDivElement>(null);
   useEffect(() => {
     panel.current?.focus();
@@ -287,13 +291,14 @@ export interface AdministrationModalProps {
   language: string;
   canSave: boolean;
   busy?: boolean;
+  dirty?: boolean;
   onClose(): void;
   onSave(): void;
   children: ReactNode;
 }
 
 /** The modal frame of the author and book edit dialogs. */
-export function AdministrationModal({ title, language, canSave, busy = false, onClose, onSave, children }: AdministrationModalProps) {
+export function AdministrationModal({ title, language, canSave, busy = false, dirty, onClose, onSave, children }: AdministrationModalProps) {
   const text = administrationText(language);
   return (
     <EditModal
@@ -304,6 +309,7 @@ export function AdministrationModal({ title, language, canSave, busy = false, on
       saveLabel={busy ? savingLabel(language) : text('save')}
       canSave={canSave}
       busy={busy}
+      dirty={dirty}
       onClose={onClose}
       onSave={onSave}
     >

@@ -45,6 +45,7 @@ export function AuthorEditDialog({ author, language, onClose, onSave }: AuthorEd
       title={text('authorEdit')}
       language={language}
       canSave={canSaveAuthor(draft, uploading)}
+      dirty={draft !== author}
       onClose={onClose}
       onSave={() => onSave(authorEditPatch(draft))}
     >

@@ -128,6 +128,7 @@ export function BookEditDialog({ book, workspace, language, onClose, onSave, onA
 
   return (
     <AdministrationModal
+      dirty={draft !== book || coverFile !== null || libraryCover !== ''}
       title={text('bookEdit')}
       language={language}
       canSave={canSaveBook(draft, referencesUploading)}

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ArrowRight, BookOpen, Library, Sparkles } from 'lucide-react';
-import type { Book, BookBibleField, BookBibleResult, CampaignBrief, GeneratedCampaignResult, Language, MediaAsset, Workspace } from '../types/index.ts';
+import type { Book, BookBibleField, BookAnalysedField, BookBibleResult, CampaignBrief, GeneratedCampaignResult, Language, MediaAsset, Workspace } from '../types/index.ts';
 import type { Translator } from '../core/i18n/translator.ts';
 import { MiniCover } from '../core/components/MiniCover.tsx';
 import { BookIntelligenceScreen } from '../intelligence/BookIntelligenceScreen.tsx';
@@ -17,7 +17,7 @@ export interface BooksScreenProps {
   selectedId: string | null;
   onSelect(id: string | null): void;
   onImportManuscript(bookId: string, fileName: string, text: string): void;
-  onSaveBible(bookId: string, result: BookBibleResult): void;
+  onSaveBible(bookId: string, result: BookBibleResult, keepOwn?: BookAnalysedField[]): void;
   onUpdateFact(bookId: string, field: BookBibleField, index: number | undefined, value: string): void;
   onConfirmBible(bookId: string): void;
   onGeneratedCampaign(bookId: string, result: GeneratedCampaignResult, brief: CampaignBrief, language: Language): void;

@@ -14,12 +14,13 @@ export interface CampaignEditDialogProps {
 /** Edits a campaign's title, goal and date window on a private copy. */
 export function CampaignEditDialog({ campaign, language, onClose, onSave }: CampaignEditDialogProps) {
   const text = administrationText(language);
-  const [draft, setDraft] = useState<CampaignEditPatch>({
+  const [opened] = useState<CampaignEditPatch>(() => ({
     title: campaign.title ?? '',
     goal: campaign.goal ?? '',
     startDate: campaign.startDate ?? '',
     endDate: campaign.endDate ?? '',
-  });
+  }));
+  const [draft, setDraft] = useState<CampaignEditPatch>(opened);
   const id = useId();
   const set = (patch: Partial<CampaignEditPatch>) => setDraft((current) => ({ ...current, ...patch }));
   return (
@@ -27,6 +28,7 @@ export function CampaignEditDialog({ campaign, language, onClose, onSave }: Camp
       title={text('campaignEdit')}
       language={language}
       canSave={canSaveCampaign(draft)}
+      dirty={JSON.stringify(draft) !== JSON.stringify(opened)}
       onClose={onClose}
       onSave={() => onSave(campaignEditPatch(draft))}
     >

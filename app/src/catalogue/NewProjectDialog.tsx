@@ -1,4 +1,5 @@
 import { useId, useRef, useState, type ChangeEvent } from 'react';
+import { useGuardedClose } from '../core/unsavedDrafts.tsx';
 import { ArrowRight, Check, CheckCircle2, Globe, Loader2, Sparkles, Upload, X } from 'lucide-react';
 import type { Author, Edition, Language, ProjectInput } from '../types/index.ts';
 import type { Translator } from '../core/i18n/translator.ts';
@@ -31,8 +32,10 @@ export interface NewProjectDialogProps {
 
 
 /** Starts a book project in two steps: the author identity, then the book. */
-export function NewProjectDialog({ authors, edition, language, t, onClose, onCreate }: NewProjectDialogProps) {
+export function NewProjectDialog({ authors, edition, language, t, onClose: close, onCreate }: NewProjectDialogProps) {
   const [form, setForm] = useState<ProjectForm>(() => projectFormFor(language));
+  const [openedForm] = useState(form);
+  const onClose = useGuardedClose(form !== openedForm, close);
   const [step, setStep] = useState<1 | 2>(1);
   const [reading, setReading] = useState<ManuscriptReading>('idle');
   const [readError, setReadError] = useState('');

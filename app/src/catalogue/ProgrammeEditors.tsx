@@ -33,13 +33,14 @@ interface ModalProps {
   language: string;
   canSave: boolean;
   testId: string;
+  dirty: boolean;
   onClose(): void;
   onSave(): void;
   children: ReactNode;
 }
 
 /** The frame of both editors. A click on the backdrop does nothing. */
-function ProgrammeModal({ eyebrow, title, copy, language, canSave, testId, onClose, onSave, children }: ModalProps) {
+function ProgrammeModal({ eyebrow, title, copy, language, canSave, testId, dirty, onClose, onSave, children }: ModalProps) {
   return (
     <EditModal
       eyebrow={eyebrow}
@@ -50,6 +51,7 @@ function ProgrammeModal({ eyebrow, title, copy, language, canSave, testId, onClo
       canSave={canSave}
       className="programme-modal"
       testId={testId}
+      dirty={dirty}
       onClose={onClose}
       onSave={onSave}
     >
@@ -169,6 +171,7 @@ export interface SeriesEditorDialogProps {
 
 export function SeriesEditorDialog({ value, workspace, copy, language, onClose, onSave }: SeriesEditorDialogProps) {
   const [draft, setDraft] = useState<BookSeries>(() => value ?? newSeries(nowIso()));
+  const [opened] = useState(draft);
   // The series keeps no source of its own: every opening starts afresh.
   const [status, setStatus] = useState<ProgramFactStatus>('confirmed');
   const [source, setSource] = useState(publisherEntrySource);
@@ -219,6 +222,7 @@ export function SeriesEditorDialog({ value, workspace, copy, language, onClose, 
       language={language}
       canSave={draft.title.trim().length > 0}
       testId="series-editor"
+      dirty={draft !== opened}
       onClose={onClose}
       onSave={save}
     >
@@ -316,6 +320,7 @@ export interface EventEditorDialogProps {
 
 export function EventEditorDialog({ value, workspace, language, copy, onClose, onSave }: EventEditorDialogProps) {
   const [draft, setDraft] = useState<PublisherEvent>(() => value ?? newEvent(nowIso()));
+  const [opened] = useState(draft);
   const [status, setStatus] = useState<ProgramFactStatus>(() => (value?.status === 'confirmed' ? 'confirmed' : 'review'));
   const [responsible, setResponsible] = useState('');
   const set = <K extends keyof PublisherEvent>(key: K, next: PublisherEvent[K]) => setDraft((current) => ({ ...current, [key]: next }));
@@ -341,6 +346,7 @@ export function EventEditorDialog({ value, workspace, language, copy, onClose, o
       language={language}
       canSave={draft.title.trim().length > 0}
       testId="event-editor"
+      dirty={draft !== opened}
       onClose={onClose}
       onSave={save}
     >

@@ -17,9 +17,18 @@ export function catalogueStatusOf(book: { catalogueStatus?: BookCatalogueStatus 
   return book.catalogueStatus ?? 'planning';
 }
 
-/** The first two characters of a name, in capitals (an avatar without photo). */
+/**
+ * The avatar letters of a name without photo, in capitals: the first letters
+ * of its first and last word ("GL" for Greta Lindqvist), the first two
+ * characters of a name of one word.
+ */
 export function initials(name: string): string {
-  return Array.from(name.trim()).slice(0, 2).join('').toUpperCase();
+  const words = name.trim().split(/\s+/u).filter(Boolean);
+  if (words.length === 0) return '';
+  if (words.length === 1) return Array.from(words[0]).slice(0, 2).join('').toUpperCase();
+  const first = Array.from(words[0])[0] ?? '';
+  const last = Array.from(words[words.length - 1])[0] ?? '';
+  return `${first}${last}`.toUpperCase();
 }
 
 interface Entry {

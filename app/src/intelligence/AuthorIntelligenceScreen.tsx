@@ -3,6 +3,7 @@
 // confirmation of the resulting author bible. Every change goes through the
 // callbacks to the shell.
 import { useEffect, useState } from 'react';
+import { useUnsavedDraft } from '../core/unsavedDrafts.tsx';
 import { AlertCircle, Check, ShieldAlert, UserRound } from 'lucide-react';
 import type { Author, AuthorProfileField, AuthorVoiceField, AuthorVoiceResult, AuthorVoiceSample, Language } from '../types/index.ts';
 import type { Translator } from '../core/i18n/translator.ts';
@@ -31,6 +32,11 @@ export interface AuthorIntelligenceScreenProps {
   onConfirmVoice(authorId: string): void;
 }
 
+/** Whether two profile forms hold the same texts, white space at the ends aside. */
+function sameProfileForm(a: AuthorProfileForm, b: AuthorProfileForm): boolean {
+  return (Object.keys(a) as Array<keyof AuthorProfileForm>).every((key) => String(a[key] ?? '').trim() === String(b[key] ?? '').trim());
+}
+
 function profileFormOf(author: Author): AuthorProfileForm {
   return {
     bio: author.bio ?? '',
@@ -53,6 +59,9 @@ export function AuthorIntelligenceScreen(props: AuthorIntelligenceScreenProps) {
     setForm(profileFormOf(author));
   }, [author.bio, author.bioSourceName, author.positioning, author.targetReaders]);
 
+  // Profile texts typed but not saved hold every leave of the screen.
+  useUnsavedDraft(!sameProfileForm(form, profileFormOf(author)), () => setForm(profileFormOf(author)));
+
   const samples = author.voiceSamples ?? [];
   const sampleTotal = samples.reduce((sum, sample) => sum + sample.text.length, 0);
   const voice = author.authorVoice;
@@ -68,7 +77,7 @@ export function AuthorIntelligenceScreen(props: AuthorIntelligenceScreenProps) {
       const result = await requestAuthorVoice(author, form, language, t('voiceAnalysisFailed'));
       props.onSaveVoice(authorId, result);
     } catch (error) {
-      setMessage(aiFailureSentence(failureMessage(error, t('voiceAnalysisFailed')), language));
+      setMessage(aiFailureSentence(failureMessage(error, t('voiceAnalysisFailed')), language, t('voiceAnalysisFailed')));
     } finally {
       setAnalysing(false);
     }

@@ -1,6 +1,7 @@
 // The writing samples of an author and the request to analyse the voice
 // from them once they are long enough together.
 import { useState, type Dispatch, type SetStateAction } from 'react';
+import { useUnsavedDraft } from '../core/unsavedDrafts.tsx';
 import { LoaderCircle, Plus, Sparkles, X } from 'lucide-react';
 import type { AuthorVoiceSample, Language } from '../types/index.ts';
 import type { Translator } from '../core/i18n/translator.ts';
@@ -65,6 +66,11 @@ export function AuthorSamplesSection(props: AuthorSamplesSectionProps) {
   };
 
   const trimmedSample = sampleText.trim();
+  // A sample typed but not added holds every leave of the screen.
+  useUnsavedDraft(trimmedSample !== '', () => {
+    setSampleText('');
+    setSampleName('');
+  });
   // While an analysis runs, what it was sent (samples, stored profile) stays as it is.
   const canAddSample = trimmedSample.length >= minimumSampleCharacters && sampleState !== 'reading' && !analysing;
   const addSample = () => {

@@ -1,9 +1,10 @@
 // The working page of one book: manuscript import, AI or manual book bible,
 // review of its facts against their sources, confirmation, and the brief of
 // the first campaign. Every change goes through the callbacks to the shell.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AlertCircle, BadgeCheck, CheckCircle2, LoaderCircle, Pencil, Sparkles } from 'lucide-react';
 import type {
+  BookAnalysedField,
   Author,
   Book,
   BookBibleData,
@@ -26,6 +27,10 @@ import { FileField, MessageLine, formatElapsed, useElapsedSeconds, type FileStat
 import { aiFailureSentence } from '../core/aiFailureTexts.ts';
 import { fetchAiStatus, failureMessage, requestBookBible, requestBookCampaign, type AiStatus } from './intelligenceRequests.ts';
 import { readErrorCode, readManuscriptFile } from './manuscriptReader.ts';
+import { OwnValuesDialog } from './OwnValuesDialog.tsx';
+import { bibleHasSources } from './generateReasons.ts';
+import { aiConnectionLabel } from '../core/aiStatus.ts';
+import { ownValuesAtStake, type OwnValueAtStake } from './ownValues.ts';
 import './intelligence.css';
 
 export interface BookIntelligenceScreenProps {
@@ -36,7 +41,8 @@ export interface BookIntelligenceScreenProps {
   t: Translator;
   onBack(): void;
   onImportManuscript(bookId: string, fileName: string, text: string): void;
-  onSave(bookId: string, result: BookBibleResult): void;
+  /** `keepOwn`: the book fields whose own values stay instead of the analysis's. */
+  onSave(bookId: string, result: BookBibleResult, keepOwn?: BookAnalysedField[]): void;
   /** `index` is the position in a list field, none for a single fact. */
   onUpdateFact(bookId: string, field: BookBibleField, index: number | undefined, value: string): void;
   onConfirm(bookId: string): void;
@@ -113,6 +119,10 @@ export function BookIntelligenceScreen(props: BookIntelligenceScreenProps) {
   const [campaignLanguage, setCampaignLanguage] = useState<Language>(language);
   const [brief, setBrief] = useState<CampaignBrief>(() => initialCampaignBrief(book, t));
   const elapsed = useElapsedSeconds(analysing);
+  // An analysis whose values differ from the user's own waits for the user's choice.
+  const [pendingBible, setPendingBible] = useState<{ bookId: string; result: BookBibleResult; stake: OwnValueAtStake[] } | null>(null);
+  const latestBook = useRef(book);
+  latestBook.current = book;
 
   useEffect(() => {
     let live = true;
@@ -156,16 +166,18 @@ export function BookIntelligenceScreen(props: BookIntelligenceScreenProps) {
     setMessage('');
     try {
       const result = await requestBookBible(book, author, analysisLanguage, t('analysisFailed'));
-      props.onSave(bookId, result);
+      const stake = latestBook.current.id === bookId ? ownValuesAtStake(latestBook.current, result) : [];
+      if (stake.length > 0) setPendingBible({ bookId, result, stake });
+      else props.onSave(bookId, result);
     } catch (error) {
-      setMessage(aiFailureSentence(failureMessage(error, t('analysisFailed')), language));
+      setMessage(aiFailureSentence(failureMessage(error, t('analysisFailed')), language, t('analysisFailed')));
     } finally {
       setAnalysing(false);
     }
   };
 
   const generateCampaign = async () => {
-    if (!book.bookBible || !book.bookBibleConfirmedAt) return;
+    if (!book.bookBible || !book.bookBibleConfirmedAt || !bibleHasSources(book)) return;
     const bookId = book.id;
     const sentBrief = brief;
     const sentLanguage = campaignLanguage;
@@ -175,7 +187,7 @@ export function BookIntelligenceScreen(props: BookIntelligenceScreenProps) {
       const result = await requestBookCampaign({ book, author, publisher, brief: sentBrief, language: sentLanguage }, t('campaignGenerationFailed'));
       if (result) props.onGeneratedCampaign(bookId, result, sentBrief, sentLanguage);
     } catch (error) {
-      setMessage(aiFailureSentence(failureMessage(error, t('campaignGenerationFailed')), language));
+      setMessage(aiFailureSentence(failureMessage(error, t('campaignGenerationFailed')), language, t('campaignGenerationFailed')));
     } finally {
       setGenerating(false);
     }
@@ -236,6 +248,8 @@ export function BookIntelligenceScreen(props: BookIntelligenceScreenProps) {
           </div>
           <CampaignStudioPanel
             brief={brief}
+            language={language}
+            hasSources={bibleHasSources(book)}
             campaignLanguage={campaignLanguage}
             confirmed={confirmed}
             authorVoiceReady={Boolean(author?.authorVoiceConfirmedAt && author.authorVoice)}
@@ -360,13 +374,24 @@ export function BookIntelligenceScreen(props: BookIntelligenceScreenProps) {
           <div className="intelligence-status" data-configured={status.configured}>
             <span className={status.configured ? 'pill pill-success' : 'pill pill-warning'}>
               {status.configured ? <CheckCircle2 aria-hidden="true" /> : <AlertCircle aria-hidden="true" />}
-              {status.configured ? t('openAiConnected') : t('openAiUnavailable')}
+              {/* The provider actually set: the dictionary's words for OpenAI, the local one named as such. */}
+              {status.provider === 'openai' ? t(status.configured ? 'openAiConnected' : 'openAiUnavailable') : aiConnectionLabel(status, language)}
             </span>
             {status.model && <span className="muted small">{t('modelLabel', { model: status.model })}</span>}
           </div>
         )}
       </header>
       {body}
+      {pendingBible ? (
+        <OwnValuesDialog
+          language={language}
+          stake={pendingBible.stake}
+          onDone={(keepOwn) => {
+            props.onSave(pendingBible.bookId, pendingBible.result, keepOwn);
+            setPendingBible(null);
+          }}
+        />
+      ) : null}
     </div>
   );
 }

@@ -7,6 +7,7 @@ import type { Translator } from '../core/i18n/translator.ts';
 import { LabelledField } from './intelligenceParts.tsx';
 import { textTranslator } from '../core/i18n/translator.ts';
 import './intelligence.css';
+import { briefGap, noSourcesReason } from './generateReasons.ts';
 
 const DAY_MS = 86_400_000;
 
@@ -186,6 +187,10 @@ export function canGenerateCampaign(brief: CampaignBrief, confirmed: boolean, ge
 
 export interface CampaignStudioPanelProps {
   brief: CampaignBrief;
+  /** The screen's language, for the sentence beside a disabled button. */
+  language: Language;
+  /** Whether the bible has evidenced sources; a bible made by hand has none. */
+  hasSources: boolean;
   campaignLanguage: Language;
   confirmed: boolean;
   authorVoiceReady: boolean;
@@ -199,7 +204,15 @@ export interface CampaignStudioPanelProps {
 
 export function CampaignStudioPanel(props: CampaignStudioPanelProps) {
   const { brief, campaignLanguage, confirmed, authorVoiceReady, generating, t, onBriefChange } = props;
-  const enabled = canGenerateCampaign(brief, confirmed, generating);
+  const enabled = props.hasSources && canGenerateCampaign(brief, confirmed, generating);
+  // A disabled button always says why, beside it.
+  const reason = generating
+    ? ''
+    : !props.hasSources
+      ? noSourcesReason(props.language)
+      : !confirmed
+        ? '' // the notice above the button says it
+        : briefGap(brief, { goal: t('campaignGoal'), audience: t('campaignAudience'), tone: t('campaignTone') }, props.language);
   return (
     <section className="card campaign-studio" aria-labelledby="campaign-studio-title" data-testid="campaign-studio">
       <div className="stack-sm">
@@ -228,12 +241,24 @@ export function CampaignStudioPanel(props: CampaignStudioPanelProps) {
       <p className={authorVoiceReady ? 'campaign-voice campaign-voice-ready' : 'campaign-voice'}>
         {authorVoiceReady ? t('authorVoiceWillApply') : t('authorVoiceNotReady')}
       </p>
-      {!confirmed && <p className="notice notice-warning">{t('confirmBeforeCampaign')}</p>}
-      <div className="row">
-        <button type="button" className="btn btn-accent" disabled={!enabled} aria-busy={generating} onClick={props.onGenerate}>
+      {!confirmed && props.hasSources && <p className="notice notice-warning">{t('confirmBeforeCampaign')}</p>}
+      <div className="row campaign-studio-action">
+        <button
+          type="button"
+          className="btn btn-accent"
+          disabled={!enabled}
+          aria-busy={generating}
+          aria-describedby={reason ? 'campaign-studio-reason' : undefined}
+          onClick={props.onGenerate}
+        >
           {generating ? <LoaderCircle aria-hidden="true" className="spin" /> : <Sparkles aria-hidden="true" />}
           {generating ? t('generatingCampaign') : t('generateFromBible')}
         </button>
+        {reason && !enabled ? (
+          <p className="muted small disabled-reason" id="campaign-studio-reason" data-testid="generate-reason">
+            {reason}
+          </p>
+        ) : null}
       </div>
     </section>
   );

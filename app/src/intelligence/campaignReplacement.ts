@@ -1,23 +1,67 @@
-// A new book campaign replaces the book's campaign in place. Approved and
-// published posts of the old campaign lose that state, so the user is asked
-// first when there are any.
+// A new book campaign replaces the book's campaign in place, with every post.
+// What the user put into the old posts (texts edited by hand, visuals,
+// confirmed layouts, approvals and publications) is lost with them, so the
+// user is asked first, with counts, when there is any of it.
 import type { Language, Workspace } from '../types/index.ts';
+
+/** What replacing the book's campaign would throw away. */
+export interface ReplacementLosses {
+  /** Posts whose texts a person changed. */
+  editedTexts: number;
+  /** Visual variants (generated or uploaded) of the posts. */
+  visuals: number;
+  /** Posts with a confirmed final layout. */
+  layouts: number;
+  /** Posts approved or marked published. */
+  approvals: number;
+}
+
+export function replacementLosses(workspace: Workspace, bookId: string): ReplacementLosses {
+  const losses: ReplacementLosses = { editedTexts: 0, visuals: 0, layouts: 0, approvals: 0 };
+  const campaign = workspace.campaigns.find((entry) => entry.bookId === bookId);
+  for (const item of campaign?.items ?? []) {
+    if (item.editedAt) losses.editedTexts += 1;
+    losses.visuals += item.visualAssets?.length ?? 0;
+    if (item.finalLayoutApprovedAt && item.finalLayout) losses.layouts += 1;
+    if (item.status === 'Freigegeben' || item.publicationStatus === 'published') losses.approvals += 1;
+  }
+  return losses;
+}
 
 /** Posts of the book's campaign that are approved or marked published. */
 export function postsLosingStatus(workspace: Workspace, bookId: string): number {
-  const campaign = workspace.campaigns.find((entry) => entry.bookId === bookId);
-  if (!campaign) return 0;
-  return campaign.items.filter((item) => item.status === 'Freigegeben' || item.publicationStatus === 'published').length;
+  return replacementLosses(workspace, bookId).approvals;
 }
 
-export function replaceCampaignQuestion(language: Language | string, count: number): string {
-  return language === 'de'
-    ? `Die neue Kampagne ersetzt die bestehende Kampagne dieses Buchs. ${count} freigegebene oder veröffentlichte Beiträge verlieren dabei ihre Freigabe bzw. Veröffentlichung. Trotzdem ersetzen?`
-    : `The new campaign replaces this book's existing campaign. ${count} approved or published posts will lose their approval or publication. Replace it anyway?`;
+const lossWords: Record<'de' | 'en', Record<keyof ReplacementLosses, [string, string]>> = {
+  de: {
+    editedTexts: ['von Hand bearbeiteter Text', 'von Hand bearbeitete Texte'],
+    visuals: ['Visual', 'Visuals'],
+    layouts: ['bestätigtes Layout', 'bestätigte Layouts'],
+    approvals: ['Freigabe oder Veröffentlichung', 'Freigaben oder Veröffentlichungen'],
+  },
+  en: {
+    editedTexts: ['text edited by hand', 'texts edited by hand'],
+    visuals: ['visual', 'visuals'],
+    layouts: ['confirmed layout', 'confirmed layouts'],
+    approvals: ['approval or publication', 'approvals or publications'],
+  },
+};
+
+export function replaceCampaignQuestion(language: Language | string, losses: ReplacementLosses): string {
+  const german = language === 'de';
+  const words = lossWords[german ? 'de' : 'en'];
+  const parts = (Object.keys(words) as Array<keyof ReplacementLosses>)
+    .filter((key) => losses[key] > 0)
+    .map((key) => `${losses[key]} ${words[key][losses[key] === 1 ? 0 : 1]}`);
+  return german
+    ? `Die neue Kampagne ersetzt die bestehende Kampagne dieses Buchs mit allen Beiträgen. Dabei gehen verloren: ${parts.join(', ')}. Trotzdem ersetzen?`
+    : `The new campaign replaces this book's existing campaign with all its posts. This is lost with it: ${parts.join(', ')}. Replace it anyway?`;
 }
 
-/** Whether the campaign may be replaced: yes without such posts, else the user's answer. */
+/** Whether the campaign may be replaced: yes when nothing of the user's would be lost, else the user's answer. */
 export function confirmCampaignReplacement(workspace: Workspace, bookId: string, ask: (question: string) => boolean): boolean {
-  const count = postsLosingStatus(workspace, bookId);
-  return count === 0 || ask(replaceCampaignQuestion(workspace.publisher.language, count));
+  const losses = replacementLosses(workspace, bookId);
+  const nothing = losses.editedTexts + losses.visuals + losses.layouts + losses.approvals === 0;
+  return nothing || ask(replaceCampaignQuestion(workspace.publisher.language, losses));
 }

@@ -12,22 +12,7 @@ import type {
 } from '../types/index.ts';
 import { authorDisplayName } from '../core/workspace/workspaceModel.ts';
 
-/** The status reply as the screens read it; a failed request counts as not configured. */
-export interface AiStatus {
-  configured: boolean;
-  model?: string;
-}
-
-export async function fetchAiStatus(): Promise<AiStatus> {
-  try {
-    const response = await fetch('/api/intelligence/status');
-    const json = await response.json();
-    if (!response.ok || !json || typeof json !== 'object') return { configured: false };
-    return { configured: json.configured === true, model: typeof json.model === 'string' && json.model ? json.model : undefined };
-  } catch {
-    return { configured: false };
-  }
-}
+export { fetchAiStatus, type AiStatus } from '../core/aiStatus.ts';
 
 /**
  * POSTs a JSON body and gives the parsed reply. A reply that is not a

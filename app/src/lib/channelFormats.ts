@@ -29,6 +29,18 @@ export const channelFormats: Readonly<Record<Channel, Readonly<ChannelFormat>>> 
   },
 };
 
+/** What each format is for, as the screens say it in their language. */
+const formatUsages: Readonly<Record<Channel, { de: string; en: string }>> = {
+  Instagram: { de: 'Feedbeitrag im Hochformat', en: 'Portrait feed post' },
+  Facebook: { de: 'Link- oder Feedbild im Querformat', en: 'Landscape link or feed visual' },
+  Newsletter: { de: 'Titelbild der E-Mail', en: 'Email hero image' },
+};
+
+/** The usage of a channel's format in the screen's language (German for `de`, English otherwise). */
+export function formatUsage(channel: Channel, language: string): string {
+  return formatUsages[channel][language === 'de' ? 'de' : 'en'];
+}
+
 /** The channel a post's visual and layout are made for: its `visualChannel`, else its `channel`. */
 export function productionChannel(post: Pick<CampaignItem, 'channel' | 'visualChannel'>): Channel {
   return post.visualChannel ?? post.channel;

@@ -7,6 +7,7 @@ import { categoryEntityType, hasFreeAssignment, mediaCategories } from './mediaL
 import { mediaInlineTexts, mediaTexts } from './mediaLibraryTexts.ts';
 import { completeUploadedAsset, mediaKindOf, nameWithoutExtension, sizeLimitOf, uploadAccept, uploadMediaFile } from './mediaUpload.ts';
 import { videoErrorMessage } from './videoTexts.ts';
+import { useGuardedClose } from '../core/unsavedDrafts.tsx';
 import { MediaDialogFrame, megabytes } from './MediaDialogFrame.tsx';
 
 export interface MediaUploadDialogProps {
@@ -48,6 +49,8 @@ export function MediaUploadDialog({ workspace, language, onClose, onAdd }: Media
   const [saving, setSaving] = useState(false);
   const [message, setMessage] = useState('');
   const [sent, setSent] = useState<{ sent: number; total: number } | null>(null);
+  // A chosen file or typed details are a draft: closing asks first.
+  const guardedClose = useGuardedClose(Boolean(file) || [name, altText, notes].some((value) => value.trim() !== ''), onClose);
 
   function chooseEntityType(type: MediaEntityType | '') {
     setEntityTypeState(type);
@@ -101,11 +104,11 @@ export function MediaUploadDialog({ workspace, language, onClose, onAdd }: Media
       title={text('uploadTitle')}
       closeLabel={inline('closeDialog')}
       busy={saving}
-      onClose={onClose}
+      onClose={guardedClose}
       testId="media-upload-dialog"
       footer={
         <>
-          <button type="button" className="btn btn-secondary" onClick={onClose} disabled={saving}>
+          <button type="button" className="btn btn-secondary" onClick={guardedClose} disabled={saving}>
             {text('cancel')}
           </button>
           <button type="button" className="btn btn-primary" onClick={() => void save()} disabled={!file || saving} aria-busy={saving}>

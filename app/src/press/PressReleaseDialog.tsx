@@ -28,6 +28,8 @@ import { pdfCharactersMessage, pressKitTexts, pressKitTextsFor, type PressKitTex
 import { textTableOf } from '../core/i18n/translator.ts';
 import { aiFailureSentence } from '../core/aiFailureTexts.ts';
 import { PressDialogFrame } from './PressDialogFrame.tsx';
+import { useGuardedClose } from '../core/unsavedDrafts.tsx';
+import { aiProviderObject, useAiStatus } from '../core/aiStatus.ts';
 
 export interface PressReleaseDialogProps {
   workspace: Workspace;
@@ -42,6 +44,19 @@ export interface PressReleaseDialogProps {
 const sourceText: Record<PressSource, PressKitTextKey> = { publisher: 'sourcePublisher', book: 'sourceBook', author: 'sourceAuthor' };
 
 const now = () => new Date().toISOString();
+
+function setupOf(release: PressRelease | undefined): PressReleaseSetup {
+  return { occasion: release?.occasion ?? '', audience: release?.audience ?? '', releaseDate: release?.releaseDate ?? '', location: release?.location ?? '' };
+}
+
+function sameSetup(a: PressReleaseSetup, b: PressReleaseSetup): boolean {
+  return (
+    a.occasion.trim() === b.occasion.trim() &&
+    a.audience.trim() === b.audience.trim() &&
+    (a.releaseDate || '') === (b.releaseDate || '') &&
+    a.location.trim() === b.location.trim()
+  );
+}
 
 interface FieldProps {
   id: string;
@@ -85,7 +100,11 @@ export function PressReleaseDialog({ workspace, language, subject, existing, onC
   const [documentExport, setDocumentExport] = useState<'' | 'docx' | 'pdf'>('');
   const [error, setError] = useState('');
   const [notice, setNotice] = useState('');
-
+  // What was last handed to the workspace: anything beyond it is an unsaved draft.
+  const [baseline, setBaseline] = useState({ release: existing, setup: setupOf(existing) });
+  const dirty = current !== baseline.release || !sameSetup(setup, baseline.setup);
+  const close = useGuardedClose(dirty, onClose);
+  const aiStatus = useAiStatus();
 
   const title = pressKitPreview(workspace, subject).title;
   const staleness = current ? pressReleaseStaleness(workspace, current) : null;
@@ -100,6 +119,7 @@ export function PressReleaseDialog({ workspace, language, subject, existing, onC
 
   const keep = (release: PressRelease, message: PressKitTextKey) => {
     setCurrent(release);
+    setBaseline({ release, setup: setupOf(release) });
     onSave(release);
     setNotice(text(message));
   };
@@ -131,7 +151,7 @@ export function PressReleaseDialog({ workspace, language, subject, existing, onC
       keep(release, 'saved');
     } catch (failure) {
       const message = failure instanceof Error ? failure.message : '';
-      setError(message && message !== 'GENERATION_FAILED' ? aiFailureSentence(message, language) : text('generationFailed'));
+      setError(aiFailureSentence(message, language, text('generationFailed')));
     } finally {
       setGenerating(false);
     }
@@ -174,6 +194,7 @@ export function PressReleaseDialog({ workspace, language, subject, existing, onC
     if (!current || !window.confirm(text('deleteConfirm'))) return;
     onDelete(current.id);
     setCurrent(undefined);
+    setBaseline({ release: undefined, setup });
     setBodyText('');
     setNotice(text('deleteDone'));
   };
@@ -205,12 +226,12 @@ export function PressReleaseDialog({ workspace, language, subject, existing, onC
       headerExtra={<p className="card-lead">{text('releaseLead')}</p>}
       closeLabel={text('close')}
       busy={generating}
-      onClose={onClose}
+      onClose={close}
     >
       <div className="dialog-body">
         <p className="press-trust press-trust--compact">
           <ShieldCheck aria-hidden="true" />
-          <span>{text('verifiedOnly')}</span>
+          <span>{text('verifiedOnly', { provider: aiProviderObject(aiStatus, language) })}</span>
         </p>
 
         <section className="panel press-setup">

@@ -153,10 +153,11 @@ export function pressBookFacts(workspace: Workspace, book: Book): PressBookFacts
     title: book.title,
     author: author ? authorDisplayName(author) : '',
     legalAuthorName: author?.name ?? '',
-    genre: bible?.genre.value || book.genre,
+    // The book record, where the user set it, wins over the bible.
+    genre: book.genre?.trim() || bible?.genre.value || '',
     subgenres: factValues(bible?.subgenres),
     logline: bible?.logline.value ?? '',
-    summary: bible?.shortSummary.value || book.description || book.pitch,
+    summary: bible ? book.pitch?.trim() || bible.shortSummary.value || book.description || '' : book.description || book.pitch,
     targetAudiences: factValues(bible?.targetAudiences),
     marketingHooks: factValues(bible?.marketingHooks),
     language: book.language,

@@ -13,6 +13,7 @@ import type { SaveStatus } from '../types/index.ts';
 import { useWorkspacePersistence, type ReloadReason } from './useWorkspacePersistence.ts';
 import { useShellActions } from './useShellActions.ts';
 import { useCalendarSyncRefresh } from '../calendar/useCalendarSyncRefresh.ts';
+import { leaveDrafts, leaveDraftsFor, UnsavedDraftQuestion } from '../core/unsavedDrafts.tsx';
 
 interface SidebarProps {
   section: StudioSection;
@@ -90,7 +91,8 @@ const Sidebar = memo(function Sidebar(props: SidebarProps) {
           </strong>
           <span>{privacyText}</span>
         </div>
-        <button type="button" className="workspace-chip" aria-label={t('manageWorkspaces')} onClick={props.onManage}>
+        {/* Named by what it shows, then by what it opens, so that the visible text is part of its name. */}
+        <button type="button" className="workspace-chip" onClick={props.onManage}>
           <span className="workspace-avatar" aria-hidden="true">
             {props.logoUrl ? <img src={props.logoUrl} alt="" /> : edition === 'author' ? 'AU' : 'PV'}
           </span>
@@ -98,6 +100,7 @@ const Sidebar = memo(function Sidebar(props: SidebarProps) {
             <span className="workspace-chip-name">{props.publisherName}</span>
             <span className="workspace-chip-edition">{editionLabel(language, edition)}</span>
           </span>
+          <span className="visually-hidden"> · {t('manageWorkspaces')}</span>
         </button>
       </aside>
     </>
@@ -244,11 +247,12 @@ export function StudioShell() {
     window.scrollTo(0, 0);
   }, [shownView]);
 
+  // Every move to another view first asks about unsaved drafts of the open one.
   const frame: SectionFrame = {
-    setSection,
-    setSelectedCampaignId,
-    setSelectedBookId,
-    setSelectedAuthorId,
+    setSection: useCallback((next: StudioSection) => leaveDrafts(() => setSection(next)), []),
+    setSelectedCampaignId: useCallback((id: string | null) => leaveDrafts(() => setSelectedCampaignId(id)), []),
+    setSelectedBookId: useCallback((id: string | null) => leaveDrafts(() => setSelectedBookId(id)), []),
+    setSelectedAuthorId: useCallback((id: string | null) => leaveDrafts(() => setSelectedAuthorId(id)), []),
     openNewProject: useCallback(() => setNewProjectOpen(true), []),
     openManager: useCallback(() => setManagerOpen(true), []),
     openPublisherCampaign: useCallback((subject: unknown) => {
@@ -260,10 +264,14 @@ export function StudioShell() {
   // Calendar feeds follow the workspace while it is stored in the database.
   useCalendarSyncRefresh(workspace, persistence.loaded && storage.mode === 'sqlite');
 
-  const onSelectSection = useCallback((next: StudioSection) => {
-    setSection(next);
-    setSidebarOpen(false);
-  }, []);
+  const onSelectSection = useCallback(
+    (next: StudioSection) => {
+      setSidebarOpen(false);
+      if (next === section) return;
+      leaveDrafts(() => setSection(next));
+    },
+    [section],
+  );
   const openMenu = useCallback(() => setSidebarOpen(true), []);
   const closeMenu = useCallback(() => setSidebarOpen(false), []);
   const openManager = frame.openManager;
@@ -342,12 +350,13 @@ export function StudioShell() {
           busy={persistence.managerBusy}
           t={t}
           onClose={closeManager}
-          onCreate={persistence.onCreate}
-          onSwitch={persistence.onSwitch}
-          onRestore={persistence.onRestore}
+          onCreate={(name, newLanguage) => leaveDraftsFor(() => persistence.onCreate(name, newLanguage))}
+          onSwitch={(id) => leaveDraftsFor(() => persistence.onSwitch(id))}
+          onRestore={(filename) => leaveDraftsFor(() => persistence.onRestore(filename))}
           onDelete={persistence.onDelete}
           onExportDatabase={persistence.onExportDatabase}
-          onImportDatabase={persistence.onImportDatabase}
+          onImportDatabase={(file) => leaveDraftsFor(() => persistence.onImportDatabase(file))}
+          onRestoreSafetyCopy={(filename) => leaveDraftsFor(() => persistence.onRestoreSafetyCopy(filename))}
         />
       ) : null}
       {newProjectOpen ? actions.renderNewProjectDialog(() => setNewProjectOpen(false)) : null}
@@ -357,6 +366,7 @@ export function StudioShell() {
             setPublisherCampaignSubject(null);
           })
         : null}
+      <UnsavedDraftQuestion language={language} />
     </div>
   );
 }

@@ -46,7 +46,7 @@ const texts = {
     navBooksAuthor: 'My books',
     closeMenu: 'Close menu',
     openMenu: 'Menu',
-    openAudio: 'Tolvane Audio öffnen',
+    openAudio: 'Open Tolvane Audio',
     authorSqliteSavedText: 'Author profile, books, approvals, and manuscripts remain durable on this device.',
     statusSaving: 'Saving changes …',
     statusError: 'Saving failed. Keep the app open and retry.',

@@ -49,6 +49,7 @@ export interface WorkspacePersistence {
   onDelete(workspaceId: string): Promise<void>;
   onExportDatabase(): Promise<void>;
   onImportDatabase(file: File): Promise<void>;
+  onRestoreSafetyCopy(filename: string): Promise<void>;
 }
 
 export function useWorkspacePersistence(): WorkspacePersistence {

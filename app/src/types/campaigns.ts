@@ -171,6 +171,8 @@ export interface CampaignItem {
   sourceIds?: string[];
   /** An AI-generated post counts as evidenced only when it cites sources. */
   generatedByAi?: boolean;
+  /** When a person last changed the post's hook, headline, copy or hashtags. */
+  editedAt?: IsoDateTime;
   /** Absent means `planned`. */
   publicationStatus?: PublicationStatus;
   /** When the post was marked published. */

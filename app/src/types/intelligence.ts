@@ -20,6 +20,9 @@ export const bookBibleFields = [
 ] as const;
 export type BookBibleField = (typeof bookBibleFields)[number];
 
+/** The book fields an analysis fills: title, genre and pitch (from the short summary). */
+export type BookAnalysedField = 'title' | 'genre' | 'pitch';
+
 export const authorVoiceFields = [
   'summary',
   'sentenceStyle',

@@ -48,6 +48,13 @@ export interface BackupSummary {
   campaigns: number;
 }
 
+/** A copy of the whole database that an import made of the database it replaced. */
+export interface SafetyCopySummary {
+  filename: string;
+  createdAt: IsoDateTime;
+  bytes: number;
+}
+
 /** The storage summary as the server computes it (database mode). */
 export interface SqliteWorkspaceStorageStatus {
   mode: 'sqlite';
@@ -66,6 +73,8 @@ export interface SqliteWorkspaceStorageStatus {
   backupCount: number;
   /** Newest first. */
   backups: BackupSummary[];
+  /** Copies of the whole database made before imports, newest first. */
+  safetyCopies: SafetyCopySummary[];
   /** 0 when there is no active workspace. */
   auditCount: number;
 }

@@ -27,6 +27,61 @@ export function fillPlaceholders(text: string, params?: TranslationParams): stri
   return result;
 }
 
+/**
+ * The singular of the counted nouns of the texts, by language: a count of 1
+ * reads "1 Buch", "1 Quelle anzeigen", "Show 1 source", never "1 Bücher".
+ */
+const singulars: Readonly<Record<'de' | 'en', Readonly<Record<string, string>>>> = {
+  de: {
+    Autoren: 'Autor',
+    Beiträge: 'Beitrag',
+    Bücher: 'Buch',
+    Inhalte: 'Inhalt',
+    Inhalten: 'Inhalt',
+    Kampagnen: 'Kampagne',
+    Manuskriptabschnitten: 'Manuskriptabschnitt',
+    Proben: 'Probe',
+    Quellen: 'Quelle',
+    Textstellen: 'Textstelle',
+    Vorschläge: 'Vorschlag',
+  },
+  en: {
+    authors: 'author',
+    books: 'book',
+    campaigns: 'campaign',
+    characters: 'character',
+    passages: 'passage',
+    pieces: 'piece',
+    posts: 'post',
+    samples: 'sample',
+    sections: 'section',
+    sources: 'source',
+    suggestions: 'suggestion',
+  },
+};
+
+/**
+ * The text with the counted noun of each placeholder whose value is 1 in the
+ * singular: the word right after the placeholder, or the one after that when
+ * an adjective stands between ("1 belegte Textstelle", "1 cited passage").
+ */
+export function withSingulars(text: string, language: Language | string, params?: TranslationParams): string {
+  if (!params) return text;
+  const table = singulars[language === 'de' ? 'de' : 'en'];
+  const singular = (word: string | undefined) => (word !== undefined && Object.hasOwn(table, word) ? table[word] : undefined);
+  let result = text;
+  for (const [name, value] of Object.entries(params)) {
+    if (value !== 1) continue;
+    result = result.replace(new RegExp(`\\{${name}\\} (\\p{L}+)(?: (\\p{L}+))?`, 'gu'), (whole, first: string, second: string | undefined) => {
+      const one = singular(first);
+      if (one) return whole.replace(`} ${first}`, `} ${one}`);
+      const two = singular(second);
+      return two ? whole.replace(` ${second}`, ` ${two}`) : whole;
+    });
+  }
+  return result;
+}
+
 /** A German and an English table under the same keys. */
 export interface TextTables<K extends string> {
   readonly de: Readonly<Record<K, string>>;
@@ -56,7 +111,7 @@ export function textTranslator<K extends string>(tables: TextTables<K>, language
   const translate: TextTranslator<K> = (key, params) => {
     // Only the table's own keys count, so "constructor" or "__proto__" read as missing.
     if (!Object.hasOwn(table, key)) return '';
-    return fillPlaceholders(table[key], params);
+    return fillPlaceholders(withSingulars(table[key], language, params), params);
   };
   translators.set(table, translate as TextTranslator<string>);
   return translate;

@@ -258,6 +258,17 @@ export async function importDatabaseFile(file: Blob): Promise<WorkspaceOperation
   return operationResult(reply, 'DATABASE_IMPORT_FAILED');
 }
 
+/** Puts the database back as a safety copy made before an import left it; answers the workspace then active. */
+export async function requestRestoreSafetyCopy(filename: string): Promise<WorkspaceOperationResult> {
+  await afterPendingSave();
+  const reply = await requestJson(
+    '/api/workspace/database-restore',
+    { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ filename }) },
+    'DATABASE_IMPORT_FAILED',
+  );
+  return operationResult(reply, 'DATABASE_IMPORT_FAILED');
+}
+
 /** The newest audit entries of the active workspace. Does not wait for pending saves. */
 export async function readWorkspaceAudit(limit = 30): Promise<AuditEvent[]> {
   const reply = await requestJson(`/api/workspace/audit?limit=${limit}`, { method: 'GET' }, 'WORKSPACE_AUDIT_FAILED');

@@ -5,6 +5,7 @@ import type { TranslationKey } from '../../core/i18n/dictionary.ts';
 import {
   downloadDatabaseExport,
   importDatabaseFile,
+  requestRestoreSafetyCopy,
   loadDatabaseWorkspace,
   requestCreateWorkspace,
   requestDeleteWorkspace,
@@ -33,6 +34,8 @@ export interface WorkspaceOperations {
   onDelete(workspaceId: string): Promise<void>;
   onExportDatabase(): Promise<void>;
   onImportDatabase(file: File): Promise<void>;
+  /** Puts the database back as a safety copy made before an import left it. */
+  onRestoreSafetyCopy(filename: string): Promise<void>;
 }
 
 export function useWorkspaceOperations(
@@ -193,6 +196,11 @@ export function useWorkspaceOperations(
     [replacingOperation],
   );
 
+  const onRestoreSafetyCopy = useCallback(
+    (filename: string) => replacingOperation(() => requestRestoreSafetyCopy(filename), null, null),
+    [replacingOperation],
+  );
+
   const onDelete = useCallback(
     async (workspaceId: string) => {
       setManagerBusy(true);
@@ -219,5 +227,5 @@ export function useWorkspaceOperations(
     }
   }, []);
 
-  return { retry, onBackup, onCreate, onSwitch, onRestore, onDelete, onExportDatabase, onImportDatabase };
+  return { retry, onBackup, onCreate, onSwitch, onRestore, onDelete, onExportDatabase, onImportDatabase, onRestoreSafetyCopy };
 }

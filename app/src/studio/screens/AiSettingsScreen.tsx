@@ -113,7 +113,12 @@ export function AiPrivacySettingsScreen({ language, edition }: AiPrivacySettings
     setStatus('testing');
     setMessage('');
     try {
-      const reply = await readReply(await fetch('/api/ai/settings/test', { method: 'POST' }));
+      // The test takes the form as it stands, saved or not; a key not typed again is the stored one.
+      const body: Record<string, unknown> = { provider: form.provider, model: form.model, imageModel: form.imageModel, baseUrl: form.baseUrl };
+      if (apiKey !== '') body.apiKey = apiKey;
+      const reply = await readReply(
+        await fetch('/api/ai/settings/test', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }),
+      );
       if (request !== requestRef.current) return;
       if (reply.ok !== true) throw new Error('AI_CONNECTION_FAILED');
       setStatus('success');

@@ -9,13 +9,16 @@ import { counts, type ManagerSectionProps } from './workspaceManagerParts.ts';
 export interface WorkspaceBackupsSectionProps extends ManagerSectionProps {
   storage: WorkspaceStorageStatus;
   language: Language;
+  database: boolean;
   onRestore: (filename: string) => Promise<void>;
+  onRestoreSafetyCopy: (filename: string) => Promise<void>;
 }
 
 export function WorkspaceBackupsSection(props: WorkspaceBackupsSectionProps) {
-  const { t, ids, locked, spinner, isRunning, run, storage, language, onRestore } = props;
+  const { t, text, ids, locked, spinner, isRunning, run, storage, language, onRestore } = props;
   const [restoreMark, setRestoreMark] = useState<string | null>(null);
   const backups = storage.backups ?? [];
+  const safetyCopies = storage.safetyCopies ?? [];
 
   function pressRestore(filename: string) {
     if (restoreMark !== filename) {
@@ -23,6 +26,17 @@ export function WorkspaceBackupsSection(props: WorkspaceBackupsSectionProps) {
       return;
     }
     void run({ kind: 'restore', target: filename }, () => onRestore(filename), () => setRestoreMark(null));
+  }
+
+  function pressSafetyRestore(filename: string) {
+    if (restoreMark !== filename) {
+      setRestoreMark(filename);
+      return;
+    }
+    void run({ kind: 'safety', target: filename }, () => props.onRestoreSafetyCopy(filename), () => {
+      setRestoreMark(null);
+      props.report(text('safetyCopyRestored'));
+    });
   }
 
   return (
@@ -65,6 +79,38 @@ export function WorkspaceBackupsSection(props: WorkspaceBackupsSectionProps) {
             );
           })}
         </ul>
+      )}
+      {props.database && safetyCopies.length > 0 && (
+        <div className="stack-sm wm-safety-copies" data-testid="safety-copies">
+          <h4 id={`${ids}-safety`}>{text('safetyCopiesTitle')}</h4>
+          <p className="muted small">{text('safetyCopiesLead')}</p>
+          <ul className="list wm-list" aria-labelledby={`${ids}-safety`}>
+            {safetyCopies.map((copy) => {
+              const marked = restoreMark === copy.filename;
+              return (
+                <li key={copy.filename} className="list-item wm-row" data-safety-copy={copy.filename}>
+                  <div className="list-item-main">
+                    <strong>{formatDateTime(copy.createdAt, language, '')}</strong>
+                    <span className="muted small">
+                      {text('safetyCopy')} · {Math.max(1, Math.round(copy.bytes / 1024))} KB
+                    </span>
+                  </div>
+                  <button
+                    type="button"
+                    className={`btn btn-small ${marked ? 'btn-danger wm-confirm' : 'btn-secondary'}`}
+                    disabled={locked}
+                    aria-busy={isRunning('safety', copy.filename) || undefined}
+                    data-marked={marked || undefined}
+                    onClick={() => pressSafetyRestore(copy.filename)}
+                  >
+                    {isRunning('safety', copy.filename) ? spinner : <RotateCcw aria-hidden="true" />}
+                    {marked ? t('restoreNow') : t('restoreBackup')}
+                  </button>
+                </li>
+              );
+            })}
+          </ul>
+        </div>
       )}
       <div className="notice notice-info">
         <ShieldCheck aria-hidden="true" />

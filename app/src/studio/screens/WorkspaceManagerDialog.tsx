@@ -1,8 +1,9 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import { LoaderCircle, TriangleAlert, X } from 'lucide-react';
+import { Check, LoaderCircle, TriangleAlert, X } from 'lucide-react';
 import type { Edition, Language, WorkspaceStorageStatus } from '../../types';
 import type { Translator } from '../../core/screenTypes';
 import { useEscapeToClose } from '../../core/useEscapeToClose.ts';
+import { DRAFT_KEPT } from '../../core/unsavedDrafts.tsx';
 import { WorkspaceBackupsSection } from './WorkspaceBackupsSection.tsx';
 import { WorkspaceListSection } from './WorkspaceListSection.tsx';
 import { WorkspaceTransferSection } from './WorkspaceTransferSection.tsx';
@@ -24,6 +25,8 @@ export interface WorkspaceManagerDialogProps {
   onDelete: (workspaceId: string) => Promise<void>;
   onExportDatabase: () => Promise<void>;
   onImportDatabase: (file: File) => Promise<void>;
+  /** Puts the database back as a safety copy made before an import left it. */
+  onRestoreSafetyCopy: (filename: string) => Promise<void>;
 }
 
 function failureCode(error: unknown): string {
@@ -44,10 +47,12 @@ export function WorkspaceManagerDialog({
   onDelete,
   onExportDatabase,
   onImportDatabase,
+  onRestoreSafetyCopy,
 }: WorkspaceManagerDialogProps) {
   const text = workspaceManagerText(language);
   const isPublisher = edition === 'publisher';
   const [error, setError] = useState('');
+  const [done, setDone] = useState('');
   const [running, setRunning] = useState<Running | null>(null);
   // The shell's busy flag arrives a render later; this closes the gap for a quick second press.
   const runningRef = useRef(false);
@@ -69,10 +74,13 @@ export function WorkspaceManagerDialog({
     runningRef.current = true;
     setRunning(which);
     setError('');
+    setDone('');
     try {
       await action();
       onSuccess?.();
     } catch (failure) {
+      // Kept editing: nothing ran, so there is nothing to report.
+      if (failureCode(failure) === DRAFT_KEPT) return;
       setError(failureCode(failure) === 'INVALID_DATABASE_BACKUP' ? text('invalidDatabase') : t('workspaceOperationFailed'));
     } finally {
       runningRef.current = false;
@@ -86,7 +94,7 @@ export function WorkspaceManagerDialog({
   }
 
   const spinner = <LoaderCircle className="spin" aria-hidden="true" />;
-  const section: ManagerSectionProps = { t, text, ids, locked, spinner, isRunning, run };
+  const section: ManagerSectionProps = { t, text, ids, locked, spinner, isRunning, run, report: setDone };
 
   return (
     <div
@@ -128,6 +136,12 @@ export function WorkspaceManagerDialog({
               <span>{error}</span>
             </div>
           )}
+          {done && (
+            <div className="notice notice-success" role="status" data-testid="workspace-manager-done">
+              <Check aria-hidden="true" />
+              <span>{done}</span>
+            </div>
+          )}
 
           <WorkspaceTransferSection {...section} database={database} onExportDatabase={onExportDatabase} onImportDatabase={onImportDatabase} />
 
@@ -135,7 +149,14 @@ export function WorkspaceManagerDialog({
             <WorkspaceListSection {...section} storage={storage} language={language} onCreate={onCreate} onSwitch={onSwitch} onDelete={onDelete} />
           )}
 
-          <WorkspaceBackupsSection {...section} storage={storage} language={language} onRestore={onRestore} />
+          <WorkspaceBackupsSection
+            {...section}
+            storage={storage}
+            language={language}
+            database={database}
+            onRestore={onRestore}
+            onRestoreSafetyCopy={onRestoreSafetyCopy}
+          />
         </div>
       </div>
     </div>

@@ -30,6 +30,7 @@ export function WorkspaceTransferSection(props: WorkspaceTransferSectionProps) {
     void run({ kind: 'import' }, () => onImportDatabase(chosen), () => {
       setFile(null);
       if (fileInputRef.current) fileInputRef.current.value = '';
+      props.report(text('imported'));
     });
   }
 

@@ -5,7 +5,7 @@ import type { Translator } from '../../core/screenTypes';
 import type { workspaceManagerText } from './workspaceManagerTexts.ts';
 
 /** Which of the dialog's operations is running, so its button can show it. */
-export type Running = { kind: 'export' | 'import' | 'create' } | { kind: 'switch' | 'delete' | 'restore'; target: string };
+export type Running = { kind: 'export' | 'import' | 'create' } | { kind: 'switch' | 'delete' | 'restore' | 'safety'; target: string };
 
 export interface ManagerSectionProps {
   t: Translator;
@@ -16,6 +16,8 @@ export interface ManagerSectionProps {
   spinner: ReactNode;
   isRunning(kind: Running['kind'], target?: string): boolean;
   run(which: Running, action: () => Promise<void>, onSuccess?: () => void): Promise<void>;
+  /** Confirms a finished operation in the dialog's own line. */
+  report(message: string): void;
 }
 
 /** The entry counts of a workspace or backup, as one line. */

@@ -16,6 +16,12 @@ export const workspaceManagerTexts = {
       'Das Einspielen ersetzt alle aktuellen Arbeitsbereiche und Protokolle. Tolvane legt vorher eine lokale Sicherheitskopie an.',
     importNow: 'Datenbank jetzt einspielen',
     invalidDatabase: 'Diese Datei ist keine gültige Tolvane-Datenbanksicherung.',
+    imported: 'Die Datenbank wurde eingespielt. Die bisherige Datenbank liegt als Sicherheitskopie bei den Sicherungen.',
+    safetyCopiesTitle: 'Sicherheitskopien vor Datenbank-Importen',
+    safetyCopiesLead:
+      'Vor jedem Einspielen sichert Tolvane die ganze bisherige Datenbank. Eine Sicherheitskopie zurückzuholen ersetzt alle Arbeitsbereiche und Protokolle, wie ein Einspielen.',
+    safetyCopy: 'Ganze Datenbank vor dem Import',
+    safetyCopyRestored: 'Die Sicherheitskopie wurde eingespielt. Die ersetzte Datenbank liegt ihrerseits als Sicherheitskopie bereit.',
   },
   en: {
     authorEyebrow: 'Local data safety',
@@ -29,6 +35,12 @@ export const workspaceManagerTexts = {
     importWarning: 'Importing replaces every current workspace and audit record. Tolvane creates a local safety copy first.',
     importNow: 'Import database now',
     invalidDatabase: 'This file is not a valid Tolvane database backup.',
+    imported: 'The database was imported. The previous database is kept as a safety copy among the backups.',
+    safetyCopiesTitle: 'Safety copies before database imports',
+    safetyCopiesLead:
+      'Before every import, Tolvane keeps a copy of the whole previous database. Restoring a safety copy replaces every workspace and audit record, like an import.',
+    safetyCopy: 'Whole database before the import',
+    safetyCopyRestored: 'The safety copy was restored. The database it replaced is kept as a safety copy in turn.',
   },
 } as const;
 

@@ -1,7 +1,7 @@
 // Books, their series link, manuscript and book bible.
 import { newId } from '../workspaceModel.ts';
 import { copySuffix, hasSubject, mapById, mergePatch, nowIso, withArchived, withFactValue, without } from './shared.ts';
-import type { Book, BookBibleField, BookBibleResult, BookSeries, Workspace } from '../../../types/index.ts';
+import type { Book, BookAnalysedField, BookBibleField, BookBibleResult, BookSeries, Workspace } from '../../../types/index.ts';
 
 function changeBook(workspace: Workspace, bookId: string, change: (book: Book) => Book): Workspace {
   const books = mapById(workspace.books, bookId, change);
@@ -96,17 +96,22 @@ export function deleteBook(workspace: Workspace, bookId: string): Workspace {
   return { ...workspace, books: workspace.books.filter((book) => book.id !== bookId) };
 }
 
-/** Stores a new bible analysis; title, genre and pitch follow it and the confirmation is withdrawn. */
-export function saveBookBible(workspace: Workspace, bookId: string, result: BookBibleResult): Workspace {
+/**
+ * Stores a new bible analysis and withdraws the confirmation. Title, genre
+ * and pitch follow the analysis, except the fields in `keepOwn`, which keep
+ * the book's own values.
+ */
+export function saveBookBible(workspace: Workspace, bookId: string, result: BookBibleResult, keepOwn: readonly BookAnalysedField[] = []): Workspace {
   return changeBook(workspace, bookId, (book) => {
     const bible = result.bible;
+    const follows = (field: BookAnalysedField) => !keepOwn.includes(field);
     return without(
       {
         ...book,
         bookBible: result,
-        title: bible.title?.value ? bible.title.value : book.title,
-        genre: bible.genre?.value ?? book.genre,
-        pitch: bible.shortSummary?.value ?? book.pitch,
+        title: follows('title') && bible.title?.value ? bible.title.value : book.title,
+        genre: follows('genre') ? (bible.genre?.value ?? book.genre) : book.genre,
+        pitch: follows('pitch') ? (bible.shortSummary?.value ?? book.pitch) : book.pitch,
       },
       'bookBibleConfirmedAt',
     );
