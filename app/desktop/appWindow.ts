@@ -129,7 +129,8 @@ export class AppWindow {
   /**
    * Every other window is closed. Its address is learnt from its first
    * document request (or from the target's own information) so that an
-   * `https://` link still opens, in the system browser.
+   * `https://` link, or a link to one of the app's published pages, still
+   * opens, in the system browser.
    */
   private async refuseWindow(sessionId: string, targetInfo: TargetInfo, waiting: boolean): Promise<void> {
     const { cdp } = this.options;
@@ -139,7 +140,7 @@ export class AppWindow {
       done = true;
       this.popups.delete(sessionId);
       this.popupTargets.delete(targetInfo.targetId);
-      if (url) openInSystemBrowser(url, this.options.log);
+      if (url) openInSystemBrowser(url, this.options.log, this.appUrl);
       cdp.send('Target.closeTarget', { targetId: targetInfo.targetId }).catch(() => {});
     };
     this.popups.set(sessionId, finish);

@@ -26,9 +26,38 @@ export function externalHttpsUrl(url: string): string | null {
   return parsed.href;
 }
 
-/** Opens an `https://` URL in the system browser without waiting; other schemes open nothing. */
-export function openInSystemBrowser(url: string, log: (line: string) => void = () => {}): boolean {
-  const safe = externalHttpsUrl(url);
+/** Where the app serves its published pages, which need no session. */
+const PUBLIC_PAGES = '/audio/public/';
+
+/**
+ * The URL in its normal form when a new window asking for it should open it
+ * in the system browser, else null: an `https://` address, or a published
+ * page of the app itself (an address on `appUrl`'s origin, without user
+ * name or password, whose path begins with `/audio/public/`). Until the
+ * app's address is known (`appUrl` empty), only `https://` qualifies.
+ */
+export function systemBrowserUrl(url: string, appUrl: string): string | null {
+  const external = externalHttpsUrl(url);
+  if (external) return external;
+  let parsed: URL;
+  let app: URL;
+  try {
+    parsed = new URL(url);
+    app = new URL(appUrl);
+  } catch {
+    return null;
+  }
+  if (app.origin === 'null' || parsed.protocol !== app.protocol || parsed.origin !== app.origin) return null;
+  if (parsed.username || parsed.password) return null;
+  return parsed.pathname.startsWith(PUBLIC_PAGES) ? parsed.href : null;
+}
+
+/**
+ * Opens the URL in the system browser without waiting when
+ * `systemBrowserUrl` allows it (see there); any other URL opens nothing.
+ */
+export function openInSystemBrowser(url: string, log: (line: string) => void = () => {}, appUrl = ''): boolean {
+  const safe = systemBrowserUrl(url, appUrl);
   if (!safe) return false;
   const [program, args] = openCommand(safe);
   try {

@@ -24,6 +24,12 @@ const OPEN_FLAGS = fs.constants.O_RDONLY | (fs.constants.O_NOFOLLOW ?? 0) | (fs.
 export interface StoredFileOptions {
   /** Folders inside `root` whose files this route must not serve (the videos inside the media folder). */
   excluded?: readonly string[];
+  /**
+   * A folder that `root` itself must lie inside by its real path, for a
+   * `root` that is one entry of a larger folder (a video's own folder in the
+   * videos folder): a `root` that is a link out of it holds no stored files.
+   */
+  within?: string;
 }
 
 export interface OpenedStoredFile {
@@ -50,6 +56,10 @@ async function realPathOf(entry: string): Promise<string | null> {
 export async function openStoredFile(root: string, file: string, options: StoredFileOptions = {}): Promise<OpenedStoredFile | null> {
   const [realRoot, realFile] = await Promise.all([realPathOf(root), realPathOf(file)]);
   if (!realRoot || !realFile || !liesInside(realRoot, realFile)) return null;
+  if (options.within !== undefined) {
+    const realWithin = await realPathOf(options.within);
+    if (!realWithin || !liesInside(realWithin, realRoot)) return null;
+  }
   for (const folder of options.excluded ?? []) {
     const realExcluded = (await realPathOf(folder)) ?? path.resolve(folder);
     if (liesInside(realExcluded, realFile) || realFile === realExcluded) return null;
@@ -68,6 +78,25 @@ export async function openStoredFile(root: string, file: string, options: Stored
   }
   await handle.close().catch(() => undefined);
   return null;
+}
+
+/**
+ * The real path of `file` under the rule of `openStoredFile` (a regular file
+ * whose real path lies inside the real path of `root`, and `root` inside
+ * `within` when given), or null. For a file
+ * that another program opens by its name (FFmpeg): it is given the real
+ * path, so that no link is followed on its behalf.
+ */
+export function storedFileRealPathSync(root: string, file: string, options: Pick<StoredFileOptions, 'within'> = {}): string | null {
+  try {
+    const realRoot = fs.realpathSync(root);
+    const realFile = fs.realpathSync(file);
+    if (!liesInside(realRoot, realFile)) return null;
+    if (options.within !== undefined && !liesInside(fs.realpathSync(options.within), realRoot)) return null;
+    return fs.lstatSync(realFile).isFile() ? realFile : null;
+  } catch {
+    return null;
+  }
 }
 
 /** The whole content of a stored file under the rule of `openStoredFile`, or null; at most `maxBytes` when given (larger: null). */

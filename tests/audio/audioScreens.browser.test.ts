@@ -349,11 +349,17 @@ describe('Audio area in the browser', () => {
     expect(states[0]).toBe('queued');
     expect(states.at(-1)).toBe('completed');
 
-    // The link opens the result in a new tab, with the session.
-    const [tab] = await Promise.all([opened.context.waitForEvent('page'), link.click()]);
-    await tab.waitForLoadState();
-    expect(tab.url()).toMatch(/\/audio-api\/renders\/[^/]+\/file$/);
-    await tab.close();
+    // The link saves the result from the window itself, with the session,
+    // under the render's title (a new window would be refused in the desktop host).
+    const pages = opened.context.pages().length;
+    const shown = page.url();
+    const [download] = await Promise.all([page.waitForEvent('download'), link.click()]);
+    expect(download.suggestedFilename()).toBe('die-stille-bucht-neuausgabe.mp3');
+    expect(download.url()).toMatch(/\/audio-api\/renders\/[^/]+\/file$/);
+    expect(await download.failure()).toBeNull();
+    expect(durationOf(fs.readFileSync(await download.path()), 'mp3')).toBeCloseTo(15, 0);
+    expect(opened.context.pages()).toHaveLength(pages);
+    expect(page.url()).toBe(shown);
     const href = (await link.getAttribute('href')) ?? '';
     const file = await audioFileRequest(server, href, { Cookie: await pageCookie() });
     expect(file.status).toBe(200);
@@ -371,6 +377,9 @@ describe('Audio area in the browser', () => {
     expect(await audiogram.locator('small').first().textContent()).toBe('Audiogramm · fertig · aus Leseprobe – Kapitel-1.wav');
     const stored = (await dashboard()).renderJobs.find((row: any) => row.format === 'audiogram');
     expect(stored.title).toBe('Die stille Bucht (Neuausgabe)');
+    const [videoDownload] = await Promise.all([page.waitForEvent('download'), audiogram.getByRole('link', { name: 'Ergebnis öffnen' }).click()]);
+    expect(videoDownload.suggestedFilename()).toBe('die-stille-bucht-neuausgabe.mp4');
+    expect(await videoDownload.failure()).toBeNull();
     const video = await audioFileRequest(server, (await audiogram.getByRole('link').getAttribute('href')) ?? '', { Cookie: await pageCookie() });
     expect(video.headers['content-type']).toBe('video/mp4');
     expect(durationOf(video.bytes, 'mp4')).toBeCloseTo(15, 0);
@@ -405,6 +414,7 @@ describe('Audio area in the browser', () => {
       expect(await job.locator('strong').textContent(), button).toBe('Zweite Lesung');
       expect(await job.locator('small').first().textContent(), button).toBe(`${word} · fertig · aus Zweite Lesung.wav`);
       expect(await job.getByRole('progressbar').getAttribute('aria-valuenow'), button).toBe('100');
+      expect(await job.getByRole('link', { name: 'Ergebnis öffnen' }).getAttribute('download'), button).toBe(`zweite-lesung.${format === 'audiogram' ? 'mp4' : 'mp3'}`);
     }
     expect(await banner().count()).toBe(0);
     await shot('media-followed');

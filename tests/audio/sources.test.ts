@@ -346,7 +346,8 @@ describe('originals', () => {
 
     const republished = store.updateAsset(admin, org, String(asset.id), { visibility: 'public_approved', embargoUntil: '', permission: { marketingAllowed: false }, subtitles: null });
     expect(republished).toMatchObject({ visibility: 'public_approved', embargo_until: '', permission_json: '{"marketingAllowed":false}', subtitles: 'WEBVTT', source_revision: 3 });
-    expect(store.updateAsset(author, org, String(asset.id), { visibility: 'Public_Approved', embargoUntil: 5 })).toMatchObject({ visibility: 'private', embargo_until: '' });
+    expect(store.updateAsset(author, org, String(asset.id), { visibility: 'Public_Approved', embargoUntil: null })).toMatchObject({ visibility: 'private', embargo_until: '' });
+    expect(() => store.updateAsset(author, org, String(asset.id), { embargoUntil: 5 })).toThrow('INVALID_EMBARGO');
     expect(audits('asset_updated')).toHaveLength(3);
   });
 

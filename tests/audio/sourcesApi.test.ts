@@ -110,7 +110,7 @@ describe('uploading an original', () => {
 
   it('takes the metadata fields by their types and defaults', async () => {
     const reply = await upload(wav, {
-      metadata: encoded({ kind: '', workId: 17, visibility: 'public_approved', transcript: 5, embargoUntil: 20270101, permission: 'ja' }),
+      metadata: encoded({ kind: '', workId: 17, visibility: 'public_approved', transcript: 5, embargoUntil: null, permission: 'ja' }),
     });
     expect(reply.json.asset).toMatchObject({ kind: 'audio_sample', work_id: null, visibility: 'public_approved', transcript: '', embargo_until: null, permission_json: '"ja"' });
   });
@@ -350,6 +350,32 @@ describe('rights and public media', () => {
       visibility: 'private',
       source_revision: 1,
     });
+  });
+
+  it.each([
+    ['a number', 4102444800000],
+    ['a date as digits', 20990101],
+    ['a flag', true],
+    ['a list of a date', ['2099-01-01']],
+    ['an object', { until: '2099-01-01' }],
+    ['false', false],
+    ['zero', 0],
+  ])('refuses an embargo that is %s instead of a text, on upload and on change, rather than releasing the original', async (_name, value) => {
+    const files = storedFiles().length;
+    const count = assetCount();
+    const refused = await upload(wav, { metadata: encoded({ visibility: 'public_approved', embargoUntil: value }) });
+    expect(refused).toMatchObject({ status: 400, json: { error: 'INVALID_EMBARGO' } });
+    expect(assetCount()).toBe(count);
+    expect(storedFiles()).toHaveLength(files);
+
+    const id = (await upload(wav)).json.asset.id;
+    expect(await patch(id, { visibility: 'public_approved', embargoUntil: value })).toMatchObject({ status: 400, json: { error: 'INVALID_EMBARGO' } });
+    expect(api.audioStore().db.prepare('SELECT embargo_until, visibility, source_revision FROM source_assets WHERE id = ?').get(id)).toEqual({
+      embargo_until: null,
+      visibility: 'private',
+      source_revision: 1,
+    });
+    expect((await publicMedia(id)).status).toBe(404);
   });
 
   it('holds back an original whose stored embargo reads as no time, from visitors and from renders', async () => {

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { isLocalUrl } from '../../app/desktop/localUrl.ts';
 import { userDataDir } from '../../app/desktop/userData.ts';
-import { externalHttpsUrl, openCommand } from '../../app/desktop/externalBrowser.ts';
+import { externalHttpsUrl, openCommand, systemBrowserUrl } from '../../app/desktop/externalBrowser.ts';
 import { acquireInstanceLock, lockAddress } from '../../app/desktop/instanceLock.ts';
 import { CdpPipe } from '../../app/desktop/cdp.ts';
 import { AppWindow } from '../../app/desktop/appWindow.ts';
@@ -64,6 +64,35 @@ describe('system browser', () => {
     ['-https://example.com', null],
   ])('%s opens %s', (url, expected) => {
     expect(externalHttpsUrl(url)).toBe(expected);
+  });
+
+  // What a new window of the app at http://127.0.0.1:4321 opens in the system browser.
+  it.each([
+    ['https://example.com/a?b=1&c=2', 'https://example.com/a?b=1&c=2'],
+    ['http://127.0.0.1:4321/audio/public/pages/stille-bucht', 'http://127.0.0.1:4321/audio/public/pages/stille-bucht'],
+    ['http://127.0.0.1:4321/audio/public/pages/st%C3%BCrme?x=1#hoeren', 'http://127.0.0.1:4321/audio/public/pages/st%C3%BCrme?x=1#hoeren'],
+    ['http://127.0.0.1:4321/audio/public/media/abc', 'http://127.0.0.1:4321/audio/public/media/abc'],
+    ['http://127.0.0.1:4321/audio/public', null],
+    ['http://127.0.0.1:4321/audio/publicity', null],
+    ['http://127.0.0.1:4321/audio/public/../../audio-api/renders/r1/file', null],
+    ['http://127.0.0.1:4321/audio/public/%2e%2e/start', null],
+    ['http://127.0.0.1:4321/audio-api/renders/r1/file', null],
+    ['http://127.0.0.1:4321/audio/start', null],
+    ['http://127.0.0.1:4321/', null],
+    ['http://127.0.0.1:4322/audio/public/pages/stille-bucht', null],
+    ['http://localhost:4321/audio/public/pages/stille-bucht', null],
+    ['http://user@127.0.0.1:4321/audio/public/pages/stille-bucht', null],
+    ['http://example.com/audio/public/pages/stille-bucht', null],
+    ['blob:http://127.0.0.1:4321/audio/public/pages/stille-bucht', null],
+    ['file:///audio/public/pages/stille-bucht', null],
+    ['javascript:alert(1)//audio/public/', null],
+  ])('a new window for %s opens %s', (url, expected) => {
+    expect(systemBrowserUrl(url, 'http://127.0.0.1:4321')).toBe(expected);
+  });
+
+  it('opens only https addresses while the app address is not known', () => {
+    expect(systemBrowserUrl('https://example.com/', '')).toBe('https://example.com/');
+    expect(systemBrowserUrl('http://127.0.0.1:4321/audio/public/pages/stille-bucht', '')).toBeNull();
   });
 
   it('hands the URL to the opener as one argument, never to a shell', () => {

@@ -162,6 +162,30 @@ describe.skipIf(!xvfb)('desktop window', () => {
     expect(await devtools.evaluate(page.sessionId, 'location.href')).toBe(`${appUrl}/`);
   });
 
+  it('sends a new-window link to a published page of its own to the system browser, and nothing else of its own', async () => {
+    fs.rmSync(openedFile, { force: true });
+    await devtools.evaluate(
+      page.sessionId,
+      `(() => {
+        const link = document.createElement('a');
+        link.href = '/audio/public/pages/stille-bucht';
+        link.target = '_blank';
+        link.rel = 'noreferrer';
+        document.body.append(link);
+        link.click();
+        link.remove();
+        window.open('/audio-api/renders/r1/file');
+        window.open('http://localhost:' + location.port + '/audio/public/pages/anders');
+      })()`,
+    );
+    await until(() => fs.existsSync(openedFile), 15_000, 'the system browser call');
+    await until(async () => (await devtools.pages()).length === 1, 15_000, 'the popups to close');
+    await wait(2500);
+    expect(await devtools.pages()).toHaveLength(1);
+    expect(fs.readFileSync(openedFile, 'utf8').trim().split('\n')).toEqual([`${appUrl}/audio/public/pages/stille-bucht`]);
+    expect(await devtools.evaluate(page.sessionId, 'location.href')).toBe(`${appUrl}/`);
+  });
+
   it('keeps the window on its origin and still follows local links', async () => {
     const foreignUrl = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}/`;
     for (const target of [foreignUrl, 'https://example.com/elsewhere', `http://localhost:${new URL(appUrl).port}/`]) {

@@ -18,6 +18,7 @@ let outside: string;
 let secretPng: Buffer;
 let audioRoot: string;
 let audioCookie: string;
+let assetId: string;
 const served: { name: string; route: string; headers?: Record<string, string>; file: string }[] = [];
 
 async function postBytes(route: string, bytes: Buffer): Promise<any> {
@@ -36,6 +37,15 @@ function replaceWithLink(file: string, target: string): void {
   fs.rmSync(file, { force: true });
   fs.mkdirSync(path.dirname(file), { recursive: true });
   fs.symlinkSync(target, file);
+}
+
+async function renderEnded(jobId: string): Promise<any> {
+  let job: any;
+  for (const started = Date.now(); Date.now() - started < 90_000; await new Promise((resolve) => setTimeout(resolve, 100))) {
+    job = (await audioRequest(server, 'GET', `/audio-api/renders/${jobId}`, { cookie: audioCookie })).json.job;
+    if (job.status === 'completed' || job.status === 'failed') break;
+  }
+  return job;
 }
 
 beforeAll(async () => {
@@ -72,6 +82,7 @@ beforeAll(async () => {
   });
   if (original.status !== 201) throw new Error(`audio upload answered ${original.status}: ${original.text}`);
   const asset = original.json.asset;
+  assetId = asset.id;
   const assetFile = path.join(audioRoot, 'media', asset.storage_key);
   served.push({ name: 'audio original', route: `/audio-api/assets/${asset.id}/media`, headers: { Cookie: audioCookie }, file: assetFile });
   served.push({ name: 'public audio media', route: `/audio-api/public/media/${asset.id}`, file: assetFile });
@@ -81,11 +92,7 @@ beforeAll(async () => {
   });
   if (render.status !== 202) throw new Error(`render answered ${render.status}: ${render.text}`);
   const jobId = render.json.job.id;
-  let job: any;
-  for (const started = Date.now(); Date.now() - started < 90_000; await new Promise((resolve) => setTimeout(resolve, 100))) {
-    job = (await audioRequest(server, 'GET', `/audio-api/renders/${jobId}`, { cookie: audioCookie })).json.job;
-    if (job.status === 'completed' || job.status === 'failed') break;
-  }
+  const job = await renderEnded(jobId);
   if (job.status !== 'completed') throw new Error(`render ended ${job.status}: ${job.error}`);
   served.push({ name: 'audio render', route: `/audio-api/renders/${jobId}/file`, headers: { Cookie: audioCookie }, file: path.join(audioRoot, 'renders', job.output_key) });
 }, 120_000);
@@ -136,6 +143,46 @@ describe('stored files reached through a link', () => {
       fs.renameSync(`${record}.aside`, record);
     }
     expect(await status(first.route)).toBe(200);
+  });
+
+  it('refuses the files of a video whose folder is a link to a folder elsewhere', async () => {
+    const first = served.find((entry) => entry.name.startsWith('video '))!;
+    const folder = path.dirname(first.file);
+    const copy = path.join(outside, 'video-folder');
+    fs.cpSync(folder, copy, { recursive: true });
+    fs.writeFileSync(path.join(copy, 'poster.jpg'), 'not the poster of this video');
+    const id = path.basename(folder);
+    fs.renameSync(folder, `${folder}.aside`);
+    try {
+      fs.symlinkSync(copy, folder);
+      for (const route of [`/api/videos/file?id=${id}`, `/api/videos/poster?id=${id}`]) expect([route, await status(route)]).toEqual([route, 404]);
+    } finally {
+      fs.rmSync(folder);
+      fs.renameSync(`${folder}.aside`, folder);
+    }
+    expect(await status(`/api/videos/poster?id=${id}`)).toBe(200);
+  });
+
+  it.each([
+    ['a link to a recording elsewhere', (file: string) => fs.symlinkSync(path.join(outside, 'secret.wav'), file)],
+    ['a named pipe', (file: string) => execFileSync('mkfifo', [file])],
+  ])('renders nothing of an original that is %s', async (_name, replace) => {
+    const file = served.find((entry) => entry.name === 'audio original')!.file;
+    fs.renameSync(file, `${file}.aside`);
+    try {
+      replace(file);
+      const render = await audioRequest(server, 'POST', '/audio-api/renders', {
+        cookie: audioCookie,
+        body: { assetId, title: 'Auszug', startSeconds: 0, durationSeconds: 0.2, format: 'audio_excerpt' },
+      });
+      expect(render.status).toBe(202);
+      const job = await renderEnded(render.json.job.id);
+      expect(job).toMatchObject({ status: 'failed', error: 'FILE_NOT_FOUND' });
+      expect(await status(`/audio-api/renders/${job.id}/file`, { Cookie: audioCookie })).toBe(404);
+    } finally {
+      fs.rmSync(file, { force: true });
+      fs.renameSync(`${file}.aside`, file);
+    }
   });
 
   it.each([

@@ -125,6 +125,18 @@ describe('before a run', () => {
     expect(await analyze({ assetId: id(), consent: true })).toMatchObject({ status: 404, json: { error: 'VIDEO_NOT_FOUND' } });
     expect(fake.requests).toHaveLength(0);
   });
+
+  it('sends nothing of a video whose file is a link to a video elsewhere', async () => {
+    const linked = await freshVideo();
+    const elsewhere = await makeTestVideo(makeTempDir('tolvane-video-elsewhere-'), { audio: true, format: 'mp4' });
+    const source = path.join(folderOf(linked.id), 'source.mp4');
+    fs.rmSync(source);
+    fs.symlinkSync(elsewhere, source);
+    expect(await analyze({ assetId: linked.id, consent: true })).toMatchObject({ status: 404, json: { error: 'VIDEO_NOT_FOUND' } });
+    expect(fake.requests).toHaveLength(0);
+    expect(readVideoRecord(server.dataDir, linked.id).state).toBeUndefined();
+    expect(leftovers(linked.id)).toEqual([]);
+  });
 });
 
 describe('one shared run', () => {

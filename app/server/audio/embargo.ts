@@ -89,6 +89,16 @@ export function isReadableEmbargo(value: unknown): boolean {
 }
 
 /**
+ * Whether an embargo field of a save or change may be stored: absent or null
+ * (no change asked), or a text that may be stored. Any other value (a
+ * number, a list, a flag) is refused rather than dropped: dropping it would
+ * release a recording its sender meant to hold back.
+ */
+export function isAcceptableEmbargoField(value: unknown): boolean {
+  return value === undefined || value === null || (typeof value === 'string' && isReadableEmbargo(value));
+}
+
+/**
  * Whether an embargo value still holds at `nowMs`: it reads as a time later
  * than now, or it is a value that reads as no time at all (fails closed).
  */

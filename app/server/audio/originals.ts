@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { asText, coded, isUnset, json, newId, parsed, type AudioStoreCore } from './storeCore.ts';
 import { invalidateApprovals } from './approvals.ts';
-import { embargoHolds, isReadableEmbargo } from './embargo.ts';
+import { embargoHolds, isAcceptableEmbargoField } from './embargo.ts';
 import type { Row } from './types.ts';
 import { commitStagedSync } from '../storedFileWrites.ts';
 
@@ -105,8 +105,8 @@ function writeIncoming(store: AudioStoreCore, bytes: Uint8Array): string {
 /**
  * Stores a new original and returns its row. Checks, in order: the size
  * (`INVALID_ASSET_SIZE`), the MIME type (`UNSUPPORTED_AUDIO_TYPE`), the
- * named work (`WORK_NOT_FOUND`) and the embargo, which must read as a time
- * when it is set (`INVALID_EMBARGO`). A failure leaves neither file nor row; a
+ * named work (`WORK_NOT_FOUND`) and the embargo, which must be a text that
+ * reads as a time when it is set (`INVALID_EMBARGO`). A failure leaves neither file nor row; a
  * received file that was not moved stays its caller's to remove.
  */
 export function saveAsset(store: AudioStoreCore, userId: string, organizationId: string, input: AssetInput): Row {
@@ -118,8 +118,8 @@ export function saveAsset(store: AudioStoreCore, userId: string, organizationId:
   if (!extension) throw coded('UNSUPPORTED_AUDIO_TYPE');
   const workId = isUnset(input.workId) ? null : asText(input.workId);
   if (workId !== null && !store.ownedEntity('works', workId, organizationId)) throw coded('WORK_NOT_FOUND');
-  const embargoUntil = isUnset(input.embargoUntil) ? null : asText(input.embargoUntil);
-  if (!isReadableEmbargo(embargoUntil)) throw coded('INVALID_EMBARGO');
+  if (!isAcceptableEmbargoField(input.embargoUntil)) throw coded('INVALID_EMBARGO');
+  const embargoUntil = typeof input.embargoUntil === 'string' && input.embargoUntil !== '' ? input.embargoUntil : null;
 
   const id = newId();
   const storageKey = `${organizationId}/${id}${extension}`;
@@ -178,7 +178,7 @@ const textForm = (value: unknown): string => (typeof value === 'string' ? value 
  */
 export function updateAsset(store: AudioStoreCore, userId: string, organizationId: string, id: string, input: AssetRightsInput): Row {
   const stored = store.assertOwned('source_assets', id, organizationId, userId);
-  if (typeof input.embargoUntil === 'string' && !isReadableEmbargo(input.embargoUntil)) throw coded('INVALID_EMBARGO');
+  if (!isAcceptableEmbargoField(input.embargoUntil)) throw coded('INVALID_EMBARGO');
   const at = store.now();
   const embargo =
     typeof input.embargoUntil === 'string' ? input.embargoUntil : typeof stored.embargo_until === 'string' ? stored.embargo_until : null;

@@ -11,6 +11,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { runFfmpeg, type FfmpegRun } from '../ffmpegProcess.ts';
+import { storedFileRealPathSync } from '../storedFile.ts';
 import { commitStaged, stagedPathFor } from '../storedFileWrites.ts';
 import { AUDIOGRAM_TITLE_FONT, TITLE_TOP, layoutAudiogramTitle } from './audiogramTitle.ts';
 import type { TolvaneAudioStore } from './store.ts';
@@ -187,11 +188,15 @@ export function startRender(store: TolvaneAudioStore, jobId: string): void {
   let outputPath: string;
   let stagedPath: string;
   try {
+    // Only a regular file of the media folder is rendered, as only such a file is played: a link there
+    // pointing at a recording elsewhere on the machine would otherwise come back as the render's result.
+    const source = storedFileRealPathSync(store.mediaRoot, store.mediaPath(String(asset.storage_key)));
+    if (!source) throw new Error('FILE_NOT_FOUND');
     outputPath = store.renderPath(outputKey);
     fs.mkdirSync(path.dirname(outputPath), { recursive: true });
     // FFmpeg writes a temporary file; only a checked, complete result takes the output's name.
     stagedPath = stagedPathFor(outputPath);
-    args = renderArguments(job, store.mediaPath(String(asset.storage_key)), String(asset.mime), stagedPath);
+    args = renderArguments(job, source, String(asset.mime), stagedPath);
   } catch (error) {
     store.updateRenderJob(jobId, { status: 'failed', progress: 0, error: error instanceof Error ? error.message : String(error) });
     return;

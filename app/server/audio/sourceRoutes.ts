@@ -61,7 +61,8 @@ export const sourceRoutes: AudioRoute[] = [
           transcript: textField(metadata.transcript),
           subtitles: textField(metadata.subtitles),
           permission: metadata.permission,
-          embargoUntil: typeof metadata.embargoUntil === 'string' ? metadata.embargoUntil : undefined,
+          // Passed as sent: an embargo that is no text is refused, not dropped.
+          embargoUntil: metadata.embargoUntil,
         });
         return { status: 201, body: { asset } };
       } finally {

@@ -11,6 +11,7 @@ import type { ResponseInputContent } from 'openai/resources/responses/responses'
 import { clientFor, getAiRuntime, type AiRequestOptions, type AiRuntime } from '../ai/runtime.ts';
 import { AnswerError, requestStructured } from '../ai/structuredRequest.ts';
 import { textField } from '../http.ts';
+import { storedFileRealPathSync } from '../storedFile.ts';
 import type { VideoAnalysis } from '../../src/types/index.ts';
 import { runVideoCommand } from './videoCommand.ts';
 import {
@@ -23,6 +24,7 @@ import {
   recordFor,
   saveRecord,
   sendVideoJson,
+  videoRoot,
   type VideoRecord,
 } from './videoStore.ts';
 
@@ -138,7 +140,10 @@ export async function analyze(id: string, record: VideoRecord, language: ProseLa
   const runtime: AiRuntime = await getAiRuntime();
   if (runtime.provider !== 'openai') throw new Error('VIDEO_OPENAI_REQUIRED');
   const folder = directory(id);
-  const source = path.join(folder, record.asset.mimeType === 'video/mp4' ? 'source.mp4' : 'source.webm');
+  // FFmpeg reads the video by its real path, and only a regular file of the video's own folder: frames and
+  // sound of a file that a link there points at would otherwise go to the provider.
+  const source = storedFileRealPathSync(folder, path.join(folder, record.asset.mimeType === 'video/mp4' ? 'source.mp4' : 'source.webm'), { within: videoRoot });
+  if (!source) throw new Error('VIDEO_NOT_FOUND');
   const duration = Number(record.asset.duration) || 0;
   let current: VideoRecord = record;
   let temporary: string | undefined;

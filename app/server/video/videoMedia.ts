@@ -207,8 +207,9 @@ async function serve(request: IncomingMessage, response: ServerResponse, url: UR
   const record = await recordFor(id, workspaceId);
   const folder = directory(id);
   const file = path.join(folder, poster ? 'poster.jpg' : record.asset.mimeType === 'video/mp4' ? 'source.mp4' : 'source.webm');
-  // Only a regular file inside the video's own folder: a link there could name another workspace's video or any file.
-  const opened = await openStoredFile(folder, file);
+  // Only a regular file inside the video's own folder, itself inside the videos folder: a link there
+  // could name another workspace's video or any file, and the folder itself could be a link out.
+  const opened = await openStoredFile(folder, file, { within: videoRoot });
   if (!opened) throw new Error('VIDEO_NOT_FOUND');
   const { handle, size } = opened;
   try {

@@ -54,7 +54,7 @@ export async function saveRecord(id: string, record: VideoRecord): Promise<void>
 /** The record of a video for a workspace; `VIDEO_NOT_FOUND` when it belongs to another. */
 export async function recordFor(id: string, workspaceId: string): Promise<VideoRecord> {
   // The record is the workspace check of the video's files, so it too must be a regular file of the video's folder.
-  const bytes = await readStoredFileOrFail(directory(id), path.join(directory(id), 'record.json'), 'VIDEO_NOT_FOUND');
+  const bytes = await readStoredFileOrFail(directory(id), path.join(directory(id), 'record.json'), 'VIDEO_NOT_FOUND', { within: videoRoot });
   const record = JSON.parse(bytes.toString('utf8')) as VideoRecord;
   if (!record || typeof record !== 'object' || record.workspaceId !== workspaceId || !record.asset) throw new Error('VIDEO_NOT_FOUND');
   return record;

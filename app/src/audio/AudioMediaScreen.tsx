@@ -1,7 +1,8 @@
 // Originals and renders: uploads with their rights, players, 15-second
 // excerpts and audiograms, and the render jobs.
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { AudioWaveform, Earth, ExternalLink, FileAudio, Import, Lock, Scissors } from 'lucide-react';
+import { AudioWaveform, Download, Earth, FileAudio, Import, Lock, Scissors } from 'lucide-react';
+import { fileSlug } from '../lib/fileNames.ts';
 import { audioApiRequest, audioApiUpload, errorText, jsonArrayField, numberField, stringField } from './audioApi.ts';
 import type { AudioMembershipRole, AudioRow, AudioScreenProps } from './audioTypes.ts';
 import { renderFailureSentence, renderFormatWord, renderStateWord } from './audioWords.ts';
@@ -9,6 +10,14 @@ import { useFormFields } from './audioForms.ts';
 import { AudioField, AudioItemHead, AudioListPanel, AudioPageHeading, AudioRowButton, AudioSubmitButton, RowOptions, Spinner } from './audioParts.tsx';
 
 export const AUDIO_ACCEPT = 'audio/mpeg,audio/wav,audio/mp4,audio/flac,audio/ogg';
+
+/**
+ * The file name a finished render is saved under: its title, then the
+ * format's extension (an audiogram is a video, a clip an MP3).
+ */
+export function renderFileName(title: string, format: string): string {
+  return `${fileSlug(title, 64, 'ergebnis')}.${format === 'audiogram' ? 'mp4' : 'mp3'}`;
+}
 
 const EMPTY_RIGHTS = { workId: '', transcript: '', subtitles: '', embargoUntil: '', confirmedBy: '', marketingAllowed: false };
 type RightsForm = typeof EMPTY_RIGHTS;
@@ -363,8 +372,8 @@ export default function AudioMediaScreen({ dashboard, orgId, userId, refresh, se
                         <span style={{ width: `${progress}%` }} />
                       </div>
                       {status === 'completed' ? (
-                        <a className="audio-btn audio-btn-small" href={`/audio-api/renders/${id}/file`} target="_blank" rel="noreferrer">
-                          <ExternalLink size={14} aria-hidden="true" /> Ergebnis öffnen
+                        <a className="audio-btn audio-btn-small" href={`/audio-api/renders/${id}/file`} download={renderFileName(stringField(job, 'title'), stringField(job, 'format'))}>
+                          <Download size={14} aria-hidden="true" /> Ergebnis öffnen
                         </a>
                       ) : null}
                       {status === 'failed' ? (
