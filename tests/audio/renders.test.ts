@@ -206,8 +206,9 @@ describe('drawtext titles', () => {
     ['an 80-character title, on two even lines at the minimum size', eighty, { fontSize: 36, lines: ['Was die Fähre nach Łódź mitbrachte: Ein', 'Gespräch über Bücher, Häfen und das Meer'] }],
     ['a title beyond two lines, cut with an ellipsis', endless, { fontSize: 36 }],
     ['one word wider than the frame', 'X'.repeat(80), { fontSize: 36 }],
+    ['a title over 120 characters whose first 120 would fit, cut at a word with an ellipsis', 'Ein sehr langer Titel '.repeat(10), { fontSize: 36, lines: ['Ein sehr langer Titel Ein sehr langer Titel Ein sehr langer', 'Titel Ein sehr langer Titel Ein sehr langer Titel Ein sehr…'] }],
   ])('lays out %s within the frame', (_label, title, expected) => {
-    const layout = titles.layoutAudiogramTitle(runner.safeTitle(title));
+    const layout = titles.layoutAudiogramTitle(runner.drawnTitle(title));
     expect(layout).toMatchObject(expected);
     expect(layout.fontSize).toBeGreaterThanOrEqual(titles.TITLE_MIN_FONT_SIZE);
     expect(layout.lines.length).toBeLessThanOrEqual(2);
@@ -217,6 +218,17 @@ describe('drawtext titles', () => {
     const shown = letters(layout.lines.join(''));
     if (shown.endsWith('…')) expect(letters(title).startsWith(shown.slice(0, -1))).toBe(true);
     else expect(shown).toBe(letters(title));
+  });
+
+  it.each([
+    ['a title of 120 characters, as it stands', 'x'.repeat(120), 'x'.repeat(120)],
+    ['a longer one, at its last whole word', `${'Wort '.repeat(23)}Abschiedsworte`, `${'Wort '.repeat(22)}Wort…`],
+    ['a longer one cut at a blank, before it', `${'a'.repeat(119)} b`, `${'a'.repeat(119)}…`],
+    ['one long word, within it', 'x'.repeat(200), `${'x'.repeat(119)}…`],
+    ['white space and line breaks, as single blanks first', `  Folge\r\n1   ${'y'.repeat(112)}  `, `Folge 1 ${'y'.repeat(112)}`],
+  ])('draws %s', (_label, title, drawn) => {
+    expect(runner.drawnTitle(title)).toBe(drawn);
+    expect(Array.from(drawn).length).toBeLessThanOrEqual(120);
   });
 
   it('cuts a title beyond two lines at a word with an ellipsis', () => {

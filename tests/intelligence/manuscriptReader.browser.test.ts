@@ -9,7 +9,7 @@ import type { ViteDevServer } from 'vite';
 import { openHarnessPage, startDevServer } from '../support/devServer.ts';
 import type { StudioPage } from '../support/browser.ts';
 import { makeTempDir } from '../support/server.ts';
-import { containerXml, docxOf, docxWithNotes, epubOf, libreOfficeEpub, packageXml, pdfOf, prose, utf16Bytes, windows1252Bytes, xhtml, zip } from '../support/manuscriptFiles.ts';
+import { containerXml, docxOf, docxOfBody, docxWithNotes, epubOf, libreOfficeEpub, packageXml, pdfOf, prose, utf16Bytes, windows1252Bytes, xhtml, zip } from '../support/manuscriptFiles.ts';
 import { readLocalEpub } from '../../app/server/library/localLibrary.ts';
 
 process.env.TOLVANE_DATA_DIR = path.join(makeTempDir('tolvane-reader-'), 'data');
@@ -170,6 +170,17 @@ describe('DOCX', () => {
     });
     const notes = [...footnotes.flatMap((note) => note.paragraphs), ...endnotes.flatMap((note) => note.paragraphs)];
     expect(await textOf('notes.docx', book)).toBe(['Erstes Kapitel', 'Die Fähre legte ab.', 'Ende', ...notes].join('\n\n'));
+  });
+
+  const text = (value: string) => `<w:t xml:space="preserve">${value}</w:t>`;
+  it.each([
+    // LibreOffice writes a line break inside the run of its text.
+    ['a LibreOffice DOCX', `<w:p><w:r>${text('Ein Zitat, das hier')}<w:br/>${text('weitergeht.')}</w:r></w:p>`, 'Ein Zitat, das hier\nweitergeht.'],
+    // pandoc gives the break a run of its own.
+    ['a pandoc DOCX', `<w:p><w:r>${text('Ein Zitat, das hier')}</w:r><w:r><w:br /></w:r><w:r>${text('weitergeht.')}</w:r></w:p>`, 'Ein Zitat, das hier\nweitergeht.'],
+    ['a page break and a carriage return', `<w:p><w:r>${text('Ende.')}<w:br w:type="page"/>${text('Kapitel 2')}<w:cr/>${text('Łódź')}</w:r></w:p>`, 'Ende.\nKapitel 2\nŁódź'],
+  ])('ends a line at each line break inside a paragraph: %s', async (_writer, paragraph, expected) => {
+    expect(await textOf('breaks.docx', docxOfBody(`${paragraph}<w:p><w:r>${text('Nächster Absatz.')}</w:r></w:p>`))).toBe(`${expected}\n\nNächster Absatz.`);
   });
 
   it('ignores pictures and refuses a part that inflates past the limit', async () => {

@@ -45,7 +45,11 @@ export function epubOf(chapters: string[]): Uint8Array {
 
 /** A DOCX whose body holds one paragraph per entry. */
 export function docxOf(paragraphs: string[], extra: Record<string, string | Uint8Array> = {}): Uint8Array {
-  const body = paragraphs.map((text) => `<w:p><w:r><w:t xml:space="preserve">${xmlEscape(text)}</w:t></w:r></w:p>`).join('');
+  return docxOfBody(paragraphs.map((text) => `<w:p><w:r><w:t xml:space="preserve">${xmlEscape(text)}</w:t></w:r></w:p>`).join(''), extra);
+}
+
+/** A DOCX whose body is the given WordprocessingML (paragraphs with the `w` prefix). */
+export function docxOfBody(body: string, extra: Record<string, string | Uint8Array> = {}): Uint8Array {
   return zip({
     '[Content_Types].xml':
       '<?xml version="1.0" encoding="UTF-8"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/><Override PartName="/word/document.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml"/></Types>',

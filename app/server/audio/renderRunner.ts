@@ -52,9 +52,27 @@ export function activeRenderIds(): ReadonlySet<string> {
   return new Set(active.keys());
 }
 
+/** The most characters of a title that are drawn. */
+const TITLE_CHARACTERS = 120;
+
 /** The title as the drawing filter gets it: line breaks become blanks, apostrophes typographic, at most 120 characters. */
 export function safeTitle(text: string): string {
-  return Array.from(text.replace(/[\r\n]/g, ' ').replace(/'/g, '\u2019')).slice(0, 120).join('');
+  return Array.from(text.replace(/[\r\n]/g, ' ').replace(/'/g, '\u2019')).slice(0, TITLE_CHARACTERS).join('');
+}
+
+/**
+ * The title as it is laid out in the frame: `safeTitle` with its white space
+ * made plain blanks. A title that `safeTitle` cuts short ends at its last
+ * whole word with "…" (the two together still at most 120 characters), so
+ * that a cut is never drawn as a title that ends mid-word.
+ */
+export function drawnTitle(title: string): string {
+  const characters = Array.from(title.replace(/[\r\n]/g, ' ').replace(/'/g, '\u2019').replace(/\s+/g, ' ').trim());
+  if (characters.length <= TITLE_CHARACTERS) return characters.join('');
+  let kept = characters.slice(0, TITLE_CHARACTERS - 1).join('');
+  const blank = kept.lastIndexOf(' ');
+  if (characters[TITLE_CHARACTERS - 1] !== ' ' && blank > 0) kept = kept.slice(0, blank);
+  return `${kept.trimEnd()}…`;
 }
 
 /**
@@ -77,7 +95,7 @@ function escapeOptionValue(value: string): string {
  * line centred, in the font that the layout measured it with.
  */
 export function titleDrawing(title: string): string {
-  const layout = layoutAudiogramTitle(safeTitle(title));
+  const layout = layoutAudiogramTitle(drawnTitle(title));
   // A font path that the filter graph cannot take quoted leaves the choice to
   // fontconfig, whose default here is the same font.
   const fontFile = /['\[\],;]/.test(AUDIOGRAM_TITLE_FONT) ? '' : `fontfile='${escapeOptionValue(AUDIOGRAM_TITLE_FONT)}':`;

@@ -1,5 +1,5 @@
 // The raw text of a DOCX document: its paragraphs without formatting, each
-// followed by a blank line, then the text of its footnotes and endnotes in
+// followed by a blank line (a line break inside one ends its line), then the text of its footnotes and endnotes in
 // the order the document refers to them (as the other readers keep notes).
 // The archive's XML parts are inflated here within the archive limits and
 // handed to the extractor uncompressed, so the extractor never inflates
@@ -85,16 +85,37 @@ function notesText(parts: Parts, notesPart: string | undefined, body: Document |
   return text;
 }
 
+/**
+ * The body part with each line break (`w:br`, `w:cr`) written as a text of
+ * one line feed, or none when it has no breaks. The body's extractor drops
+ * breaks, which would run the lines on either side together ("geht" and
+ * "und" of two lines as "gehtund"), as LibreOffice and pandoc both write a
+ * line break inside a paragraph this way.
+ */
+function withBreaksAsText(document: Document): Uint8Array | undefined {
+  const breaks = [...Array.from(document.getElementsByTagNameNS(WORD_NAMESPACE, 'br')), ...Array.from(document.getElementsByTagNameNS(WORD_NAMESPACE, 'cr'))];
+  if (breaks.length === 0) return undefined;
+  for (const element of breaks) {
+    const text = document.createElementNS(WORD_NAMESPACE, element.prefix ? `${element.prefix}:t` : 't');
+    text.setAttributeNS('http://www.w3.org/XML/1998/namespace', 'xml:space', 'preserve');
+    text.textContent = '\n';
+    element.replaceWith(text);
+  }
+  return new TextEncoder().encode(new XMLSerializer().serializeToString(document));
+}
+
 export async function extractDocxText(bytes: Uint8Array, budget: InflateBudget = newInflateBudget()): Promise<string> {
   const parts = readArchiveEntries(bytes, isXmlPart, budget);
-  const stored = zipSync(parts, { level: 0 });
-  const result = await mammoth.extractRawText({ arrayBuffer: stored.buffer as ArrayBuffer });
   const packageRels = Array.from(xmlOf(parts, '_rels/.rels')?.getElementsByTagNameNS('*', 'Relationship') ?? []);
   const main = packageRels.find((relationship) => OFFICE_DOCUMENT.test(relationship.getAttribute('Type') ?? ''))?.getAttribute('Target');
   const mainPart = normalizeArchivePath(main ?? 'word/document.xml');
   const related = relatedParts(parts, mainPart);
   const body = xmlOf(parts, mainPart);
+  // The notes' order comes from the body as stored, before its breaks are rewritten.
   const notes = notesText(parts, related.get('footnotes'), body, 'footnote') + notesText(parts, related.get('endnotes'), body, 'endnote');
+  const rewritten = body ? withBreaksAsText(body) : undefined;
+  const stored = zipSync(rewritten ? { ...parts, [mainPart]: rewritten } : parts, { level: 0 });
+  const result = await mammoth.extractRawText({ arrayBuffer: stored.buffer as ArrayBuffer });
   if (!notes) return result.value;
   // The body's text ends with its last paragraph's blank line, or is empty.
   const separator = result.value === '' || result.value.endsWith('\n\n') ? '' : '\n\n';
