@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { FileText, Loader2, ShieldCheck, Upload, Wand2 } from 'lucide-react';
 import type { BrandKitSuggestion, Language } from '../types/index.ts';
 import type { Translator } from '../core/i18n/translator.ts';
-import { readErrorCode, readManuscriptFile } from '../intelligence/manuscriptReader.ts';
+import { readErrorCode, readManuscriptFile } from '../core/manuscript/manuscriptReader.ts';
 import { guideReadErrorKey } from './brandKitRules.ts';
 import { postJson } from './brandRequests.ts';
 

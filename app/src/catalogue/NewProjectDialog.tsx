@@ -6,7 +6,7 @@ import type { Translator } from '../core/i18n/translator.ts';
 import { initials } from './administration.ts';
 import { authorDisplayName } from '../core/workspace/workspaceModel.ts';
 import { catalogueText } from './catalogueTexts.ts';
-import { manuscriptAccept, readManuscriptFile } from '../intelligence/manuscriptReader.ts';
+import { manuscriptAccept, readManuscriptFile } from '../core/manuscript/manuscriptReader.ts';
 import {
   canContinue,
   canCreate,

@@ -8,7 +8,7 @@ import type { TranslationKey } from '../core/i18n/dictionary.ts';
 import { authorScreenText } from './AuthorIntelligenceTexts.ts';
 import { FileField, LabelledField, type FileState } from './intelligenceParts.tsx';
 import type { AuthorProfileForm } from './intelligenceRequests.ts';
-import { readErrorCode, readManuscriptFile } from './manuscriptReader.ts';
+import { readErrorCode, readManuscriptFile } from '../core/manuscript/manuscriptReader.ts';
 
 export const biographyReadOptions = { minCharacters: 40, maxCharacters: 50_000, tooShortError: 'BIO_TOO_SHORT', tooLongError: 'BIO_TOO_LONG' };
 

@@ -10,7 +10,7 @@ import { newId } from '../core/workspace/workspaceModel.ts';
 import { authorScreenText } from './AuthorIntelligenceTexts.ts';
 import { failureText } from './AuthorProfileSection.tsx';
 import { FileField, LabelledField, MessageLine, formatElapsed, type FileState } from './intelligenceParts.tsx';
-import { readManuscriptFile } from './manuscriptReader.ts';
+import { readManuscriptFile } from '../core/manuscript/manuscriptReader.ts';
 
 /** Samples must add up to this many characters before the voice can be analysed. */
 export const minimumVoiceCharacters = 300;

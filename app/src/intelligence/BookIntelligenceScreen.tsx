@@ -26,7 +26,7 @@ import { bookScreenText } from './BookIntelligenceTexts.ts';
 import { FileField, MessageLine, formatElapsed, useElapsedSeconds, type FileState } from './intelligenceParts.tsx';
 import { aiFailureSentence } from '../core/aiFailureTexts.ts';
 import { fetchAiStatus, failureMessage, requestBookBible, requestBookCampaign, type AiStatus } from './intelligenceRequests.ts';
-import { readErrorCode, readManuscriptFile } from './manuscriptReader.ts';
+import { readErrorCode, readManuscriptFile } from '../core/manuscript/manuscriptReader.ts';
 import { OwnValuesDialog } from './OwnValuesDialog.tsx';
 import { bibleHasSources } from './generateReasons.ts';
 import { aiConnectionLabel } from '../core/aiStatus.ts';

@@ -1,7 +1,7 @@
 // Small pieces shared by the book and author intelligence screens.
 import { useEffect, useId, useState, type ReactNode } from 'react';
 import { CheckCircle2, FileUp, LoaderCircle } from 'lucide-react';
-import { manuscriptAccept } from './manuscriptReader.ts';
+import { manuscriptAccept } from '../core/manuscript/manuscriptReader.ts';
 
 export type FileState = 'idle' | 'reading' | 'ready' | 'error';
 

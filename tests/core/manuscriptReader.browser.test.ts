@@ -27,7 +27,7 @@ beforeAll(async () => {
   page = studio.page;
   // A page-side helper, written as text so that the test runner leaves its import alone.
   await page.evaluate(`window.readForTest = async (name, data, options) => {
-    const reader = await import('/src/intelligence/manuscriptReader.ts');
+    const reader = await import('/src/core/manuscript/manuscriptReader.ts');
     const raw = atob(data);
     const bytes = new Uint8Array(raw.length);
     for (let index = 0; index < raw.length; index += 1) bytes[index] = raw.charCodeAt(index);

@@ -1,7 +1,7 @@
 // The text of an EPUB book: the chapters of its spine, in spine order, read
 // through the package document that META-INF/container.xml names.
-import { normalizeArchivePath } from '../lib/archivePath.ts';
-import { chapterText, MIN_CHAPTER_CHARACTERS } from '../lib/epubText.ts';
+import { normalizeArchivePath } from '../../lib/archivePath.ts';
+import { chapterText, MIN_CHAPTER_CHARACTERS } from '../../lib/epubText.ts';
 import { newInflateBudget, readArchiveEntries, readArchiveText, type InflateBudget } from './archiveEntries.ts';
 
 function unsupported(): Error {

@@ -6,7 +6,7 @@
 // anything itself; pictures and other media are not read at all.
 import { zipSync } from 'fflate';
 import mammoth from 'mammoth/mammoth.browser.js';
-import { normalizeArchivePath } from '../lib/archivePath.ts';
+import { normalizeArchivePath } from '../../lib/archivePath.ts';
 import { newInflateBudget, readArchiveEntries, type InflateBudget } from './archiveEntries.ts';
 
 const isXmlPart = (name: string) => /\.(xml|rels)$/i.test(name);

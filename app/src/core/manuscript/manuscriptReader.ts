@@ -2,7 +2,7 @@
 // is sent anywhere while a file is read. Plain text and Markdown are decoded
 // here; the DOCX, EPUB and PDF readers are separate pieces of the page that
 // load when the first file of their kind is read.
-export { normalizeArchivePath } from '../lib/archivePath.ts';
+export { normalizeArchivePath } from '../../lib/archivePath.ts';
 
 /** The longest manuscript the Studio analyses, in UTF-16 code units. */
 export const maxManuscriptCharacters = 700_000;
