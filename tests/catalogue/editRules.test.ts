@@ -15,7 +15,7 @@ import {
   libraryImages,
   libraryImageLabel,
 } from '../../app/src/catalogue/editRules.ts';
-import { isAcceptedImage, uploadTarget } from '../../app/src/catalogue/imageUpload.ts';
+import { isAcceptedImage, uploadTarget } from '../../app/src/core/imageUpload.ts';
 import {
   canContinue,
   canCreate,

@@ -4,7 +4,7 @@ import { useRef, useState, type MutableRefObject, type RefObject } from 'react';
 import type { Campaign, CampaignItem, Channel } from '../types/index.ts';
 import type { Translator } from '../core/i18n/translator.ts';
 import { IMAGE_UPLOAD_TYPES, MAX_IMAGE_UPLOAD_BYTES } from '../lib/imageUpload.ts';
-import { measureImage } from '../catalogue/imageUpload.ts';
+import { measureImage } from '../core/imageUpload.ts';
 import { uploadedVisualPatch } from './postEditor.ts';
 import { replyAsset } from './PostVisualGeneration.tsx';
 import { aiFailureSentence } from '../core/aiFailureTexts.ts';

@@ -5,7 +5,7 @@ import { AdministrationModal } from './AdministrationKit.tsx';
 import { administrationText } from './administrationTexts.ts';
 import { catalogueText } from './catalogueTexts.ts';
 import { authorEditPatch, canSaveAuthor, type AuthorEditPatch } from './editRules.ts';
-import { imagePickerAccept, uploadAcceptedImage } from './imageUpload.ts';
+import { imagePickerAccept, uploadAcceptedImage } from '../core/imageUpload.ts';
 
 export interface AuthorEditDialogProps {
   author: Author;

@@ -16,7 +16,7 @@ import {
   selectableSeries,
   wholeNumberEntry,
 } from './editRules.ts';
-import { imagePickerAccept, isAcceptedImage, uploadAcceptedImage, uploadImage } from './imageUpload.ts';
+import { imagePickerAccept, isAcceptedImage, uploadAcceptedImage, uploadImage } from '../core/imageUpload.ts';
 
 export interface BookEditDialogProps {
   book: Book;

@@ -1,7 +1,7 @@
 // The rules of the edit dialogs that do not depend on the screen: when Save
 // is enabled, what each dialog hands back, and what its selects offer.
 import type { Author, Book, BookSeries, Campaign, MediaAsset, Workspace } from '../types/index.ts';
-import type { UploadedImage } from './imageUpload.ts';
+import type { UploadedImage } from '../core/imageUpload.ts';
 
 const trimmedLength = (value: string | undefined) => (value ?? '').trim().length;
 

@@ -2,7 +2,7 @@
 // exchange with the image and video routes (with byte progress), the folder
 // path of a file picked with its folder, and the folder import run.
 import type { MediaAsset, MediaAssetCategory, MediaEntityType } from '../types/index.ts';
-import { MAX_IMAGE_BYTES, measureImage, uploadTarget } from '../catalogue/imageUpload.ts';
+import { MAX_IMAGE_BYTES, measureImage, uploadTarget } from '../core/imageUpload.ts';
 
 export type MediaKind = 'image' | 'video';
 

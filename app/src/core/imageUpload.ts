@@ -1,6 +1,7 @@
-// Picked images of the edit dialogs: the page-side acceptance rule and the
-// upload exchange with the media upload route, which stores an optimised
-// copy and answers with its URL. The upload adds nothing to the workspace.
+// Picked images of the edit dialogs, the post visuals and the media library:
+// the page-side acceptance rule and the upload exchange with the media upload
+// route, which stores an optimised copy and answers with its URL. The upload
+// adds nothing to the workspace.
 import { IMAGE_UPLOAD_TYPES, MAX_IMAGE_UPLOAD_BYTES, type StoredImageReply } from '../lib/imageUpload.ts';
 
 export const acceptedImageTypes = IMAGE_UPLOAD_TYPES;
