@@ -116,7 +116,7 @@ beforeAll(async () => {
   await page.addScriptTag({
     type: 'module',
     content: `
-      import * as layout from '/src/campaigns/socialLayout.ts';
+      import * as layout from '/src/core/socialLayout/socialLayout.ts';
       import * as finalLayout from '/src/campaigns/finalLayout.ts';
       window.layoutModules = { layout, finalLayout };`,
   });

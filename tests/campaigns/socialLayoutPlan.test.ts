@@ -2,7 +2,7 @@
 // colours, footer, cover choice and the stored record.
 import { describe, expect, it } from 'vitest';
 import type { Book, CampaignItem, Workspace } from '../../app/src/types/index.ts';
-import { buildRenderPlan, layoutFooter, normalizeMatchText, pickLayoutCovers, truncateAtWord } from '../../app/src/campaigns/socialLayoutPlan.ts';
+import { buildRenderPlan, layoutFooter, normalizeMatchText, pickLayoutCovers, truncateAtWord } from '../../app/src/core/socialLayout/socialLayoutPlan.ts';
 import { buildFinalLayoutSnapshot, visualFingerprint } from '../../app/src/campaigns/finalLayoutSnapshot.ts';
 
 const book = (id: string, title: string, coverUrl?: string): Book => ({ id, title, ...(coverUrl ? { coverUrl } : {}) }) as Book;

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { CampaignItem, PublisherBrandKit } from '../../app/src/types/index.ts';
 import { brandColorDigits } from '../../app/src/lib/brandColors.ts';
 import { documentAccentColor } from '../../app/src/press/pressDocuments.ts';
-import { buildRenderPlan } from '../../app/src/campaigns/socialLayoutPlan.ts';
+import { buildRenderPlan } from '../../app/src/core/socialLayout/socialLayoutPlan.ts';
 import { normalizeBrandColor } from '../../app/src/brand/brandKitRules.ts';
 
 const post = { id: 'p1', day: 1, channel: 'Instagram', title: 'Die Salzbucht', copy: 'Ein Roman.', status: 'Entwurf' } as CampaignItem;

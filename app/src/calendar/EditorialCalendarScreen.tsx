@@ -32,7 +32,7 @@ import type { TranslationKey } from '../core/i18n/dictionary.ts';
 import { StatCard } from '../core/components/StatCard.tsx';
 import { formatDateTime } from '../core/screenTypes.ts';
 import { CalendarSyncPanel } from './CalendarSyncPanel.tsx';
-import { downloadSocialAsset } from '../campaigns/socialLayout.ts';
+import { downloadSocialAsset } from '../core/socialLayout/socialLayout.ts';
 import './calendar.css';
 
 export interface EditorialCalendarScreenProps {

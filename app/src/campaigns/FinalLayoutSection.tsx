@@ -7,7 +7,7 @@ import type { Campaign, CampaignItem, Channel, Workspace } from '../types/index.
 import type { Translator } from '../core/i18n/translator.ts';
 import { channelFormats } from '../lib/channelFormats.ts';
 import { contentChangedDuringRendering, saveFinalLayout } from './finalLayout.ts';
-import { FINAL_LAYOUT_UNAVAILABLE, LAYOUT_IMAGE_UNAVAILABLE } from './socialLayout.ts';
+import { FINAL_LAYOUT_UNAVAILABLE, LAYOUT_IMAGE_UNAVAILABLE } from '../core/socialLayout/socialLayout.ts';
 import { reviewIsOpen, selectedVariant } from './postEditor.ts';
 import { postEditorTextsFor } from './postEditorTexts.ts';
 import type { LightboxImage } from './lightbox.ts';

@@ -11,7 +11,7 @@ import { fileSlug, offerDownload } from '../lib/fileNames.ts';
 import { buildEditorialCalendar, editorialCalendarFileText } from '../lib/editorialCalendar.ts';
 import { getItemCompletion } from '../lib/postProduction.ts';
 import { buildVisualBrief, buildVisualGrounding, defaultVisualStyle, packageBooks } from '../lib/visualBrief.ts';
-import { renderSocialAsset, type FetchFunction } from './socialLayout.ts';
+import { renderSocialAsset, type FetchFunction } from '../core/socialLayout/socialLayout.ts';
 
 export interface CampaignPackageOptions {
   /** Export a campaign that is not ready yet; unfinished posts go under drafts/. */

@@ -2,8 +2,8 @@
 // PNG uploaded to the visuals folder, and the snapshot that the post keeps as
 // its `finalLayout`.
 import type { Campaign, CampaignItem, Channel, FinalLayoutSnapshot, VisualAsset } from '../types/index.ts';
-import { renderSocialAsset, type FetchFunction } from './socialLayout.ts';
-import { buildRenderPlan, type LayoutCampaign, type LayoutWorkspace, type RenderPlan } from './socialLayoutPlan.ts';
+import { renderSocialAsset, type FetchFunction } from '../core/socialLayout/socialLayout.ts';
+import { buildRenderPlan, type LayoutCampaign, type LayoutWorkspace, type RenderPlan } from '../core/socialLayout/socialLayoutPlan.ts';
 import { buildFinalLayoutSnapshot, contentChangedDuringRendering, visualFingerprint } from './finalLayoutSnapshot.ts';
 
 export * from './finalLayoutSnapshot.ts';

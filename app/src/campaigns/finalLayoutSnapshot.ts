@@ -2,7 +2,7 @@
 // saved with (the stored PNG is authoritative), and the fingerprint of the
 // fields that decide what a layout shows. Pure functions.
 import type { CampaignItem, FinalLayoutSnapshot, Language, VisualAsset } from '../types/index.ts';
-import type { RenderPlan } from './socialLayoutPlan.ts';
+import type { RenderPlan } from '../core/socialLayout/socialLayoutPlan.ts';
 
 export const FINAL_LAYOUT_TEMPLATE_VERSION = 2;
 

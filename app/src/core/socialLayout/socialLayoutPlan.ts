@@ -1,10 +1,10 @@
 // What a post's social layout shows: the render plan built from the
 // workspace, the campaign and the post. Pure functions; the drawing is in
 // socialLayoutDrawing.ts, the rendering in socialLayout.ts.
-import type { Book, Campaign, CampaignItem, Channel, Workspace } from '../types/index.ts';
-import { channelFormats, productionChannel } from '../lib/channelFormats.ts';
-import { packageBooks } from '../lib/visualBrief.ts';
-import { brandColorDigits } from '../lib/brandColors.ts';
+import type { Book, Campaign, CampaignItem, Channel, Workspace } from '../../types/index.ts';
+import { channelFormats, productionChannel } from '../../lib/channelFormats.ts';
+import { packageBooks } from '../../lib/visualBrief.ts';
+import { brandColorDigits } from '../../lib/brandColors.ts';
 
 export type LayoutWorkspace = Pick<Workspace, 'publisher' | 'books'>;
 export type LayoutCampaign = Pick<Campaign, 'bookIds' | 'bookId'>;

@@ -1,10 +1,10 @@
 // The social layout of a post as a PNG of its channel's exact size, drawn on
 // the page's 2D canvas with the bundled fonts; a saved final layout is
 // returned as it was stored unless a fresh drawing is forced.
-import '../core/styles/fonts.css';
-import type { CampaignItem } from '../types/index.ts';
-import { productionChannel } from '../lib/channelFormats.ts';
-import { fileSlug, offerDownload } from '../lib/fileNames.ts';
+import '../styles/fonts.css';
+import type { CampaignItem } from '../../types/index.ts';
+import { productionChannel } from '../../lib/channelFormats.ts';
+import { fileSlug, offerDownload } from '../../lib/fileNames.ts';
 import {
   drawFacebookLayout,
   drawInstagramLayout,
