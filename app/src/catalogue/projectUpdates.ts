@@ -1,5 +1,5 @@
 // New book projects and analyses taken over as books, each with its starter campaign.
-import { createStarterCampaign } from '../campaigns/starterCampaign.ts';
+import { createStarterCampaign } from './starterCampaign.ts';
 import { nowIso } from '../core/workspace/updates/shared.ts';
 import { newId } from '../core/workspace/workspaceModel.ts';
 import type { Author, Book, ProjectInput, RecentAnalysis, Workspace } from '../types/index.ts';

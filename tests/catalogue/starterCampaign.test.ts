@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createStarterCampaign, newCampaignItem } from '../../app/src/campaigns/starterCampaign.ts';
+import { createStarterCampaign, newCampaignItem } from '../../app/src/catalogue/starterCampaign.ts';
 import type { Language } from '../../app/src/types/index.ts';
 
 const author = { name: 'Mara Lind', pseudonym: '  M. L. Nord ' };
