@@ -1,7 +1,7 @@
 // The administration kit's rules: order, visibility and search, the label
 // tables, and the catalogue status vocabulary.
 import { describe, expect, it } from 'vitest';
-import { catalogueStatusOf, catalogueStatuses, initials, sortEntities, visibleEntities, type ListState } from '../../app/src/catalogue/administration.ts';
+import { catalogueStatusOf, catalogueStatuses, initials, sortEntities, visibleEntities, type ListState } from '../../app/src/core/administration.ts';
 import { authorDisplayName } from '../../app/src/core/workspace/workspaceModel.ts';
 import { administrationCopy, administrationTexts } from '../../app/src/catalogue/administrationTexts.ts';
 import { authorSearchFields, bookSearchFields, catalogueLine, seriesLine } from '../../app/src/catalogue/catalogueCards.ts';

@@ -7,7 +7,7 @@ import type { Book, Campaign, CampaignItem, Workspace } from '../types/index.ts'
 import type { TranslationKey } from '../core/i18n/dictionary.ts';
 import type { Translator } from '../core/i18n/translator.ts';
 import { MiniCover } from '../core/components/MiniCover.tsx';
-import type { ListState } from '../catalogue/administration.ts';
+import type { ListState } from '../core/administration.ts';
 import { CatalogueCard, EmptyListState, ListPageHeader, ListStateToolbar, type CardClasses } from '../catalogue/AdministrationKit.tsx';
 import { CampaignEditDialog } from '../catalogue/CampaignEditDialog.tsx';
 import type { CampaignEditPatch } from '../catalogue/editRules.ts';

@@ -4,7 +4,7 @@
 import type { Author, Book, BookSeries, Campaign, CampaignItem, PublisherEvent, SourceMap, Workspace } from '../types/index.ts';
 import { getItemCompletion, getProductionStatus } from '../lib/postProduction.ts';
 import { packageBooks } from '../lib/visualBrief.ts';
-import { passesSearch, passesVisibility, sortEntities, type ListState } from '../catalogue/administration.ts';
+import { passesSearch, passesVisibility, sortEntities, type ListState } from '../core/administration.ts';
 
 /** The campaigns the list shows for its toolbar values, in their order. */
 export function visibleCampaigns(campaigns: readonly Campaign[], list: ListState): Campaign[] {

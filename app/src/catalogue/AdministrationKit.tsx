@@ -4,7 +4,7 @@
 // None of them holds data of its own.
 import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { Archive, ArchiveRestore, ArrowDownUp, Copy, Eye, Pencil, Plus, Search, Trash2 } from 'lucide-react';
-import type { ListState, SortValue, Visibility } from './administration.ts';
+import type { ListState, SortValue, Visibility } from '../core/administration.ts';
 import { administrationText, savingLabel } from './administrationTexts.ts';
 import { DialogHeader } from '../core/components/DialogHeader.tsx';
 import { useGuardedClose } from '../core/unsavedDrafts.tsx';

@@ -3,7 +3,7 @@ import { ArrowRight, Users } from 'lucide-react';
 import type { Edition, Language, Workspace } from '../types/index.ts';
 import type { Translator } from '../core/i18n/translator.ts';
 import { AuthorIntelligenceScreen, type AuthorIntelligenceScreenProps } from '../intelligence/AuthorIntelligenceScreen.tsx';
-import { initials, visibleEntities, type ListState } from './administration.ts';
+import { initials, visibleEntities, type ListState } from '../core/administration.ts';
 import { authorDisplayName } from '../core/workspace/workspaceModel.ts';
 import { CatalogueCard, ListPageHeader, ListStateToolbar } from './AdministrationKit.tsx';
 import { AuthorEditDialog } from './AuthorEditDialog.tsx';

@@ -1,7 +1,7 @@
 import { useId, useRef, useState, type ChangeEvent } from 'react';
 import { ImagePlus, ImageUp, Loader2, Trash2 } from 'lucide-react';
 import { bookReferenceImageKinds, type Book, type BookReferenceImage, type BookReferenceImageKind, type MediaAsset, type Workspace } from '../types/index.ts';
-import { catalogueStatusOf, catalogueStatuses } from './administration.ts';
+import { catalogueStatusOf, catalogueStatuses } from '../core/administration.ts';
 import { authorDisplayName } from '../core/workspace/workspaceModel.ts';
 import { AdministrationModal } from './AdministrationKit.tsx';
 import { administrationText } from './administrationTexts.ts';

@@ -4,7 +4,7 @@ import type { Book, BookBibleField, BookAnalysedField, BookBibleResult, Campaign
 import type { Translator } from '../core/i18n/translator.ts';
 import { MiniCover } from '../core/components/MiniCover.tsx';
 import { BookIntelligenceScreen } from '../intelligence/BookIntelligenceScreen.tsx';
-import { catalogueStatusOf, visibleEntities, type ListState } from './administration.ts';
+import { catalogueStatusOf, visibleEntities, type ListState } from '../core/administration.ts';
 import { authorDisplayName } from '../core/workspace/workspaceModel.ts';
 import { CatalogueCard, EmptyListState, ListPageHeader, ListStateToolbar } from './AdministrationKit.tsx';
 import { administrationText } from './administrationTexts.ts';

@@ -3,7 +3,7 @@ import { useGuardedClose } from '../core/unsavedDrafts.tsx';
 import { ArrowRight, Check, CheckCircle2, Globe, Loader2, Sparkles, Upload, X } from 'lucide-react';
 import type { Author, Edition, Language, ProjectInput } from '../types/index.ts';
 import type { Translator } from '../core/i18n/translator.ts';
-import { initials } from './administration.ts';
+import { initials } from '../core/administration.ts';
 import { authorDisplayName } from '../core/workspace/workspaceModel.ts';
 import { catalogueText } from './catalogueTexts.ts';
 import { manuscriptAccept, readManuscriptFile } from '../core/manuscript/manuscriptReader.ts';
