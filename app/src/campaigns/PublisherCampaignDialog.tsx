@@ -19,7 +19,7 @@ import type { Translator } from '../core/i18n/translator.ts';
 import { MiniCover } from '../core/components/MiniCover.tsx';
 import { DialogHeader } from '../core/components/DialogHeader.tsx';
 import { BriefTextField, CampaignChoices, CampaignScheduleFields } from '../intelligence/CampaignStudioPanel.tsx';
-import { failureMessage } from '../intelligence/intelligenceRequests.ts';
+import { failureMessage } from '../core/aiRequest.ts';
 import { aiFailureSentence } from '../core/aiFailureTexts.ts';
 import { authorDisplayName } from '../core/workspace/workspaceModel.ts';
 import {

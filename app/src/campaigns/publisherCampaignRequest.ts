@@ -14,7 +14,7 @@ import type {
   Workspace,
 } from '../types/index.ts';
 import { addCalendarDays } from '../lib/editorialCalendar.ts';
-import { postIntelligence } from '../intelligence/intelligenceRequests.ts';
+import { postIntelligence } from '../core/aiRequest.ts';
 import { authorDisplayName } from '../core/workspace/workspaceModel.ts';
 
 export const PUBLISHER_CAMPAIGN_ROUTE = '/api/intelligence/publisher-campaign';
