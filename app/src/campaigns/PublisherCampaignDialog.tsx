@@ -2,7 +2,7 @@
 // events, writes one shared brief and has one campaign written across them.
 import { useId, useState, type ReactNode } from 'react';
 import { useGuardedClose } from '../core/unsavedDrafts.tsx';
-import { briefGap, subjectGap } from '../intelligence/generateReasons.ts';
+import { briefGap, subjectGap } from '../core/generateReasons.ts';
 import { BookOpen, CalendarDays, Check, Layers, LoaderCircle, Megaphone, PenLine, Sparkles, UserRound } from 'lucide-react';
 import {
   campaignTypes,

@@ -29,7 +29,7 @@ import { fetchAiStatus, requestBookBible, requestBookCampaign, type AiStatus } f
 import { failureMessage } from '../core/aiRequest.ts';
 import { readErrorCode, readManuscriptFile } from '../core/manuscript/manuscriptReader.ts';
 import { OwnValuesDialog } from './OwnValuesDialog.tsx';
-import { bibleHasSources } from './generateReasons.ts';
+import { bibleHasSources } from '../core/generateReasons.ts';
 import { aiConnectionLabel } from '../core/aiStatus.ts';
 import { ownValuesAtStake, type OwnValueAtStake } from './ownValues.ts';
 import './intelligence.css';

@@ -7,7 +7,7 @@ import type { Translator } from '../core/i18n/translator.ts';
 import { LabelledField } from './intelligenceParts.tsx';
 import { textTranslator } from '../core/i18n/translator.ts';
 import './intelligence.css';
-import { briefGap, noSourcesReason } from './generateReasons.ts';
+import { briefGap, noSourcesReason } from '../core/generateReasons.ts';
 
 const DAY_MS = 86_400_000;
 
