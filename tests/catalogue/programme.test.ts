@@ -13,7 +13,7 @@ import {
   seriesFactValues,
   splitListInput,
 } from '../../app/src/catalogue/programme.ts';
-import { programmeCopy, programmeTexts } from '../../app/src/catalogue/programmeTexts.ts';
+import { programmeCopy, programmeTexts } from '../../app/src/core/programmeTexts.ts';
 import type { ProgramFactMetaMap } from '../../app/src/types/index.ts';
 
 afterEach(() => vi.useRealTimers());

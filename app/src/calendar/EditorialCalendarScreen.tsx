@@ -26,7 +26,7 @@ import {
 } from '../lib/editorialCalendar.ts';
 import { getPublishingReadiness, hasOpenVisualReview, type PublishingBlocker, type PublishingReadiness } from '../lib/postProduction.ts';
 import type { Translator } from '../core/i18n/translator.ts';
-import { programmeText } from '../catalogue/programmeTexts.ts';
+import { programmeText } from '../core/programmeTexts.ts';
 import { publisherEventModes, type PublisherEventMode } from '../types/programme.ts';
 import type { TranslationKey } from '../core/i18n/dictionary.ts';
 import { StatCard } from '../core/components/StatCard.tsx';

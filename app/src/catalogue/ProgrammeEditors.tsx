@@ -23,7 +23,7 @@ import {
   seriesStatuses,
   splitListInput,
 } from './programme.ts';
-import type { ProgrammeTranslator } from './programmeTexts.ts';
+import type { ProgrammeTranslator } from '../core/programmeTexts.ts';
 import { ProgrammeEvidenceFields } from './ProgrammeFacts.tsx';
 
 interface ModalProps {

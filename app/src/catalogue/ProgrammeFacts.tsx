@@ -4,7 +4,7 @@
 import { useId } from 'react';
 import { CheckCircle2 } from 'lucide-react';
 import { programFactStatuses, type ProgramFactMeta, type ProgramFactStatus } from '../types/index.ts';
-import type { ProgrammeTranslator } from './programmeTexts.ts';
+import type { ProgrammeTranslator } from '../core/programmeTexts.ts';
 
 export function ProgrammeFactStatus({ meta, copy }: { meta?: ProgramFactMeta; copy: ProgrammeTranslator }) {
   const status: ProgramFactStatus = meta?.status ?? 'review';

@@ -5,7 +5,7 @@ import { useMemo, useState } from 'react';
 import { Archive, ArchiveRestore, BookOpen, CalendarDays, Filter, Library, Megaphone, Pencil, Trash2, Users } from 'lucide-react';
 import type { BookSeries, CampaignSubject, PublisherEvent, Workspace } from '../types/index.ts';
 import { eventStatuses, eventTypeLabel, formatProgrammeDateTime, nowIso, seriesStatuses } from './programme.ts';
-import { programmeText, type ProgrammeTextKey, type ProgrammeTranslator } from './programmeTexts.ts';
+import { programmeText, type ProgrammeTextKey, type ProgrammeTranslator } from '../core/programmeTexts.ts';
 import { ProgrammeFactStatus } from './ProgrammeFacts.tsx';
 import { EventEditorDialog, SeriesEditorDialog } from './ProgrammeEditors.tsx';
 import { ListPageHeader, SearchField } from './AdministrationKit.tsx';

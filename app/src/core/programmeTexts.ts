@@ -1,7 +1,7 @@
-// The labels of the publishing programme screen and its editors in German and
-// English. `de` picks the German table; every other language value the
-// English one.
-import { textTableOf, textTranslator } from '../core/i18n/translator.ts';
+// The labels of the publishing programme in German and English: its screen
+// and editors, and the event modes the editorial calendar shows. `de` picks
+// the German table; every other language value the English one.
+import { textTableOf, textTranslator } from './i18n/translator.ts';
 
 const de = {
   // Programme screen
