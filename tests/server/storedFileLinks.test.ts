@@ -231,6 +231,27 @@ describe('stored files reached through a link', () => {
     }
   });
 
+  it('does not list or restore a link placed among the safety copies of database imports', async () => {
+    const backups = path.join(server.dataDir, 'backups');
+    fs.mkdirSync(backups, { recursive: true });
+    // A complete database elsewhere on the machine, under a safety copy's name.
+    const exported = Buffer.from(await (await fetch(`${server.url}/api/workspace/database-export`)).arrayBuffer());
+    expect(exported.subarray(0, 16).toString('latin1')).toBe('SQLite format 3\u0000');
+    const elsewhere = path.join(outside, 'elsewhere.sqlite');
+    fs.writeFileSync(elsewhere, exported);
+    const linkName = 'database-before-import-2026-01-02T03-04-05-006Z-00000000-0000-4000-8000-000000000000.sqlite';
+    fs.symlinkSync(elsewhere, path.join(backups, linkName));
+    try {
+      const storage = (await (await fetch(`${server.url}/api/workspace`)).json()).storage;
+      expect(storage.safetyCopies.map((entry: { filename: string }) => entry.filename)).not.toContain(linkName);
+      const restore = await fetch(`${server.url}/api/workspace/database-restore`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ filename: linkName }) });
+      expect(restore.status).toBe(400);
+      expect(await restore.json()).toEqual({ error: 'SAFETY_COPY_NOT_FOUND' });
+    } finally {
+      fs.rmSync(path.join(backups, linkName));
+    }
+  });
+
   it('serves no library cover that is a link beside the book', async () => {
     const library = makeTempDir('tolvane-link-library-');
     process.env.TOLVANE_ENABLE_LOCAL_LIBRARY = '1';

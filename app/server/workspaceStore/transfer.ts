@@ -245,7 +245,8 @@ export function listSafetyCopies(): SafetyCopySummary[] {
     const file = path.join(backupsRoot, filename);
     let bytes: number;
     try {
-      const stat = fs.statSync(file);
+      // A link placed here is no copy of ours: it is neither listed nor read.
+      const stat = fs.lstatSync(file);
       if (!stat.isFile()) continue;
       bytes = stat.size;
     } catch {
@@ -266,6 +267,6 @@ export function listSafetyCopies(): SafetyCopySummary[] {
 export async function restoreSafetyCopy(filename: string): Promise<WorkspaceRecord> {
   if (!listSafetyCopies().some((copy) => copy.filename === filename)) throw new Error('SAFETY_COPY_NOT_FOUND');
   const file = path.join(backupsRoot, filename);
-  if (fs.statSync(file).size > DATABASE_IMPORT_MAX_BYTES) throw new Error('INVALID_DATABASE_BACKUP');
+  if (fs.lstatSync(file).size > DATABASE_IMPORT_MAX_BYTES) throw new Error('INVALID_DATABASE_BACKUP');
   return importTolvaneDatabase(fs.readFileSync(file));
 }
