@@ -449,6 +449,10 @@ describe('workspace manager', () => {
     const copy = copies.locator('li[data-safety-copy]').first();
     await expect(copy.locator('strong').textContent()).resolves.toMatch(/\d{1,2}:\d{2}/);
     await expect(copy.textContent()).resolves.toContain('Whole database before the import');
+    // They stand as a group of their own under the backup list, not glued to it.
+    const backupList = await dialog.locator('li[data-backup]').last().boundingBox();
+    const copiesHeading = await copies.getByRole('heading').boundingBox();
+    expect(copiesHeading!.y - (backupList!.y + backupList!.height)).toBeGreaterThanOrEqual(20);
     await copy.getByRole('button', { name: 'Restore' }).click();
     await copy.getByRole('button', { name: 'Restore now' }).click();
     await dialog.locator('li[data-workspace-id]', { hasText: 'After the export' }).getByText('Active').waitFor();

@@ -64,7 +64,19 @@ function workspaceOf(language: Language): Workspace {
           language,
           createdAt,
           generatedFromBibleAt: createdAt,
-          items: [{ id: 'p1', day: 1, channel: 'Instagram', title: 'Salz', copy: 'Text.', status: 'Entwurf', sourceIds: ['P00001'], generatedByAi: true }],
+          items: [
+            {
+              id: 'p1',
+              day: 1,
+              channel: 'Instagram',
+              title: 'Salz',
+              copy: 'Text.',
+              status: 'Entwurf',
+              sourceIds: ['P00001'],
+              generatedByAi: true,
+              visualAssets: [{ id: 'p1-v', url: '/api/media/file?path=none.png', prompt: 'p', model: 'upload', createdAt, width: 1080, height: 1350 }],
+            },
+          ],
         },
       ],
     },
@@ -87,9 +99,9 @@ async function shoot(page: Page, name: string): Promise<void> {
 
 describe('texts that are true', () => {
   it.each([
-    ['de', '1 Buch · 1 Autor · 1 Inhalt', 'Tolvane Audio öffnen'],
-    ['en', '1 book · 1 author · 1 piece', 'Open Tolvane Audio'],
-  ] as const)('counts a campaign in the singular with its book\'s author, and names it for what it is (%s)', async (language, scope, audio) => {
+    ['de', '1 Buch · 1 Autor · 1 Inhalt', 'Tolvane Audio öffnen', 'Instagram · 1080 × 1350 px · 0 echte Cover · 1 Visual'],
+    ['en', '1 book · 1 author · 1 piece', 'Open Tolvane Audio', 'Instagram · 1080 × 1350 px · 0 real covers · 1 visual'],
+  ] as const)('counts a campaign in the singular with its book\'s author, and names it for what it is (%s)', async (language, scope, audio, assets) => {
     const page = await openStudio(language);
     await expect(page.locator('.sidebar-link').textContent()).resolves.toBe(audio);
     await page.locator('.nav-item[data-section="campaigns"]').click();
@@ -100,6 +112,9 @@ describe('texts that are true', () => {
     const type = page.locator('.campaign-detail__type');
     await expect(type.textContent()).resolves.toBe(T[language]('bookCampaignType'));
     expect(await page.getByTestId('campaign-detail').textContent()).not.toContain(T[language]('starterCampaign'));
+    // The post's production package counts its one visual in the singular.
+    const packageToggle = page.locator('#campaign-item-p1 .post-panel__toggle');
+    await expect(packageToggle.locator('.muted').textContent()).resolves.toBe(assets);
   });
 
   it('draws the initials of the first and the last name', async () => {

@@ -136,7 +136,7 @@ export function PostVisualPanel(props: PostVisualPanelProps) {
   };
 
   const coverCount = coverBooks.length;
-  const summary = `${channel} · ${format.canvas} · ${coverCount} ${coverCount === 1 ? t('realCover') : t('realCovers')} · ${variants.length} ${t('visualVariants')}`;
+  const summary = `${channel} · ${format.canvas} · ${coverCount} ${coverCount === 1 ? t('realCover') : t('realCovers')} · ${variants.length} ${variants.length === 1 ? t('visualVariantOne') : t('visualVariants')}`;
 
   return (
     <section className="post-panel" aria-label={t('assetPackage')}>
