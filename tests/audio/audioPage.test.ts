@@ -9,6 +9,7 @@ import { METADATA_HEADER_LIMIT, approvalsResting, mayChange, renderRequest, rend
 import { destinationBody, destinationLine, publicPagePath, silentSample } from '../../app/src/audio/AudioDestinationsScreen.tsx';
 import { audioErrorSentence, campaignStateWord, campaignTypeWord, destinationStateWord, renderFailureSentence, renderFormatWord, renderStateWord, validationWord } from '../../app/src/audio/audioWords.ts';
 import { campaignBody, scheduleAt, toggleSource } from '../../app/src/audio/AudioCampaignsScreen.tsx';
+import { tileLabel } from '../../app/src/audio/AudioHomeScreen.tsx';
 
 const RIGHTS = { workId: '', transcript: '', subtitles: '', embargoUntil: '', confirmedBy: '', marketingAllowed: false };
 
@@ -82,6 +83,15 @@ describe('words instead of codes', () => {
     // A value no table knows, an inherited name included, is no code on the screen.
     expect(toWord('something_new')).toBe('unbekannt');
     expect(toWord('constructor')).toBe('unbekannt');
+  });
+
+  it.each([
+    ['profiles', ['Profile', 'Profil', 'Profile']],
+    ['works', ['Werke', 'Werk', 'Werke']],
+    ['assets', ['Hörproben', 'Hörprobe', 'Hörproben']],
+    ['campaigns', ['Kampagnen', 'Kampagne', 'Kampagnen']],
+  ] as const)('the home tile of %s says 0, 1 and 2 as %j', (list, words) => {
+    expect([0, 1, 2].map((count) => tileLabel(list, count))).toEqual(words);
   });
 
   it.each([

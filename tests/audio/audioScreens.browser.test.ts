@@ -646,6 +646,16 @@ describe('Audio area in the browser', () => {
     expect(await page.locator('.audio-tile strong').allTextContents()).toEqual(
       [data.profiles, data.works, data.assets, data.campaigns].map((list: unknown[]) => String(list.length)),
     );
+    // The word under each count is singular for one.
+    const words = [
+      ['Profil', 'Profile'],
+      ['Werk', 'Werke'],
+      ['Hörprobe', 'Hörproben'],
+      ['Kampagne', 'Kampagnen'],
+    ];
+    expect(await page.locator('.audio-tile span').allTextContents()).toEqual(
+      [data.profiles, data.works, data.assets, data.campaigns].map((list: unknown[], index) => words[index][list.length === 1 ? 0 : 1]),
+    );
     await shot('home');
   });
 

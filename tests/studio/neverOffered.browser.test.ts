@@ -1,11 +1,12 @@
 // What can never work is not offered, and a disabled button says why: in
 // Chromium against the real server, with the local provider answered by the
 // loopback fake. A book campaign from a bible made by hand, a brief that is
-// not complete, AI images in the local mode.
+// not complete, AI images in the local mode, every AI request while the AI is
+// off, a new project without its title.
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { Book, Language, Workspace } from '../../app/src/types/index.ts';
 import { createTranslator } from '../../app/src/core/i18n/translator.ts';
 import { aiFailureTexts } from '../../app/src/core/aiFailureTexts.ts';
@@ -14,6 +15,9 @@ import { callApi, type TestServer } from '../support/server.ts';
 import { startServerWithFakeAi } from '../support/aiServer.ts';
 import type { FakeOpenAi } from '../support/fakeOpenAi.ts';
 import { campaign, draftPost, publisherWorkspace } from '../support/publisherFixtures.ts';
+import { pressKitTexts } from '../../app/src/press/pressKitTexts.ts';
+import { libraryPickerText } from '../../app/src/media/libraryPickerTexts.ts';
+import { chooseFromLibrary } from '../../app/src/campaigns/postEditorTexts.ts';
 
 let server: TestServer;
 let fake: FakeOpenAi;
@@ -131,5 +135,153 @@ describe('generate buttons that cannot work', () => {
       await page.close();
     }
     expect(fake.requestsTo('/v1/images/generations')).toHaveLength(0);
+  });
+});
+
+/**
+ * The publisher workspace with something for every AI request to start from:
+ * `b-salt` holds a manuscript but no bible yet, Mara has enough writing
+ * samples, and `c-one` has a post and a library image to suggest from.
+ */
+function everyAiRequestWorkspace(language: Language): Workspace {
+  const workspace = publisherWorkspace(language, {
+    campaigns: [campaign('c-one', 'Nachtfalter im Herbst', { bookId: 'b-moth', language, items: [draftPost('p1', 'Die Motte am Fenster')] })],
+  });
+  const salt = workspace.books.find((book) => book.id === 'b-salt') as Book;
+  delete salt.bookBible;
+  delete salt.bookBibleConfirmedAt;
+  Object.assign(salt, { manuscriptName: 'salzwege.txt', manuscriptText: 'Die Salzstraße führte am Meer entlang. '.repeat(80) });
+  const mara = workspace.authors.find((author) => author.id === 'a-mara')!;
+  mara.voiceSamples = [{ id: 'v1', name: 'Brief', text: 'Sie schrieb lange Sätze über das Licht am Hafen. '.repeat(8), createdAt: '2026-03-02T09:30:00.000Z' }];
+  workspace.mediaAssets = [
+    { id: 'm-moth', name: 'Motte', category: 'campaign_asset', entityType: 'campaign', entityId: 'c-one', mimeType: 'image/png', url: '/api/media/file?id=m-moth', bytes: 10, createdAt: '2026-03-02T09:30:00.000Z' } as Workspace['mediaAssets'][number],
+  ];
+  return workspace;
+}
+
+type Reach = (page: Page, language: Language) => Promise<Locator>;
+
+const openBook =
+  (title: string, key: 'analyzeBook' | 'reanalyzeBook' | 'generateFromBible'): Reach =>
+  async (page, language) => {
+    await openBookIntelligence(page, language, title);
+    return page.getByTestId('book-intelligence').getByRole('button', { name: T[language](key) });
+  };
+
+// Every button that sends a request to the AI, and how the screen reaches it.
+const aiButtons: [string, Reach][] = [
+  ['book bible analysis', openBook('Salzwege', 'analyzeBook')],
+  ['book bible re-analysis', openBook('Nachtfalter', 'reanalyzeBook')],
+  ['book campaign', openBook('Nachtfalter', 'generateFromBible')],
+  [
+    'author voice analysis',
+    async (page, language) => {
+      await page.locator('.nav-item[data-section="authors"]').click();
+      await page.locator('.catalogue-grid > li', { hasText: 'Stein' }).getByRole('button', { name: T[language]('openAuthorIntelligence') }).click();
+      return page.getByTestId('author-intelligence').getByRole('button', { name: T[language]('analyzeAuthorVoice') });
+    },
+  ],
+  [
+    'brand guide analysis',
+    async (page, language) => {
+      await page.locator('.nav-item[data-section="publisher"]').click();
+      await page.getByTestId('guide-input').setInputFiles({ name: 'handbuch.md', mimeType: 'text/markdown', buffer: Buffer.from('Unser Verlag schreibt ruhig und klar. '.repeat(10)) });
+      return page.getByTestId('brand-guide').getByRole('button', { name: T[language]('analyzeBrandGuide') });
+    },
+  ],
+  [
+    'press release',
+    async (page, language) => {
+      await page.locator('.nav-item[data-section="presskits"]').click();
+      await page.locator('[data-subject="book:b-moth"]').getByRole('button', { name: pressKitTexts[language].pressRelease }).click();
+      const editor = page.getByTestId('press-editor');
+      await editor.getByLabel(pressKitTexts[language].occasion).fill('Neuerscheinung im Mai');
+      await editor.getByLabel(pressKitTexts[language].audience).fill('Literaturredaktionen');
+      return editor.getByRole('button', { name: pressKitTexts[language].generate });
+    },
+  ],
+  [
+    'publisher campaign',
+    async (page, language) => {
+      await page.locator('.nav-item[data-section="campaigns"]').click();
+      await page.getByRole('button', { name: T[language]('add') }).click();
+      return page.getByRole('dialog', { name: T[language]('createPublisherCampaign') }).getByRole('button', { name: T[language]('generatePublisherCampaign') });
+    },
+  ],
+  [
+    'library image suggestions',
+    async (page, language) => {
+      await page.locator('.nav-item[data-section="campaigns"]').click();
+      await page.locator('[data-testid="campaign-card"][data-id="c-one"]').getByRole('button', { name: T[language]('openCampaign') }).click();
+      const card = page.locator('#campaign-item-p1');
+      await card.getByRole('button', { name: new RegExp(T[language]('assetPackage')) }).click();
+      await card.getByRole('button', { name: chooseFromLibrary(language) }).click();
+      return card.getByTestId('library-picker').getByRole('button', { name: libraryPickerText(language)('ai') });
+    },
+  ],
+];
+
+/** The sentence the button's description points at; '' when it has none. */
+async function description(page: Page, button: Locator): Promise<string> {
+  const id = await button.getAttribute('aria-describedby');
+  return id ? ((await page.locator(`[id="${id}"]`).textContent()) ?? '') : '';
+}
+
+describe('AI requests while the AI is off', () => {
+  const rows = aiButtons.flatMap(([name, reach]) => (['de', 'en'] as const).map((language) => [name, language, reach] as const));
+
+  it.each(rows)('does not offer the %s, and says why beside the button (%s)', async (_name, language, reach) => {
+    await api('POST', '/api/ai/settings', { provider: 'disabled' });
+    const page = await openStudio(everyAiRequestWorkspace(language), language, sizes[1]);
+    const button = await reach(page, language);
+    await expect.poll(() => button.isDisabled()).toBe(true);
+    await expect.poll(() => description(page, button)).toBe(aiFailureTexts[language].aiDisabled);
+    await button.scrollIntoViewIfNeeded();
+    await shoot(page, `ai-off-${_name.replaceAll(' ', '-')}-${language}-1024`);
+    await page.close();
+    expect(fake.requestsTo('/v1/responses')).toHaveLength(0);
+  });
+
+  it('leaves the manual paths open while the AI is off', async () => {
+    await api('POST', '/api/ai/settings', { provider: 'disabled' });
+    const page = await openStudio(everyAiRequestWorkspace('de'), 'de', sizes[1]);
+    await openBookIntelligence(page, 'de', 'Salzwege');
+    const screen = page.getByTestId('book-intelligence');
+    await expect.poll(() => screen.getByRole('button', { name: T.de('analyzeBook') }).isDisabled()).toBe(true);
+    await screen.getByRole('button', { name: 'Stattdessen manuell anlegen' }).click();
+    await screen.getByTestId('campaign-studio').waitFor();
+  });
+
+  it.each(aiButtons)('offers the %s again once the local AI is set up', async (_name, reach) => {
+    const page = await openStudio(everyAiRequestWorkspace('de'), 'de', sizes[1]);
+    const statusRead = page.waitForResponse((response) => response.url().endsWith('/api/intelligence/status'));
+    const button = await reach(page, 'de');
+    await statusRead;
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect(await button.isDisabled()).toBe(false);
+    expect(await description(page, button)).toBe('');
+  });
+});
+
+describe('the new project dialog', () => {
+  it.each(['de', 'en'] as const)('says why the campaign cannot be created while the title is empty (%s)', async (language) => {
+    const page = await openStudio(publisherWorkspace(language), language, sizes[1]);
+    await page.locator('.topbar').getByRole('button', { name: T[language]('newBookProject') }).click();
+    const dialog = page.getByTestId('new-project-dialog');
+    await dialog.locator('.new-project-author').first().click();
+    await dialog.getByRole('button', { name: T[language]('continueBook') }).click();
+    const create = dialog.getByRole('button', { name: T[language]('createCampaign') });
+    expect(await create.isDisabled()).toBe(true);
+    const label = T[language]('bookTitle');
+    await expect(description(page, create)).resolves.toBe(language === 'de' ? `„${label}“ braucht mindestens 2 Zeichen.` : `“${label}” needs at least 2 characters.`);
+    await shoot(page, `new-project-reason-${language}-1024`);
+    await dialog.getByLabel(label).fill('Die Salzstraße');
+    await expect(description(page, create)).resolves.toBe(
+      language === 'de' ? `„${T.de('genre')}“ braucht mindestens 2 Zeichen.` : `“${T.en('genre')}” needs at least 2 characters.`,
+    );
+    await dialog.getByLabel(T[language]('genre')).fill('Roman');
+    expect(await create.isDisabled()).toBe(false);
+    expect(await create.getAttribute('aria-describedby')).toBeNull();
+    expect(await dialog.getByTestId('generate-reason').count()).toBe(0);
   });
 });

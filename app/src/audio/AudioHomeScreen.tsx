@@ -2,12 +2,21 @@
 import { ArrowRight, Megaphone } from 'lucide-react';
 import type { AudioDashboard, AudioPageKey } from './audioTypes.ts';
 
-const TILES: { label: string; list: 'profiles' | 'works' | 'assets' | 'campaigns'; page: AudioPageKey; line: string }[] = [
-  { label: 'Profile', list: 'profiles', page: 'identity', line: 'Autor:innen und Stimmen' },
-  { label: 'Werke', list: 'works', page: 'catalog', line: 'Hörbücher und Reihen' },
-  { label: 'Hörproben', list: 'assets', page: 'audio', line: 'Originale und Clips' },
-  { label: 'Kampagnen', list: 'campaigns', page: 'campaigns', line: 'Entwurf bis Freigabe' },
+type TileList = 'profiles' | 'works' | 'assets' | 'campaigns';
+
+// Each tile's word for one and for any other count.
+const TILES: { label: readonly [one: string, other: string]; list: TileList; page: AudioPageKey; line: string }[] = [
+  { label: ['Profil', 'Profile'], list: 'profiles', page: 'identity', line: 'Autor:innen und Stimmen' },
+  { label: ['Werk', 'Werke'], list: 'works', page: 'catalog', line: 'Hörbücher und Reihen' },
+  { label: ['Hörprobe', 'Hörproben'], list: 'assets', page: 'audio', line: 'Originale und Clips' },
+  { label: ['Kampagne', 'Kampagnen'], list: 'campaigns', page: 'campaigns', line: 'Entwurf bis Freigabe' },
 ];
+
+/** The word under a tile's count: singular for one. */
+export function tileLabel(list: TileList, count: number): string {
+  const [one, other] = TILES.find((tile) => tile.list === list)!.label;
+  return count === 1 ? one : other;
+}
 
 export default function AudioHomeScreen({ dashboard, setPage }: { dashboard: AudioDashboard; setPage: (page: AudioPageKey) => void }) {
   const hasDestination = dashboard.destinations.length > 0;
@@ -38,7 +47,7 @@ export default function AudioHomeScreen({ dashboard, setPage }: { dashboard: Aud
         {TILES.map((tile) => (
           <button key={tile.list} type="button" className="audio-tile" onClick={() => setPage(tile.page)}>
             <strong>{dashboard[tile.list].length}</strong>
-            <span>{tile.label}</span>
+            <span>{tileLabel(tile.list, dashboard[tile.list].length)}</span>
             <small>{tile.line}</small>
           </button>
         ))}

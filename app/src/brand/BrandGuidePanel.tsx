@@ -6,6 +6,8 @@ import type { Translator } from '../core/i18n/translator.ts';
 import { readErrorCode, readManuscriptFile } from '../core/manuscript/manuscriptReader.ts';
 import { guideReadErrorKey } from './brandKitRules.ts';
 import { postJson } from './brandRequests.ts';
+import { useAiStatus } from '../core/aiStatus.ts';
+import { aiOffReason } from '../core/generateReasons.ts';
 
 export interface BrandGuidePanelProps {
   t: Translator;
@@ -17,6 +19,8 @@ export function BrandGuidePanel({ t, language, setSuggestion }: BrandGuidePanelP
   const [guide, setGuide] = useState<{ name: string; text: string } | null>(null);
   const [analyzing, setAnalyzing] = useState(false);
   const [guideError, setGuideError] = useState('');
+  // With the AI off the guide can be chosen but not analysed; the reason stands beside the button.
+  const aiOff = aiOffReason(useAiStatus(), language);
 
   const chooseGuide = async (input: HTMLInputElement) => {
     const file = input.files?.[0];
@@ -74,10 +78,23 @@ export function BrandGuidePanel({ t, language, setSuggestion }: BrandGuidePanelP
         />
       </label>
       {guide ? (
-        <button type="button" className="btn btn-accent" disabled={analyzing} onClick={() => void analyze()}>
-          {analyzing ? <Loader2 className="spin" aria-hidden="true" /> : <Wand2 aria-hidden="true" />}
-          {analyzing ? t('analyzingBrandGuide') : t('analyzeBrandGuide')}
-        </button>
+        <>
+          <button
+            type="button"
+            className="btn btn-accent"
+            disabled={analyzing || aiOff !== ''}
+            aria-describedby={aiOff ? 'brand-guide-reason' : undefined}
+            onClick={() => void analyze()}
+          >
+            {analyzing ? <Loader2 className="spin" aria-hidden="true" /> : <Wand2 aria-hidden="true" />}
+            {analyzing ? t('analyzingBrandGuide') : t('analyzeBrandGuide')}
+          </button>
+          {aiOff ? (
+            <p className="muted small disabled-reason" id="brand-guide-reason" data-testid="generate-reason">
+              {aiOff}
+            </p>
+          ) : null}
+        </>
       ) : null}
       {guideError ? (
         <p className="field-error" role="alert" data-testid="guide-error">

@@ -3,6 +3,7 @@
 // library, with their automatic review. Replies are applied to the post as it
 // stands when they arrive, so concurrent actions keep each other's results.
 import { useAiStatus } from '../core/aiStatus.ts';
+import { aiOffReason } from '../core/generateReasons.ts';
 import { aiFailureSentence } from '../core/aiFailureTexts.ts';
 import { useMemo, useRef, useState, type Dispatch, type MutableRefObject, type SetStateAction } from 'react';
 import { ChevronDown, ChevronUp, Library, Loader2, Save, Sparkles, Upload } from 'lucide-react';
@@ -104,13 +105,7 @@ export function PostVisualPanel(props: PostVisualPanelProps) {
   // every disabled generate button says why beside it.
   const aiStatus = useAiStatus();
   const imagesUnavailable =
-    aiStatus === null
-      ? ''
-      : !aiStatus.configured
-        ? aiFailureSentence(aiStatus.provider === 'disabled' ? 'AI_DISABLED' : 'AI_NOT_CONFIGURED', language, '')
-        : aiStatus.supportsImages === false
-          ? aiFailureSentence('LOCAL_IMAGE_GENERATION_UNAVAILABLE', language, '')
-          : '';
+    aiOffReason(aiStatus, language) || (aiStatus?.supportsImages === false ? aiFailureSentence('LOCAL_IMAGE_GENERATION_UNAVAILABLE', language, '') : '');
   const generateReason = generating
     ? ''
     : imagesUnavailable ||

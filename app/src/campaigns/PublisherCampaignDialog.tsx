@@ -2,7 +2,8 @@
 // events, writes one shared brief and has one campaign written across them.
 import { useId, useState, type ReactNode } from 'react';
 import { useGuardedClose } from '../core/unsavedDrafts.tsx';
-import { briefGap, subjectGap } from '../core/generateReasons.ts';
+import { aiOffReason, briefGap, subjectGap } from '../core/generateReasons.ts';
+import { useAiStatus } from '../core/aiStatus.ts';
 import { BookOpen, CalendarDays, Check, Layers, LoaderCircle, Megaphone, PenLine, Sparkles, UserRound } from 'lucide-react';
 import {
   campaignTypes,
@@ -112,9 +113,10 @@ export function PublisherCampaignDialog({ workspace, language, t, initialSubject
   const [openedBrief] = useState(brief);
   // A disabled send button says why beside it.
   const chosen = brief.bookIds.length + brief.authorIds.length + (brief.seriesIds?.length ?? 0) + (brief.eventIds?.length ?? 0);
+  const aiStatus = useAiStatus();
   const sendGap = busy
     ? ''
-    : subjectGap(chosen, language) || briefGap(brief, { goal: t('campaignGoal'), audience: t('campaignAudience'), tone: t('campaignTone') }, language);
+    : aiOffReason(aiStatus, language) || subjectGap(chosen, language) || briefGap(brief, { goal: t('campaignGoal'), audience: t('campaignAudience'), tone: t('campaignTone') }, language);
   const guardedClose = useGuardedClose(brief !== openedBrief || campaignLanguage !== language, onClose);
   const close = () => {
     if (!busy) guardedClose();
@@ -126,7 +128,7 @@ export function PublisherCampaignDialog({ workspace, language, t, initialSubject
       channels: current.channels.includes(channel) ? current.channels.filter((entry) => entry !== channel) : [...current.channels, channel],
     }));
   const send = async () => {
-    if (!canSendPublisherCampaign(brief, busy)) return;
+    if (!canSendPublisherCampaign(brief, busy) || sendGap) return;
     setBusy(true);
     setError('');
     const sent = brief;
@@ -279,7 +281,7 @@ export function PublisherCampaignDialog({ workspace, language, t, initialSubject
           <button
             type="button"
             className="btn btn-accent"
-            disabled={!canSendPublisherCampaign(brief, busy)}
+            disabled={!canSendPublisherCampaign(brief, busy) || sendGap !== ''}
             aria-busy={busy}
             aria-describedby={sendGap ? `${titleId}-reason` : undefined}
             onClick={() => void send()}

@@ -19,6 +19,7 @@ import {
   type ManuscriptReading,
   type ProjectForm,
 } from './newProjectForm.ts';
+import { projectGap } from '../core/generateReasons.ts';
 import './catalogue.css';
 
 export interface NewProjectDialogProps {
@@ -43,6 +44,8 @@ export function NewProjectDialog({ authors, edition, language, t, onClose: close
   const readCount = useRef(0);
   const id = useId();
   const own = edition === 'author';
+  // A disabled create button says why beside it.
+  const createGap = canCreate(form, reading) ? '' : projectGap(form, { bookTitle: t('bookTitle'), genre: t('genre') }, reading === 'reading', language);
 
   const pickManuscript = async (event: ChangeEvent<HTMLInputElement>) => {
     const file = event.target.files?.[0];
@@ -259,6 +262,11 @@ export function NewProjectDialog({ authors, edition, language, t, onClose: close
               </div>
             </div>
             <div className="dialog-footer">
+              {createGap ? (
+                <p className="muted small disabled-reason spacer" id={`${id}-reason`} data-testid="generate-reason">
+                  {createGap}
+                </p>
+              ) : null}
               <button type="button" className="btn btn-secondary" onClick={() => setStep(1)}>
                 {t('back')}
               </button>
@@ -266,6 +274,7 @@ export function NewProjectDialog({ authors, edition, language, t, onClose: close
                 type="button"
                 className="btn btn-accent"
                 disabled={!canCreate(form, reading)}
+                aria-describedby={createGap ? `${id}-reason` : undefined}
                 onClick={() => onCreate(projectInput(form))}
               >
                 <Sparkles aria-hidden="true" />

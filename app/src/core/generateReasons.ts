@@ -1,6 +1,8 @@
 // Why a generate button is off, as one sentence beside it: the first thing
 // the brief still lacks, or what the book lacks for a campaign from its bible.
 import type { Book, Channel, Language } from '../types/index.ts';
+import type { AiStatus } from './aiStatus.ts';
+import { aiFailureSentence } from './aiFailureTexts.ts';
 
 /** What every campaign brief has: goal, audience, tone, channels and a date window. */
 export interface BriefFields {
@@ -26,6 +28,7 @@ const texts = {
     noDates: 'Lege Start- und Enddatum der Kampagne fest.',
     endBeforeStart: 'Das Enddatum liegt vor dem Start.',
     noSubject: 'Wähle mindestens ein Buch, einen Autor, eine Reihe oder eine Veranstaltung.',
+    stillReading: 'Das Manuskript wird noch gelesen.',
     noSources:
       'Diese Buchbibel wurde ohne Manuskript angelegt und hat keine belegten Quellen. Eine Kampagne aus der Buchbibel zitiert Quellen: importiere das Manuskript und lass die Buchbibel erstellen.',
   },
@@ -35,6 +38,7 @@ const texts = {
     noDates: 'Set the campaign’s start and end date.',
     endBeforeStart: 'The end date lies before the start.',
     noSubject: 'Choose at least one book, author, series or event.',
+    stillReading: 'The manuscript is still being read.',
     noSources:
       'This book bible was created without a manuscript and has no evidenced sources. A campaign from the bible cites sources: import the manuscript and let the book bible be created.',
   },
@@ -63,6 +67,19 @@ export function subjectGap(chosen: number, language: Language | string): string 
   return chosen > 0 ? '' : text(language, 'noSubject');
 }
 
+/** A new project needs a title and a genre of two characters each, and no manuscript still being read. */
+export function projectGap(
+  project: { bookTitle: string; genre: string },
+  labels: { bookTitle: string; genre: string },
+  reading: boolean,
+  language: Language | string,
+): string {
+  if (project.bookTitle.trim().length < 2) return text(language, 'tooShort', { label: labels.bookTitle, count: 2 });
+  if (project.genre.trim().length < 2) return text(language, 'tooShort', { label: labels.genre, count: 2 });
+  if (reading) return text(language, 'stillReading');
+  return '';
+}
+
 /** Whether the book's bible has the evidenced sources a campaign from it must cite. */
 export function bibleHasSources(book: Book): boolean {
   return Object.keys(book.bookBible?.sources ?? {}).length > 0;
@@ -70,4 +87,14 @@ export function bibleHasSources(book: Book): boolean {
 
 export function noSourcesReason(language: Language | string): string {
   return text(language, 'noSources');
+}
+
+/**
+ * Why a button that sends an AI request is off: the AI is switched off or no
+ * provider is set up. '' while the status is not in yet and whenever a
+ * provider answers, so nothing is held back on a guess.
+ */
+export function aiOffReason(status: AiStatus | null, language: Language | string): string {
+  if (status === null || status.configured) return '';
+  return aiFailureSentence(status.provider === 'disabled' ? 'AI_DISABLED' : 'AI_NOT_CONFIGURED', language, '');
 }

@@ -11,6 +11,8 @@ import { authorScreenText } from './AuthorIntelligenceTexts.ts';
 import { failureText } from './AuthorProfileSection.tsx';
 import { FileField, LabelledField, MessageLine, formatElapsed, type FileState } from './intelligenceParts.tsx';
 import { readManuscriptFile } from '../core/manuscript/manuscriptReader.ts';
+import { useAiStatus } from '../core/aiStatus.ts';
+import { aiOffReason } from '../core/generateReasons.ts';
 
 /** Samples must add up to this many characters before the voice can be analysed. */
 export const minimumVoiceCharacters = 300;
@@ -47,6 +49,9 @@ export function AuthorSamplesSection(props: AuthorSamplesSectionProps) {
 
   const numberFormat = new Intl.NumberFormat(language === 'de' ? 'de-DE' : 'en-US');
   const sampleTotal = samples.reduce((sum, sample) => sum + sample.text.length, 0);
+  const tooShort = sampleTotal < minimumVoiceCharacters;
+  // With the AI off the analysis is not offered; the reason stands beside the button.
+  const aiOff = aiOffReason(useAiStatus(), language);
 
   const importVoiceSampleFile = async (file: File) => {
     setSampleState('reading');
@@ -142,8 +147,8 @@ export function AuthorSamplesSection(props: AuthorSamplesSectionProps) {
       <div className="analysis-row">
         <div className="stack-sm">
           <strong className="small">{t('samplesSummary', { count: samples.length, characters: numberFormat.format(sampleTotal) })}</strong>
-          <span className="muted small" data-testid="voice-readiness">
-            {sampleTotal < minimumVoiceCharacters
+          <span className="muted small" id="voice-readiness" data-testid="voice-readiness">
+            {tooShort
               ? t('minimumVoiceCharacters', { count: numberFormat.format(minimumVoiceCharacters - sampleTotal) })
               : t('readyForVoiceAnalysis')}
           </span>
@@ -151,8 +156,9 @@ export function AuthorSamplesSection(props: AuthorSamplesSectionProps) {
         <button
           type="button"
           className="btn btn-accent"
-          disabled={sampleTotal < minimumVoiceCharacters || analysing}
+          disabled={tooShort || analysing || aiOff !== ''}
           aria-busy={analysing}
+          aria-describedby={aiOff ? 'voice-analysis-reason' : tooShort ? 'voice-readiness' : undefined}
           onClick={props.onAnalyse}
         >
           {analysing ? <LoaderCircle aria-hidden="true" className="spin" /> : <Sparkles aria-hidden="true" />}
@@ -160,6 +166,11 @@ export function AuthorSamplesSection(props: AuthorSamplesSectionProps) {
           {analysing && <span className="elapsed">{authorScreenText(language)('elapsed', { time: formatElapsed(elapsed) })}</span>}
         </button>
       </div>
+      {aiOff ? (
+        <p className="muted small disabled-reason" id="voice-analysis-reason" data-testid="generate-reason">
+          {aiOff}
+        </p>
+      ) : null}
       <MessageLine message={message} />
     </section>
   );

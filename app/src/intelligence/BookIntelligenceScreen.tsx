@@ -29,7 +29,7 @@ import { fetchAiStatus, requestBookBible, requestBookCampaign, type AiStatus } f
 import { failureMessage } from '../core/aiRequest.ts';
 import { readErrorCode, readManuscriptFile } from '../core/manuscript/manuscriptReader.ts';
 import { OwnValuesDialog } from './OwnValuesDialog.tsx';
-import { bibleHasSources } from '../core/generateReasons.ts';
+import { aiOffReason, bibleHasSources } from '../core/generateReasons.ts';
 import { aiConnectionLabel } from '../core/aiStatus.ts';
 import { ownValuesAtStake, type OwnValueAtStake } from './ownValues.ts';
 import './intelligence.css';
@@ -136,6 +136,8 @@ export function BookIntelligenceScreen(props: BookIntelligenceScreenProps) {
   }, []);
 
   const analysisLanguage: Language = book.language ?? publisher.language;
+  // With the AI off nothing that asks it is offered; the reason stands beside each button.
+  const aiOff = aiOffReason(status, language);
   const numberFormat = new Intl.NumberFormat(analysisLanguage === 'de' ? 'de-DE' : 'en-US');
   const bible = book.bookBible;
   const manuscriptText = book.manuscriptText ?? '';
@@ -251,6 +253,7 @@ export function BookIntelligenceScreen(props: BookIntelligenceScreenProps) {
             brief={brief}
             language={language}
             hasSources={bibleHasSources(book)}
+            aiOff={aiOff}
             campaignLanguage={campaignLanguage}
             confirmed={confirmed}
             authorVoiceReady={Boolean(author?.authorVoiceConfirmedAt && author.authorVoice)}
@@ -289,13 +292,19 @@ export function BookIntelligenceScreen(props: BookIntelligenceScreenProps) {
           <button
             type="button"
             className="btn btn-secondary intelligence-wide"
-            disabled={analysing}
+            disabled={analysing || aiOff !== ''}
             aria-busy={analysing}
+            aria-describedby={aiOff ? 'reanalyse-reason' : undefined}
             onClick={() => void requestBookBibleAnalysis()}
           >
             {analysing ? <LoaderCircle aria-hidden="true" className="spin" /> : <Sparkles aria-hidden="true" />}
             {analysing ? analysingText : t('reanalyzeBook')}
           </button>
+          {aiOff ? (
+            <p className="muted small disabled-reason" id="reanalyse-reason" data-testid="generate-reason">
+              {aiOff}
+            </p>
+          ) : null}
           <MessageLine message={message} />
           {!manuscriptText && (
             <section className="panel intelligence-import-compact" data-testid="manuscript-import">
@@ -323,6 +332,7 @@ export function BookIntelligenceScreen(props: BookIntelligenceScreenProps) {
             className="btn btn-accent"
             disabled={!configured || analysing}
             aria-busy={analysing}
+            aria-describedby={aiOff ? 'analyse-reason' : undefined}
             onClick={() => void requestBookBibleAnalysis()}
           >
             {analysing ? <LoaderCircle aria-hidden="true" className="spin" /> : <Sparkles aria-hidden="true" />}
@@ -333,6 +343,11 @@ export function BookIntelligenceScreen(props: BookIntelligenceScreenProps) {
             {bookScreenText(language)('manualInstead')}
           </button>
         </div>
+        {aiOff ? (
+          <p className="muted small disabled-reason" id="analyse-reason" data-testid="generate-reason">
+            {aiOff}
+          </p>
+        ) : null}
         <MessageLine message={message} />
       </section>
     );

@@ -191,6 +191,8 @@ export interface CampaignStudioPanelProps {
   language: Language;
   /** Whether the bible has evidenced sources; a bible made by hand has none. */
   hasSources: boolean;
+  /** Why no AI request can be sent now ('' while the AI answers). */
+  aiOff: string;
   campaignLanguage: Language;
   confirmed: boolean;
   authorVoiceReady: boolean;
@@ -204,15 +206,17 @@ export interface CampaignStudioPanelProps {
 
 export function CampaignStudioPanel(props: CampaignStudioPanelProps) {
   const { brief, campaignLanguage, confirmed, authorVoiceReady, generating, t, onBriefChange } = props;
-  const enabled = props.hasSources && canGenerateCampaign(brief, confirmed, generating);
+  const enabled = !props.aiOff && props.hasSources && canGenerateCampaign(brief, confirmed, generating);
   // A disabled button always says why, beside it.
   const reason = generating
     ? ''
-    : !props.hasSources
-      ? noSourcesReason(props.language)
-      : !confirmed
-        ? '' // the notice above the button says it
-        : briefGap(brief, { goal: t('campaignGoal'), audience: t('campaignAudience'), tone: t('campaignTone') }, props.language);
+    : props.aiOff
+      ? props.aiOff
+      : !props.hasSources
+        ? noSourcesReason(props.language)
+        : !confirmed
+          ? '' // the notice above the button says it
+          : briefGap(brief, { goal: t('campaignGoal'), audience: t('campaignAudience'), tone: t('campaignTone') }, props.language);
   return (
     <section className="card campaign-studio" aria-labelledby="campaign-studio-title" data-testid="campaign-studio">
       <div className="stack-sm">

@@ -5,6 +5,8 @@ import { Loader2, Search, Sparkles } from 'lucide-react';
 import type { Campaign, CampaignItem, MediaAsset, MediaSuggestion, MediaSuggestionResult, Workspace } from '../types/index.ts';
 import { buildMediaSuggestionContext, mediaSuggestionRequest, pickerImages, rankLibraryImages, type PickerCategory } from './mediaSuggestions.ts';
 import { libraryPickerText } from './libraryPickerTexts.ts';
+import { useAiStatus } from '../core/aiStatus.ts';
+import { aiOffReason } from '../core/generateReasons.ts';
 import './media.css';
 
 export interface CampaignLibraryPickerProps {
@@ -24,6 +26,9 @@ export function CampaignLibraryPicker({ workspace, campaign, item, onSelect }: C
   const [suggestions, setSuggestions] = useState<MediaSuggestion[]>([]);
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState('');
+  // With the AI off the images can still be chosen, only not suggested; the reason stands beside the button.
+  const aiOff = aiOffReason(useAiStatus(), language);
+  const reasonId = `library-ai-reason-${item.id}`;
 
   const ranked = useMemo(() => rankLibraryImages(workspace, campaign, item), [workspace, campaign, item]);
   const shown = pickerImages(ranked, suggestions, category, search);
@@ -59,11 +64,23 @@ export function CampaignLibraryPicker({ workspace, campaign, item, onSelect }: C
           <h4 className="section-title">{text('heading')}</h4>
           <p className="small muted">{text('lead')}</p>
         </div>
-        <button type="button" className="btn btn-small btn-secondary" disabled={busy || ranked.length === 0} aria-busy={busy} onClick={() => void askAi()}>
+        <button
+          type="button"
+          className="btn btn-small btn-secondary"
+          disabled={busy || ranked.length === 0 || aiOff !== ''}
+          aria-busy={busy}
+          aria-describedby={aiOff ? reasonId : undefined}
+          onClick={() => void askAi()}
+        >
           {busy ? <Loader2 className="spin" aria-hidden="true" /> : <Sparkles aria-hidden="true" />}
           {busy ? text('busy') : text('ai')}
         </button>
       </div>
+      {aiOff ? (
+        <p className="muted small disabled-reason" id={reasonId} data-testid="generate-reason">
+          {aiOff}
+        </p>
+      ) : null}
       <div className="library-picker-tools">
         <label className="admin-search">
           <Search aria-hidden="true" />

@@ -6,6 +6,8 @@ import type { Campaign, CampaignItem, MediaAsset, VideoSuggestion, Workspace } f
 import { isVideoAsset } from './mediaLibrary.ts';
 import { clipUrl, failureCode, formatClock, postVideoJson } from './videoRequests.ts';
 import { campaignVideoTexts, videoErrorMessage } from './videoTexts.ts';
+import { useAiStatus } from '../core/aiStatus.ts';
+import { aiOffReason } from '../core/generateReasons.ts';
 
 export type CampaignVideoPatch = { videoSuggestions: VideoSuggestion[] } | { selectedVideo: VideoSuggestion | undefined };
 
@@ -41,6 +43,9 @@ export function CampaignVideoPanel({ workspace, campaign, item, onSave }: Campai
   const selected = item.selectedVideo;
   const attached = selected ? byId.get(selected.assetId) : undefined;
   const anyAnalysed = videos.some((video) => video.videoAnalysis);
+  // With the AI off a video can still be chosen by hand, only not suggested; the reason stands beside the button.
+  const aiOff = aiOffReason(useAiStatus(), language);
+  const reasonId = `video-suggest-reason-${item.id}`;
 
   async function suggest() {
     setBusy(true);
@@ -80,12 +85,23 @@ export function CampaignVideoPanel({ workspace, campaign, item, onSave }: Campai
         <>
           <p className="small muted">{text('notice')}</p>
           <div>
-            <button type="button" className="btn btn-small btn-secondary" disabled={busy || !anyAnalysed} aria-busy={busy} onClick={() => void suggest()}>
+            <button
+              type="button"
+              className="btn btn-small btn-secondary"
+              disabled={busy || !anyAnalysed || aiOff !== ''}
+              aria-busy={busy}
+              aria-describedby={aiOff || !anyAnalysed ? reasonId : undefined}
+              onClick={() => void suggest()}
+            >
               {busy ? <Loader2 className="spin" aria-hidden="true" /> : <Sparkles aria-hidden="true" />}
               {busy ? text('suggesting') : text('suggest')}
             </button>
           </div>
-          {!anyAnalysed && <p className="small muted">{text('analyzeFirst')}</p>}
+          {aiOff || !anyAnalysed ? (
+            <p className="small muted" id={reasonId} data-testid="generate-reason">
+              {aiOff || text('analyzeFirst')}
+            </p>
+          ) : null}
           {searched && shown.length === 0 && <p className="small">{text('noneFound')}</p>}
           {shown.map((suggestion) => {
             const video = byId.get(suggestion.assetId)!;

@@ -5,6 +5,8 @@ import { Loader2, Sparkles } from 'lucide-react';
 import type { Language, MediaAsset, VideoAnalysis, VideoSegment } from '../types/index.ts';
 import { clipUrl, failureCode, formatClock, postVideoJson } from './videoRequests.ts';
 import { videoAnalysisTexts, videoErrorMessage } from './videoTexts.ts';
+import { useAiStatus } from '../core/aiStatus.ts';
+import { aiOffReason } from '../core/generateReasons.ts';
 
 export interface VideoAnalysisPanelProps {
   asset: MediaAsset;
@@ -19,6 +21,11 @@ export function VideoAnalysisPanel({ asset, language, onUpdate }: VideoAnalysisP
   const [interrupted, setInterrupted] = useState(false);
   const [segment, setSegment] = useState<VideoSegment | null>(null);
   const analysis = asset.videoAnalysis;
+  // Not offered while the AI is off, nor with the local provider, which reads no video; the reason stands beside the button.
+  const aiStatus = useAiStatus();
+  const unavailable =
+    aiOffReason(aiStatus, language) || (aiStatus?.configured && aiStatus.provider === 'ollama' ? videoErrorMessage('VIDEO_OPENAI_REQUIRED', language === 'de') : '');
+  const reasonId = `video-analysis-reason-${asset.id}`;
 
   async function run() {
     setBusy(true);
@@ -86,10 +93,22 @@ export function VideoAnalysisPanel({ asset, language, onUpdate }: VideoAnalysisP
       ) : (
         <div className="stack-sm">
           <p className="small muted">{text('notice')}</p>
-          <button type="button" className="btn btn-small btn-secondary" disabled={busy || Boolean(asset.archivedAt)} aria-busy={busy} onClick={() => void run()}>
+          <button
+            type="button"
+            className="btn btn-small btn-secondary"
+            disabled={busy || Boolean(asset.archivedAt) || unavailable !== ''}
+            aria-busy={busy}
+            aria-describedby={unavailable ? reasonId : undefined}
+            onClick={() => void run()}
+          >
             {busy ? <Loader2 className="spin" aria-hidden="true" /> : <Sparkles aria-hidden="true" />}
             {label}
           </button>
+          {unavailable ? (
+            <p className="muted small disabled-reason" id={reasonId} data-testid="generate-reason">
+              {unavailable}
+            </p>
+          ) : null}
         </div>
       )}
       {error && (

@@ -30,6 +30,7 @@ import { aiFailureSentence } from '../core/aiFailureTexts.ts';
 import { PressDialogFrame } from './PressDialogFrame.tsx';
 import { useGuardedClose } from '../core/unsavedDrafts.tsx';
 import { aiProviderObject, useAiStatus } from '../core/aiStatus.ts';
+import { aiOffReason } from '../core/generateReasons.ts';
 
 export interface PressReleaseDialogProps {
   workspace: Workspace;
@@ -115,7 +116,9 @@ export function PressReleaseDialog({ workspace, language, subject, existing, onC
     website: workspace.publisher.brandKit?.website,
     brandKit: workspace.publisher.brandKit,
   };
-  const generateEnabled = canGenerate(setup) && !generating;
+  // A disabled generate button says why beside it: the AI is off, or the setup is not complete.
+  const generateReason = generating ? '' : aiOffReason(aiStatus, language) || (canGenerate(setup) ? '' : text('required'));
+  const generateEnabled = !generating && generateReason === '';
 
   const keep = (release: PressRelease, message: PressKitTextKey) => {
     setCurrent(release);
@@ -267,10 +270,21 @@ export function PressReleaseDialog({ workspace, language, subject, existing, onC
             />
           </div>
           <div className="press-setup-actions">
-            <button type="button" className="btn btn-accent" disabled={!generateEnabled} onClick={() => void generate()}>
+            <button
+              type="button"
+              className="btn btn-accent"
+              disabled={!generateEnabled}
+              aria-describedby={generateReason ? 'press-generate-reason' : undefined}
+              onClick={() => void generate()}
+            >
               {generating ? <Loader2 className="spin" aria-hidden="true" /> : <Sparkles aria-hidden="true" />}
               {generating ? text('generating') : current ? text('regenerate') : text('generate')}
             </button>
+            {generateReason ? (
+              <p className="muted small disabled-reason" id="press-generate-reason" data-testid="generate-reason">
+                {generateReason}
+              </p>
+            ) : null}
           </div>
         </section>
 
