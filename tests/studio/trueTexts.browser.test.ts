@@ -134,7 +134,8 @@ describe('texts that are true', () => {
     await page.locator('.nav-item[data-section="presskits"]').click();
     await page.locator('[data-subject="book:b-sea"]').getByRole('button', { name: pressKitTextsFor('de')('pressRelease') }).click();
     const editor = page.getByTestId('press-editor');
-    await expect(editor.locator('.press-trust').textContent()).resolves.toContain('gehen an die lokale KI (Ollama) auf diesem Computer');
+    // The provider's sentence follows once the shared AI status has answered.
+    await expect.poll(() => editor.locator('.press-trust').textContent()).toContain('gehen an die lokale KI (Ollama) auf diesem Computer');
     const words = (await editor.textContent()) ?? '';
     expect(words).not.toContain('OpenAI');
     expect(words).not.toMatch(/\b(Sie|Ihnen|Ihre?)\b/);
