@@ -243,7 +243,7 @@ describe('brand kit from a brand guide', () => {
 
   it('says so when the analysis fails and keeps the kit', async () => {
     await api('PUT', '/api/workspace', { workspace: brandWorkspace('en') });
-    await api('POST', '/api/ai/settings', { provider: 'disabled' });
+    ai.fake.script('/v1/responses', reply.error(503, 'overloaded'));
     const page = await openBrand('en');
     await page.getByTestId('guide-input').setInputFiles({ name: 'guide.txt', mimeType: 'text/plain', buffer: Buffer.from(guideText) });
     await page.getByRole('button', { name: 'Analyze brand guide' }).click();

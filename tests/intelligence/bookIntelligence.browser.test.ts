@@ -334,8 +334,10 @@ describe('manual bible', () => {
     expect(stored?.pitch).toBe('Eine Fähre, ein Sturm, eine Rückkehr.');
     expect(stored?.bookBible?.bible.shortSummary.value).toBe('Eine Fähre, ein Sturm, eine Rückkehr.');
 
-    // Analysing again does nothing without a manuscript; importing one replaces the manual bible.
-    await screen.getByRole('button', { name: T.de('reanalyzeBook') }).click();
+    // Analysing again is not offered while the AI is off, and says why; importing a manuscript replaces the manual bible.
+    const reanalyse = screen.getByRole('button', { name: T.de('reanalyzeBook') });
+    expect(await reanalyse.isDisabled()).toBe(true);
+    await expect(page.locator(`[id="${await reanalyse.getAttribute('aria-describedby')}"]`).textContent()).resolves.toBe(aiFailureTexts.de.aiDisabled);
     expect(ai.fake.requestsTo('/v1/responses')).toHaveLength(0);
     await chooseFile(page, T.de('importManuscriptTitle'), 'nachtfaehre.md', manuscriptText());
     await page.getByTestId('manuscript-analysis').waitFor();

@@ -189,17 +189,26 @@ describe('press kits screen', () => {
     await sheet.waitFor({ state: 'detached' });
 
     await authorCard.getByRole('button', { name: T.en.pressRelease }).click();
-    const editor = page.getByTestId('press-editor');
+    let editor = page.getByTestId('press-editor');
     await editor.getByLabel(T.en.occasion).fill('A new season of readings');
     await editor.getByLabel(T.en.audience).fill('Culture desks');
-    await editor.getByRole('button', { name: T.en.generate }).click();
-    // The refusal shows as a sentence, never as its code.
-    await expect(editor.getByRole('alert').textContent()).resolves.toBe(aiFailureTexts.en.aiDisabled);
+    // With the AI off the draft is not offered; the reason stands beside the button as a sentence, never as a code.
+    const generate = editor.getByRole('button', { name: T.en.generate });
+    await expect.poll(() => generate.isDisabled()).toBe(true);
+    await expect(page.locator(`[id="${await generate.getAttribute('aria-describedby')}"]`).textContent()).resolves.toBe(aiFailureTexts.en.aiDisabled);
     await expect(editor.getByText(T.en.editorEmpty).isVisible()).resolves.toBe(true);
 
     // A provider failure reaches the page as its code and shows as the sentence.
     await api('POST', '/api/ai/settings', { provider: 'ollama', baseUrl: ai.fake.url, model: 'gemma-fake' });
     ai.fake.script('/v1/responses', reply.error(503, 'overloaded'));
+    // The dialog reads the AI status when it opens: closed (its typed setup discarded) and opened again.
+    await editor.getByRole('button', { name: T.en.close }).click();
+    await page.getByRole('button', { name: 'Discard changes' }).click();
+    await editor.waitFor({ state: 'detached' });
+    await authorCard.getByRole('button', { name: T.en.pressRelease }).click();
+    editor = page.getByTestId('press-editor');
+    await editor.getByLabel(T.en.occasion).fill('A new season of readings');
+    await editor.getByLabel(T.en.audience).fill('Culture desks');
     await editor.getByRole('button', { name: T.en.generate }).click();
     await expect.poll(() => editor.getByRole('alert').textContent()).toBe(aiFailureTexts.en.aiProviderUnavailable);
     await expect(editor.getByText(T.en.editorEmpty).isVisible()).resolves.toBe(true);
