@@ -1,7 +1,7 @@
 // The persistence of the Studio shell: the open workspace and its storage
 // state, with the start load, the save effect and the workspace operations.
 import { useCallback, useMemo, useRef, useState } from 'react';
-import type { AuditEvent, Language, RecentAnalysis, SaveStatus, Workspace, WorkspaceStorageStatus } from '../types/index.ts';
+import type { AuditEvent, RecentAnalysis, SaveStatus, Workspace, WorkspaceStorageStatus } from '../types/index.ts';
 import { createTranslator, type Translator } from '../core/i18n/translator.ts';
 import { loadBrowserWorkspace, readWorkspaceAudit } from '../core/workspace/workspaceClient.ts';
 import { useRecentAnalysis } from '../intelligence/useRecentAnalysis.ts';
@@ -9,11 +9,11 @@ import { applyEditionToWorkspace } from './applyEdition.ts';
 import { browserStatus, type PersistenceCore, type ReloadReason, type StoredCopy } from './persistence/persistenceCore.ts';
 import { useSaveEffect } from './persistence/useSaveEffect.ts';
 import { useBrowserCopyAtStart, useStartLoad } from './persistence/useStartLoad.ts';
-import { useWorkspaceOperations } from './persistence/useWorkspaceOperations.ts';
+import { useWorkspaceOperations, type WorkspaceOperations } from './persistence/useWorkspaceOperations.ts';
 
 export type { ReloadReason };
 
-export interface WorkspacePersistence {
+export interface WorkspacePersistence extends WorkspaceOperations {
   workspace: Workspace;
   /** Replaces the open workspace; every change goes through here. */
   commit(next: Workspace): void;
@@ -41,15 +41,6 @@ export interface WorkspacePersistence {
   reloadNeeded: boolean;
   reloadReason: ReloadReason | null;
   t: Translator;
-  retry(): void;
-  onBackup(): Promise<void>;
-  onCreate(name: string, language: Language): Promise<void>;
-  onSwitch(workspaceId: string): Promise<void>;
-  onRestore(filename: string): Promise<void>;
-  onDelete(workspaceId: string): Promise<void>;
-  onExportDatabase(): Promise<void>;
-  onImportDatabase(file: File): Promise<void>;
-  onRestoreSafetyCopy(filename: string): Promise<void>;
 }
 
 export function useWorkspacePersistence(): WorkspacePersistence {
