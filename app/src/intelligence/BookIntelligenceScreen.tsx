@@ -1,7 +1,7 @@
 // The working page of one book: manuscript import, AI or manual book bible,
 // review of its facts against their sources, confirmation, and the brief of
 // the first campaign. Every change goes through the callbacks to the shell.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { AlertCircle, BadgeCheck, CheckCircle2, LoaderCircle, Pencil, Sparkles } from 'lucide-react';
 import type {
   BookAnalysedField,
@@ -25,12 +25,12 @@ import { CharacterCard, FactCard, FactListSection } from './FactCards.tsx';
 import { bookScreenText } from './BookIntelligenceTexts.ts';
 import { FileField, MessageLine, formatElapsed, useElapsedSeconds, type FileState } from './intelligenceParts.tsx';
 import { aiFailureSentence } from '../core/aiFailureTexts.ts';
-import { fetchAiStatus, requestBookBible, requestBookCampaign, type AiStatus } from './intelligenceRequests.ts';
+import { requestBookBible, requestBookCampaign } from './intelligenceRequests.ts';
 import { failureMessage } from '../core/aiRequest.ts';
 import { readErrorCode, readManuscriptFile } from '../core/manuscript/manuscriptReader.ts';
 import { OwnValuesDialog } from './OwnValuesDialog.tsx';
 import { aiOffReason, bibleHasSources } from '../core/generateReasons.ts';
-import { aiConnectionLabel } from '../core/aiStatus.ts';
+import { aiConnectionLabel, useAiStatus } from '../core/aiStatus.ts';
 import { ownValuesAtStake, type OwnValueAtStake } from './ownValues.ts';
 import './intelligence.css';
 
@@ -111,7 +111,7 @@ const listSections: { field: BookBibleField & keyof BookBibleData; title: Parame
 
 export function BookIntelligenceScreen(props: BookIntelligenceScreenProps) {
   const { book, author, publisher, language, t } = props;
-  const [status, setStatus] = useState<AiStatus | null>(null);
+  const status = useAiStatus();
   const [analysing, setAnalysing] = useState(false);
   const [generating, setGenerating] = useState(false);
   const [message, setMessage] = useState('');
@@ -124,16 +124,6 @@ export function BookIntelligenceScreen(props: BookIntelligenceScreenProps) {
   const [pendingBible, setPendingBible] = useState<{ bookId: string; result: BookBibleResult; stake: OwnValueAtStake[] } | null>(null);
   const latestBook = useRef(book);
   latestBook.current = book;
-
-  useEffect(() => {
-    let live = true;
-    void fetchAiStatus().then((reply) => {
-      if (live) setStatus(reply);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const analysisLanguage: Language = book.language ?? publisher.language;
   // With the AI off nothing that asks it is offered; the reason stands beside each button.

@@ -13,7 +13,6 @@ import type {
 import { authorDisplayName } from '../core/workspace/workspaceModel.ts';
 import { postIntelligence } from '../core/aiRequest.ts';
 
-export { fetchAiStatus, type AiStatus } from '../core/aiStatus.ts';
 
 /** The pen name, else the legal name, else the empty text. */
 export function bookBibleRequestBody(book: Book, author: Author | undefined, language: Language) {
