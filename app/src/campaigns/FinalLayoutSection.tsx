@@ -4,7 +4,7 @@
 import type { MutableRefObject } from 'react';
 import { BadgeCheck, LayoutTemplate, Loader2 } from 'lucide-react';
 import type { Campaign, CampaignItem, Channel, Workspace } from '../types/index.ts';
-import type { Translator } from '../core/i18n/translator.ts';
+import { textTableOf, type Translator } from '../core/i18n/translator.ts';
 import { channelFormats } from '../lib/channelFormats.ts';
 import { contentChangedDuringRendering, saveFinalLayout } from './finalLayout.ts';
 import { FINAL_LAYOUT_UNAVAILABLE, LAYOUT_IMAGE_UNAVAILABLE } from '../core/socialLayout/socialLayout.ts';
@@ -75,8 +75,7 @@ export function FinalLayoutSection(props: FinalLayoutSectionProps) {
     } catch (failure) {
       const message = failure instanceof Error ? failure.message : '';
       const known = Object.hasOwn(renderFailures, message) ? renderFailures[message] : undefined;
-      const german = workspace.publisher.language === 'de';
-      setError(known ? known[german ? 'de' : 'en'] : contentChanged.has(message) ? message : t('finalLayoutFailed'));
+      setError(known ? textTableOf(known, workspace.publisher.language) : contentChanged.has(message) ? message : t('finalLayoutFailed'));
     } finally {
       setRendering(false);
     }

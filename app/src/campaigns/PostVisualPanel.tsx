@@ -3,7 +3,7 @@
 // library, with their automatic review. Replies are applied to the post as it
 // stands when they arrive, so concurrent actions keep each other's results.
 import { useAiStatus } from '../core/aiStatus.ts';
-import { aiOffReason } from '../core/generateReasons.ts';
+import { aiOffReason, visualBriefGap } from '../core/generateReasons.ts';
 import { aiFailureSentence } from '../core/aiFailureTexts.ts';
 import { useMemo, useRef, useState, type Dispatch, type MutableRefObject, type SetStateAction } from 'react';
 import { ChevronDown, ChevronUp, Library, Loader2, Save, Sparkles, Upload } from 'lucide-react';
@@ -108,12 +108,7 @@ export function PostVisualPanel(props: PostVisualPanelProps) {
     aiOffReason(aiStatus, language) || (aiStatus?.supportsImages === false ? aiFailureSentence('LOCAL_IMAGE_GENERATION_UNAVAILABLE', language, '') : '');
   const generateReason = generating
     ? ''
-    : imagesUnavailable ||
-      (trimmedBrief.length < MIN_BRIEF_LENGTH
-        ? language === 'de'
-          ? `Der Visual-Brief braucht mindestens ${MIN_BRIEF_LENGTH} Zeichen.`
-          : `The visual brief needs at least ${MIN_BRIEF_LENGTH} characters.`
-        : '');
+    : imagesUnavailable || visualBriefGap(trimmedBrief.length, MIN_BRIEF_LENGTH, language);
   const reasonId = `visual-reason-${item.id}`;
   const selectLibraryVisual = (media: MediaAsset) => {
     save(libraryVisualPatch(latest.current, media, channel));

@@ -3,6 +3,7 @@
 // share one request.
 import { useEffect, useState } from 'react';
 import type { AiProvider } from '../types/index.ts';
+import { textTranslator } from './i18n/translator.ts';
 
 /** A failed request counts as not configured. */
 export interface AiStatus {
@@ -59,18 +60,24 @@ export function useAiStatus(): AiStatus | null {
 
 const providerTexts = {
   de: {
-    openai: { name: 'OpenAI', object: 'OpenAI' },
-    ollama: { name: 'Lokale KI (Ollama)', object: 'die lokale KI (Ollama) auf diesem Computer' },
-    none: { name: 'KI', object: 'den KI-Anbieter' },
+    openaiName: 'OpenAI',
+    openaiObject: 'OpenAI',
+    ollamaName: 'Lokale KI (Ollama)',
+    ollamaObject: 'die lokale KI (Ollama) auf diesem Computer',
+    noneName: 'KI',
+    noneObject: 'den KI-Anbieter',
     connected: '{name} verbunden',
     connectedCloud: '{name} sicher verbunden',
     off: 'KI ausgeschaltet',
     unavailable: '{name} nicht verfügbar',
   },
   en: {
-    openai: { name: 'OpenAI', object: 'OpenAI' },
-    ollama: { name: 'Local AI (Ollama)', object: 'the local AI (Ollama) on this computer' },
-    none: { name: 'AI', object: 'the AI provider' },
+    openaiName: 'OpenAI',
+    openaiObject: 'OpenAI',
+    ollamaName: 'Local AI (Ollama)',
+    ollamaObject: 'the local AI (Ollama) on this computer',
+    noneName: 'AI',
+    noneObject: 'the AI provider',
     connected: '{name} connected',
     connectedCloud: '{name} securely connected',
     off: 'AI switched off',
@@ -78,25 +85,25 @@ const providerTexts = {
   },
 } as const;
 
-function textsOf(language: string) {
-  return language === 'de' ? providerTexts.de : providerTexts.en;
+type ProviderTextKey = keyof (typeof providerTexts)['de'];
+
+function providerText(language: string, key: ProviderTextKey, params?: { name: string }): string {
+  return textTranslator<ProviderTextKey>(providerTexts, language)(key, params);
 }
 
-function providerEntry(status: AiStatus | null, language: string) {
-  const texts = textsOf(language);
-  return status?.provider === 'openai' ? texts.openai : status?.provider === 'ollama' ? texts.ollama : texts.none;
+function providerKey(status: AiStatus | null): 'openai' | 'ollama' | 'none' {
+  return status?.provider === 'openai' ? 'openai' : status?.provider === 'ollama' ? 'ollama' : 'none';
 }
 
 /** The provider actually set, as the object of a sentence ("… an OpenAI", "… to the local AI …"). */
 export function aiProviderObject(status: AiStatus | null, language: string): string {
-  return providerEntry(status, language).object;
+  return providerText(language, `${providerKey(status)}Object`);
 }
 
 /** The status pill's words: the provider set and whether it answers. */
 export function aiConnectionLabel(status: AiStatus, language: string): string {
-  const texts = textsOf(language);
-  const name = providerEntry(status, language).name;
-  if (status.configured) return (status.provider === 'openai' ? texts.connectedCloud : texts.connected).replace('{name}', name);
-  if (status.provider === 'disabled') return texts.off;
-  return texts.unavailable.replace('{name}', name);
+  const name = providerText(language, `${providerKey(status)}Name`);
+  if (status.configured) return providerText(language, status.provider === 'openai' ? 'connectedCloud' : 'connected', { name });
+  if (status.provider === 'disabled') return providerText(language, 'off');
+  return providerText(language, 'unavailable', { name });
 }

@@ -3,6 +3,7 @@
 import type { Book, Channel, Language } from '../types/index.ts';
 import type { AiStatus } from './aiStatus.ts';
 import { aiFailureSentence } from './aiFailureTexts.ts';
+import { textTranslator, type TranslationParams } from './i18n/translator.ts';
 
 /** What every campaign brief has: goal, audience, tone, channels and a date window. */
 export interface BriefFields {
@@ -29,6 +30,7 @@ const texts = {
     endBeforeStart: 'Das Enddatum liegt vor dem Start.',
     noSubject: 'Wähle mindestens ein Buch, einen Autor, eine Reihe oder eine Veranstaltung.',
     stillReading: 'Das Manuskript wird noch gelesen.',
+    visualBriefTooShort: 'Der Visual-Brief braucht mindestens {count} Zeichen.',
     noSources:
       'Diese Buchbibel wurde ohne Manuskript angelegt und hat keine belegten Quellen. Eine Kampagne aus der Buchbibel zitiert Quellen: importiere das Manuskript und lass die Buchbibel erstellen.',
   },
@@ -39,6 +41,7 @@ const texts = {
     endBeforeStart: 'The end date lies before the start.',
     noSubject: 'Choose at least one book, author, series or event.',
     stillReading: 'The manuscript is still being read.',
+    visualBriefTooShort: 'The visual brief needs at least {count} characters.',
     noSources:
       'This book bible was created without a manuscript and has no evidenced sources. A campaign from the bible cites sources: import the manuscript and let the book bible be created.',
   },
@@ -46,9 +49,13 @@ const texts = {
 
 type ReasonKey = keyof (typeof texts)['de'];
 
-function text(language: Language | string, key: ReasonKey, params: Record<string, string | number> = {}): string {
-  const template: string = (language === 'de' ? texts.de : texts.en)[key];
-  return template.replace(/\{(\w+)\}/g, (_, name: string) => String(params[name] ?? ''));
+function text(language: Language | string, key: ReasonKey, params?: TranslationParams): string {
+  return textTranslator<ReasonKey>(texts, language)(key, params);
+}
+
+/** Why a visual cannot be made from a brief of this length; '' when it is long enough. */
+export function visualBriefGap(length: number, minimum: number, language: Language | string): string {
+  return length < minimum ? text(language, 'visualBriefTooShort', { count: minimum }) : '';
 }
 
 /** The first gap of a brief as a sentence; '' when the brief is complete. */

@@ -3,6 +3,7 @@
 // confirmed layouts, approvals and publications) is lost with them, so the
 // user is asked first, with counts, when there is any of it.
 import type { Language, Workspace } from '../types/index.ts';
+import { textTableOf, textTranslator } from '../core/i18n/translator.ts';
 
 /** What replacing the book's campaign would throw away. */
 export interface ReplacementLosses {
@@ -48,15 +49,21 @@ const lossWords: Record<'de' | 'en', Record<keyof ReplacementLosses, [string, st
   },
 };
 
+const questionTexts = {
+  de: {
+    replace: 'Die neue Kampagne ersetzt die bestehende Kampagne dieses Buchs mit allen Beiträgen. Dabei gehen verloren: {losses}. Trotzdem ersetzen?',
+  },
+  en: {
+    replace: "The new campaign replaces this book's existing campaign with all its posts. This is lost with it: {losses}. Replace it anyway?",
+  },
+} as const;
+
 export function replaceCampaignQuestion(language: Language | string, losses: ReplacementLosses): string {
-  const german = language === 'de';
-  const words = lossWords[german ? 'de' : 'en'];
+  const words = textTableOf(lossWords, language);
   const parts = (Object.keys(words) as Array<keyof ReplacementLosses>)
     .filter((key) => losses[key] > 0)
     .map((key) => `${losses[key]} ${words[key][losses[key] === 1 ? 0 : 1]}`);
-  return german
-    ? `Die neue Kampagne ersetzt die bestehende Kampagne dieses Buchs mit allen Beiträgen. Dabei gehen verloren: ${parts.join(', ')}. Trotzdem ersetzen?`
-    : `The new campaign replaces this book's existing campaign with all its posts. This is lost with it: ${parts.join(', ')}. Replace it anyway?`;
+  return textTranslator<'replace'>(questionTexts, language)('replace', { losses: parts.join(', ') });
 }
 
 /** Whether the campaign may be replaced: yes when nothing of the user's would be lost, else the user's answer. */
