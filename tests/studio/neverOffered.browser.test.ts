@@ -3,14 +3,12 @@
 // loopback fake. A book campaign from a bible made by hand, a brief that is
 // not complete, AI images in the local mode, every AI request while the AI is
 // off, a new project without its title.
-import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { Book, Language, Workspace } from '../../app/src/types/index.ts';
 import { createTranslator } from '../../app/src/core/i18n/translator.ts';
 import { aiFailureTexts } from '../../app/src/core/aiFailureTexts.ts';
-import { loadStudio, useStudioBrowser } from '../support/studioBrowser.ts';
+import { loadStudio, useStudioBrowser, shootStudio } from '../support/studioBrowser.ts';
 import { callApi, type TestServer } from '../support/server.ts';
 import { startServerWithFakeAi } from '../support/aiServer.ts';
 import type { FakeOpenAi } from '../support/fakeOpenAi.ts';
@@ -22,7 +20,6 @@ import { chooseFromLibrary } from '../../app/src/campaigns/postEditorTexts.ts';
 let server: TestServer;
 let fake: FakeOpenAi;
 const studioBrowser = useStudioBrowser();
-const shots = process.env.TOLVANE_SHOTS ?? '';
 
 beforeAll(async () => {
   ({ server, fake } = await startServerWithFakeAi());
@@ -51,11 +48,6 @@ async function openStudio(workspace: Workspace, language: Language, size = sizes
   return studio.page;
 }
 
-async function shoot(page: Page, name: string): Promise<void> {
-  if (!shots) return;
-  fs.mkdirSync(shots, { recursive: true });
-  await page.screenshot({ path: path.join(shots, `${name}.png`) });
-}
 
 /** The moth book with a bible written by hand: confirmed, but with no sources. */
 function manualBibleWorkspace(language: Language): Workspace {
@@ -84,7 +76,7 @@ describe('generate buttons that cannot work', () => {
       // The reason is the button's description too.
       expect(await generate.getAttribute('aria-describedby')).toBe(await reason.getAttribute('id'));
       await reason.scrollIntoViewIfNeeded();
-      await shoot(page, `manual-bible-${language}-${size.width}`);
+      await shootStudio(page, `manual-bible-${language}-${size.width}`);
       await page.close();
     }
     expect(fake.requestsTo('/v1/responses')).toHaveLength(0);
@@ -113,7 +105,7 @@ describe('generate buttons that cannot work', () => {
     await dialog.getByLabel(T.en('campaignAudience')).fill(' ');
     expect(await send.isDisabled()).toBe(true);
     await expect(dialog.getByTestId('generate-reason').textContent()).resolves.toBe('“Primary audience” needs at least 3 characters.');
-    await shoot(page, 'publisher-reason-en-1440');
+    await shootStudio(page, 'publisher-reason-en-1440');
   });
 
   it.each(['de', 'en'] as const)('turns the AI image buttons off in the local mode with the reason, and lets an own image in (%s)', async (language) => {
@@ -131,7 +123,7 @@ describe('generate buttons that cannot work', () => {
       await expect(card.getByTestId('visual-generate-reason').textContent()).resolves.toBe(aiFailureTexts[language].localImagesUnavailable);
       expect(await card.getByRole('button', { name: T[language]('uploadOwnImage') }).isDisabled()).toBe(false);
       await card.getByTestId('visual-generate-reason').scrollIntoViewIfNeeded();
-      await shoot(page, `local-images-${language}-${size.width}`);
+      await shootStudio(page, `local-images-${language}-${size.width}`);
       await page.close();
     }
     expect(fake.requestsTo('/v1/images/generations')).toHaveLength(0);
@@ -237,7 +229,7 @@ describe('AI requests while the AI is off', () => {
     await expect.poll(() => button.isDisabled()).toBe(true);
     await expect.poll(() => description(page, button)).toBe(aiFailureTexts[language].aiDisabled);
     await button.scrollIntoViewIfNeeded();
-    await shoot(page, `ai-off-${_name.replaceAll(' ', '-')}-${language}-1024`);
+    await shootStudio(page, `ai-off-${_name.replaceAll(' ', '-')}-${language}-1024`);
     await page.close();
     expect(fake.requestsTo('/v1/responses')).toHaveLength(0);
   });
@@ -274,7 +266,7 @@ describe('the new project dialog', () => {
     expect(await create.isDisabled()).toBe(true);
     const label = T[language]('bookTitle');
     await expect(description(page, create)).resolves.toBe(language === 'de' ? `„${label}“ braucht mindestens 2 Zeichen.` : `“${label}” needs at least 2 characters.`);
-    await shoot(page, `new-project-reason-${language}-1024`);
+    await shootStudio(page, `new-project-reason-${language}-1024`);
     await dialog.getByLabel(label).fill('Die Salzstraße');
     await expect(description(page, create)).resolves.toBe(
       language === 'de' ? `„${T.de('genre')}“ braucht mindestens 2 Zeichen.` : `“${T.en('genre')}” needs at least 2 characters.`,

@@ -2,14 +2,12 @@
 // provider actually set, the singular for one, initials from first and last
 // name, the authors of a campaign's books, a generated campaign not called a
 // starter campaign, the Audio link in English, and one form of address.
-import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Language, Workspace } from '../../app/src/types/index.ts';
 import { createTranslator } from '../../app/src/core/i18n/translator.ts';
 import { pressKitTextsFor } from '../../app/src/press/pressKitTexts.ts';
-import { loadStudio, useStudioBrowser } from '../support/studioBrowser.ts';
+import { loadStudio, useStudioBrowser, shootStudio } from '../support/studioBrowser.ts';
 import { callApi, type TestServer } from '../support/server.ts';
 import { startServerWithFakeAi } from '../support/aiServer.ts';
 import type { FakeOpenAi } from '../support/fakeOpenAi.ts';
@@ -19,7 +17,6 @@ import { bookBible } from '../support/campaignFixtures.ts';
 let server: TestServer;
 let fake: FakeOpenAi;
 const studioBrowser = useStudioBrowser();
-const shots = process.env.TOLVANE_SHOTS ?? '';
 const createdAt = '2026-03-02T09:30:00.000Z';
 
 beforeAll(async () => {
@@ -91,11 +88,6 @@ async function openStudio(language: Language, size = { width: 1440, height: 940 
   return studio.page;
 }
 
-async function shoot(page: Page, name: string): Promise<void> {
-  if (!shots) return;
-  fs.mkdirSync(shots, { recursive: true });
-  await page.screenshot({ path: path.join(shots, `${name}.png`) });
-}
 
 describe('texts that are true', () => {
   it.each([
@@ -107,7 +99,7 @@ describe('texts that are true', () => {
     await page.locator('.nav-item[data-section="campaigns"]').click();
     const card = page.locator('[data-testid="campaign-card"][data-id="c-sea"]');
     await expect(card.getByTestId('campaign-scope').textContent()).resolves.toBe(scope);
-    await shoot(page, `campaign-card-${language}-1440`);
+    await shootStudio(page, `campaign-card-${language}-1440`);
     await card.getByRole('button', { name: T[language]('openCampaign') }).click();
     const type = page.locator('.campaign-detail__type');
     await expect(type.textContent()).resolves.toBe(T[language]('bookCampaignType'));
@@ -140,6 +132,6 @@ describe('texts that are true', () => {
     expect(words).not.toContain('OpenAI');
     expect(words).not.toMatch(/\b(Sie|Ihnen|Ihre?)\b/);
     expect(words).toContain('Du bearbeitest ihn');
-    await shoot(page, 'press-dialog-de-1440');
+    await shootStudio(page, 'press-dialog-de-1440');
   });
 });

@@ -2,22 +2,19 @@
 // server: leaving by another section, another campaign, another workspace,
 // a dialog's close or the window's close asks first, "keep editing" keeps the
 // draft, "discard" throws it away, and nothing asks when nothing is unsaved.
-import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { Language, Workspace } from '../../app/src/types/index.ts';
 import { createTranslator } from '../../app/src/core/i18n/translator.ts';
 import { postEditorTextsFor } from '../../app/src/campaigns/postEditorTexts.ts';
 import { pressKitTextsFor } from '../../app/src/press/pressKitTexts.ts';
-import { loadStudio, useStudioBrowser } from '../support/studioBrowser.ts';
+import { loadStudio, useStudioBrowser, shootStudio } from '../support/studioBrowser.ts';
 import { seriousAxeFindings } from '../support/axe.ts';
 import { callApi, startTestServer, type TestServer } from '../support/server.ts';
 import { campaign, draftPost, publisherWorkspace } from '../support/publisherFixtures.ts';
 
 let server: TestServer;
 const studioBrowser = useStudioBrowser();
-const shots = process.env.TOLVANE_SHOTS ?? '';
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -78,11 +75,6 @@ function questionOf(page: Page): Locator {
   return page.getByTestId('unsaved-draft-question');
 }
 
-async function shoot(page: Page, name: string): Promise<void> {
-  if (!shots) return;
-  fs.mkdirSync(shots, { recursive: true });
-  await page.screenshot({ path: path.join(shots, `${name}.png`) });
-}
 
 describe('unsaved drafts', () => {
   it.each(['de', 'en'] as const)('asks before another section throws away an edited post (%s), keeps it or discards it', async (language) => {
@@ -94,7 +86,7 @@ describe('unsaved drafts', () => {
     await page.locator('.nav-item[data-section="books"]').click();
     const ask = questionOf(page);
     await ask.getByRole('heading', { name: question[language].title }).waitFor();
-    await shoot(page, `draft-question-${language}-1440`);
+    await shootStudio(page, `draft-question-${language}-1440`);
     expect(await seriousAxeFindings(page)).toEqual([]);
     // Keeping stays where it was, with every field as typed.
     await ask.getByRole('button', { name: question[language].keep }).click();
@@ -193,7 +185,7 @@ describe('unsaved drafts', () => {
     await questionOf(page).getByRole('button', { name: question.de.keep }).click();
     await page.keyboard.press('Escape');
     await questionOf(page).waitFor();
-    await shoot(page, 'draft-question-press-de-1440');
+    await shootStudio(page, 'draft-question-press-de-1440');
     await page.keyboard.press('Escape');
     await expect(editor.getByLabel(texts('occasion')).inputValue()).resolves.toBe('Neuerscheinung im Herbst');
     await page.mouse.click(6, 400);

@@ -1,6 +1,8 @@
 // The shared set-up of the browser test files: one Chromium a file, pages
 // closed (and checked) after each test, and the steps every Studio page test
 // takes to load the Studio and answer its dialogs.
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Browser, Dialog, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import type { Language } from '../../app/src/types/index.ts';
@@ -79,4 +81,12 @@ export function answerDialogs(page: Page, answers: Array<'accept' | 'dismiss'>):
   };
   page.on('dialog', handler);
   return messages;
+}
+
+/** Saves a screenshot of the page as `<name>.png` in the folder `TOLVANE_SHOTS` names; nothing when it is unset. */
+export async function shootStudio(page: Page, name: string): Promise<void> {
+  const shots = process.env.TOLVANE_SHOTS ?? '';
+  if (!shots) return;
+  fs.mkdirSync(shots, { recursive: true });
+  await page.screenshot({ path: path.join(shots, `${name}.png`) });
 }
