@@ -9,11 +9,12 @@ import { de, en, runtimeKeyFamilies, studioTexts } from '../../app/src/core/i18n
 // to its translator), or where a runtime key family composes it.
 const pageRoot = fileURLToPath(new URL('../../app/src/', import.meta.url));
 const dictionaryFile = path.join(pageRoot, 'core', 'i18n', 'dictionary.ts');
+const dictionaryFolder = path.join(pageRoot, 'core', 'i18n', 'dictionary');
 
 function codeFiles(folder: string): string[] {
   return fs.readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
     const file = path.join(folder, entry.name);
-    if (entry.isDirectory()) return codeFiles(file);
+    if (entry.isDirectory()) return file === dictionaryFolder ? [] : codeFiles(file);
     return /\.tsx?$/.test(entry.name) && file !== dictionaryFile ? [file] : [];
   });
 }
