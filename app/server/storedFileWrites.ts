@@ -38,7 +38,8 @@ export function isStagedName(name: string): boolean {
   return STAGED_NAME.test(name);
 }
 
-function syncFolder(folder: string): void {
+/** Flushes a folder's entries (a rename, a new name) to the disk where the platform can. */
+export function syncFolder(folder: string): void {
   let fd: number | undefined;
   try {
     fd = fs.openSync(folder, 'r');
@@ -64,16 +65,23 @@ function placeSync(staged: string, file: string, exclusive: boolean): void {
     fs.renameSync(staged, file);
     return;
   }
+  linkOrCopyExclusive(staged, file);
+  fs.rmSync(staged, { force: true });
+}
+
+/**
+ * Gives the file `from` the second name `to`: a hard link, which fails when
+ * the name is taken (so a complete file is never replaced), else, on a file
+ * system without hard links, an exclusive copy.
+ */
+export function linkOrCopyExclusive(from: string, to: string): void {
   try {
-    // A hard link fails when the name is taken, so a complete file is never replaced.
-    fs.linkSync(staged, file);
+    fs.linkSync(from, to);
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
     if (code !== 'EPERM' && code !== 'ENOTSUP' && code !== 'EXDEV' && code !== 'ENOSYS') throw error;
-    // No hard links on this file system: an exclusive copy does the job.
-    fs.copyFileSync(staged, file, fs.constants.COPYFILE_EXCL);
+    fs.copyFileSync(from, to, fs.constants.COPYFILE_EXCL);
   }
-  fs.rmSync(staged, { force: true });
 }
 
 /**
