@@ -161,17 +161,22 @@ export async function writeStoredFile(file: string, bytes: Uint8Array | string, 
   await commitStaged(staged, file, options);
 }
 
+/** Writes the bytes to a new file (`EEXIST` when the name is taken) and flushes them to the disk. */
+export function writeNewFlushedSync(file: string, bytes: Uint8Array | string, mode: number): void {
+  const fd = fs.openSync(file, 'wx', mode);
+  try {
+    fs.writeFileSync(fd, bytes);
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
 /** `writeStoredFile` for synchronous callers. */
 export function writeStoredFileSync(file: string, bytes: Uint8Array | string, options: StoredWriteOptions = {}): void {
   const staged = stagedPathFor(file, options.stagedIn);
   try {
-    const fd = fs.openSync(staged, 'wx', options.mode ?? 0o600);
-    try {
-      fs.writeFileSync(fd, bytes);
-      fs.fsyncSync(fd);
-    } finally {
-      fs.closeSync(fd);
-    }
+    writeNewFlushedSync(staged, bytes, options.mode ?? 0o600);
   } catch (error) {
     fs.rmSync(staged, { force: true });
     throw error;

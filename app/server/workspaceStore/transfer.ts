@@ -9,7 +9,7 @@ import type { SafetyCopySummary, WorkspaceRecord } from '../../src/types/index.t
 import { backupsRoot, closeTolvaneDatabase, databasePath, db, ensurePrivateFolder, nowIso } from './database.ts';
 import { isWorkspace, sha256Hex, timeForFileName } from './documents.ts';
 import { readWorkspaceRecord } from './registry.ts';
-import { commitStagedSync, linkOrCopyExclusive, stageStoredFile, syncFolder } from '../storedFileWrites.ts';
+import { commitStagedSync, linkOrCopyExclusive, stageStoredFile, syncFolder, writeNewFlushedSync } from '../storedFileWrites.ts';
 import { haltPoint } from '../haltPoint.ts';
 
 export const DATABASE_IMPORT_MIN_BYTES = 100;
@@ -126,13 +126,7 @@ export async function importTolvaneDatabase(contents: Buffer): Promise<Workspace
   const displaced = path.join(backupsRoot, `displaced-${id}.sqlite`);
   try {
     // Flushed before it can become the database.
-    const fd = fs.openSync(uploaded, 'wx', 0o600);
-    try {
-      fs.writeFileSync(fd, contents);
-      fs.fsyncSync(fd);
-    } finally {
-      fs.closeSync(fd);
-    }
+    writeNewFlushedSync(uploaded, contents, 0o600);
     haltPoint('import:uploaded');
     validateDatabaseImport(uploaded);
     // The safety copy is complete under its name, or absent.
