@@ -7,7 +7,7 @@ import type { ServerResponse } from 'node:http';
  * everything else); a reply that sets its own policy (the public landing
  * pages) keeps `frame-ancestors 'none'` in it.
  */
-export const FRAME_HEADERS = {
+const FRAME_HEADERS = {
   'Content-Security-Policy': "frame-ancestors 'none'",
   'X-Frame-Options': 'DENY',
 } as const;

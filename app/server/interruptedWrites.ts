@@ -40,9 +40,10 @@ function remove(file: string): number {
   return 1;
 }
 
-function isFile(file: string): boolean {
+function isEmptyFile(file: string): boolean {
   try {
-    return fs.statSync(file).isFile();
+    const stats = fs.statSync(file);
+    return stats.isFile() && stats.size === 0;
   } catch {
     return false;
   }
@@ -51,26 +52,27 @@ function isFile(file: string): boolean {
 /**
  * An older version renamed the database aside and then the imported file into
  * its place; killed between the two, it left no database. The newest file set
- * aside is then put back.
+ * aside is then put back; returns its name, or null when none was.
  */
-function restoreDisplacedDatabase(backups: string[], backupsRoot: string, databasePath: string): boolean {
-  if (fs.existsSync(databasePath)) return false;
-  const displaced = backups
+function restoreDisplacedDatabase(backups: Iterable<string>, backupsRoot: string, databasePath: string): string | null {
+  if (fs.existsSync(databasePath)) return null;
+  const displaced = [...backups]
     .filter((name) => DISPLACED_DATABASE.test(name))
-    .map((name) => ({ file: path.join(backupsRoot, name), mtimeMs: fs.statSync(path.join(backupsRoot, name)).mtimeMs }))
+    .map((name) => ({ name, file: path.join(backupsRoot, name), mtimeMs: fs.statSync(path.join(backupsRoot, name)).mtimeMs }))
     .sort((a, b) => b.mtimeMs - a.mtimeMs)[0];
-  if (!displaced) return false;
+  if (!displaced) return null;
   fs.rmSync(`${databasePath}-wal`, { force: true });
   fs.rmSync(`${databasePath}-shm`, { force: true });
   fs.renameSync(displaced.file, databasePath);
-  return true;
+  return displaced.name;
 }
 
 function sweepBackups(dataRoot: string): { removed: number; restoredDatabase: boolean } {
   const backupsRoot = path.join(dataRoot, 'backups');
-  const listed = names(backupsRoot);
-  const restoredDatabase = restoreDisplacedDatabase(listed, backupsRoot, path.join(dataRoot, 'tolvane.sqlite'));
+  // Read once: the only change until the sweep is the database put back.
   const present = new Set(names(backupsRoot));
+  const restored = restoreDisplacedDatabase(present, backupsRoot, path.join(dataRoot, 'tolvane.sqlite'));
+  if (restored !== null) present.delete(restored);
   let removed = 0;
   for (const name of present) {
     const file = path.join(backupsRoot, name);
@@ -79,7 +81,7 @@ function sweepBackups(dataRoot: string): { removed: number; restoredDatabase: bo
       // A safety copy written in place by an older version: with its journal
       // beside it, or empty, its writing was cut off.
       const journal = present.has(`${name}-journal`);
-      if (journal || (isFile(file) && fs.statSync(file).size === 0)) {
+      if (journal || isEmptyFile(file)) {
         removed += remove(file);
         if (journal) removed += remove(`${file}-journal`);
       }
@@ -87,7 +89,7 @@ function sweepBackups(dataRoot: string): { removed: number; restoredDatabase: bo
       removed += remove(file);
     }
   }
-  return { removed, restoredDatabase };
+  return { removed, restoredDatabase: restored !== null };
 }
 
 /** Video folders without a record are uploads that never finished; in the others, temporary files and analysis folders. */
@@ -118,8 +120,7 @@ function sweepAudio(audioRoot: string): number {
   const incoming = path.join(audioRoot, '.incoming');
   for (const name of names(incoming)) if (name.endsWith('.part') || isStagedName(name)) removed += remove(path.join(incoming, name));
   const backups = path.join(audioRoot, 'backups');
-  removed += removeStagedFiles(backups);
-  for (const name of names(backups)) if (LEGACY_AUDIO_BACKUP_PART.test(name)) removed += remove(path.join(backups, name));
+  for (const name of names(backups)) if (isStagedName(name) || LEGACY_AUDIO_BACKUP_PART.test(name)) removed += remove(path.join(backups, name));
   // Renders are written per organisation; a cut one leaves its temporary file there.
   const renders = path.join(audioRoot, 'renders');
   for (const name of names(renders)) removed += removeStagedFiles(path.join(renders, name));

@@ -38,7 +38,8 @@ export function isStagedName(name: string): boolean {
   return STAGED_NAME.test(name);
 }
 
-function syncFolder(folder: string): void {
+/** Flushes a folder's entries (a rename, a new name) to the disk where the platform can. */
+export function syncFolder(folder: string): void {
   let fd: number | undefined;
   try {
     fd = fs.openSync(folder, 'r');
@@ -64,16 +65,23 @@ function placeSync(staged: string, file: string, exclusive: boolean): void {
     fs.renameSync(staged, file);
     return;
   }
+  linkOrCopyExclusive(staged, file);
+  fs.rmSync(staged, { force: true });
+}
+
+/**
+ * Gives the file `from` the second name `to`: a hard link, which fails when
+ * the name is taken (so a complete file is never replaced), else, on a file
+ * system without hard links, an exclusive copy.
+ */
+export function linkOrCopyExclusive(from: string, to: string): void {
   try {
-    // A hard link fails when the name is taken, so a complete file is never replaced.
-    fs.linkSync(staged, file);
+    fs.linkSync(from, to);
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
     if (code !== 'EPERM' && code !== 'ENOTSUP' && code !== 'EXDEV' && code !== 'ENOSYS') throw error;
-    // No hard links on this file system: an exclusive copy does the job.
-    fs.copyFileSync(staged, file, fs.constants.COPYFILE_EXCL);
+    fs.copyFileSync(from, to, fs.constants.COPYFILE_EXCL);
   }
-  fs.rmSync(staged, { force: true });
 }
 
 /**
@@ -153,17 +161,22 @@ export async function writeStoredFile(file: string, bytes: Uint8Array | string, 
   await commitStaged(staged, file, options);
 }
 
+/** Writes the bytes to a new file (`EEXIST` when the name is taken) and flushes them to the disk. */
+export function writeNewFlushedSync(file: string, bytes: Uint8Array | string, mode: number): void {
+  const fd = fs.openSync(file, 'wx', mode);
+  try {
+    fs.writeFileSync(fd, bytes);
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
 /** `writeStoredFile` for synchronous callers. */
 export function writeStoredFileSync(file: string, bytes: Uint8Array | string, options: StoredWriteOptions = {}): void {
   const staged = stagedPathFor(file, options.stagedIn);
   try {
-    const fd = fs.openSync(staged, 'wx', options.mode ?? 0o600);
-    try {
-      fs.writeFileSync(fd, bytes);
-      fs.fsyncSync(fd);
-    } finally {
-      fs.closeSync(fd);
-    }
+    writeNewFlushedSync(staged, bytes, options.mode ?? 0o600);
   } catch (error) {
     fs.rmSync(staged, { force: true });
     throw error;

@@ -15,7 +15,7 @@ function isLowSurrogate(code: number): boolean {
  * The end of a cut at `end`, moved back by one unit when it would fall
  * between the two halves of a surrogate pair (never back to `start`).
  */
-export function safeCutEnd(text: string, end: number, start = 0): number {
+function safeCutEnd(text: string, end: number, start = 0): number {
   if (end <= 0 || end >= text.length) return Math.min(Math.max(end, 0), text.length);
   if (end - 1 > start && isHighSurrogate(text.charCodeAt(end - 1)) && isLowSurrogate(text.charCodeAt(end))) return end - 1;
   return end;

@@ -8,7 +8,8 @@ import { channels, type Channel, type VisualAsset } from '../../src/types/index.
 import { tolvaneVisualRoot, visualStagingFolder } from '../tolvanePaths.ts';
 import { writeStoredFile } from '../storedFileWrites.ts';
 import { errorMessage, readBinaryBody, requestQuery, sendJson } from '../http.ts';
-import { liesInside, optimizeUpload, sendStoredImage, uploadedImageType } from '../media/imageOptimization.ts';
+import { optimizeUpload, sendStoredImage, uploadedImageType } from '../media/imageOptimization.ts';
+import { liesInside } from '../storedFile.ts';
 
 export const UPLOAD_FIELDS_REQUIRED = 'Campaign, content item, and production format are required.';
 export const UPLOAD_NOT_AN_IMAGE = 'Only valid PNG, JPG, and WebP images can be uploaded.';

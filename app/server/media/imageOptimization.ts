@@ -96,8 +96,6 @@ export async function optimizeUpload(bytes: Buffer): Promise<OptimizedImage> {
     : { bytes: data, width: info.width, height: info.height, extension: 'webp', contentType: 'image/webp' };
 }
 
-export { caseInsensitiveFileSystem, liesInside } from '../storedFile.ts';
-
 /**
  * The absolute file of a relative media path, or none when the path leaves
  * the media folder, names the folder itself or lies in its videos folder

@@ -9,7 +9,7 @@ import type { SafetyCopySummary, WorkspaceRecord } from '../../src/types/index.t
 import { backupsRoot, closeTolvaneDatabase, databasePath, db, ensurePrivateFolder, nowIso } from './database.ts';
 import { isWorkspace, sha256Hex, timeForFileName } from './documents.ts';
 import { readWorkspaceRecord } from './registry.ts';
-import { commitStagedSync, stageStoredFile } from '../storedFileWrites.ts';
+import { commitStagedSync, linkOrCopyExclusive, stageStoredFile, syncFolder, writeNewFlushedSync } from '../storedFileWrites.ts';
 import { haltPoint } from '../haltPoint.ts';
 
 export const DATABASE_IMPORT_MIN_BYTES = 100;
@@ -108,34 +108,6 @@ function removeDatabaseFiles(file: string): void {
   fs.rmSync(`${file}-shm`, { force: true });
 }
 
-function syncFolder(folder: string): void {
-  try {
-    const fd = fs.openSync(folder, 'r');
-    try {
-      fs.fsyncSync(fd);
-    } finally {
-      fs.closeSync(fd);
-    }
-  } catch {
-    // Not every platform can flush a folder.
-  }
-}
-
-/**
- * A second name for the current database file, so that it outlives the swap
- * in case the imported file cannot be read: a hard link (the file itself
- * never leaves its name), else a copy.
- */
-function keepDisplaced(displaced: string): void {
-  try {
-    fs.linkSync(databasePath, displaced);
-  } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code;
-    if (code !== 'EPERM' && code !== 'ENOTSUP' && code !== 'EXDEV' && code !== 'ENOSYS') throw error;
-    fs.copyFileSync(databasePath, displaced, fs.constants.COPYFILE_EXCL);
-  }
-}
-
 /**
  * Replaces the whole database with the given bytes after validating them; a
  * safety copy is kept. The swap is one rename over the database file, so a
@@ -154,13 +126,7 @@ export async function importTolvaneDatabase(contents: Buffer): Promise<Workspace
   const displaced = path.join(backupsRoot, `displaced-${id}.sqlite`);
   try {
     // Flushed before it can become the database.
-    const fd = fs.openSync(uploaded, 'wx', 0o600);
-    try {
-      fs.writeFileSync(fd, contents);
-      fs.fsyncSync(fd);
-    } finally {
-      fs.closeSync(fd);
-    }
+    writeNewFlushedSync(uploaded, contents, 0o600);
     haltPoint('import:uploaded');
     validateDatabaseImport(uploaded);
     // The safety copy is complete under its name, or absent.
@@ -175,7 +141,8 @@ export async function importTolvaneDatabase(contents: Buffer): Promise<Workspace
       fs.rmSync(`${databasePath}-wal`, { force: true });
       fs.rmSync(`${databasePath}-shm`, { force: true });
       haltPoint('import:closed');
-      keepDisplaced(displaced);
+      // A second name for the current file, so that it outlives the swap in case the imported file cannot be read.
+      linkOrCopyExclusive(databasePath, displaced);
       haltPoint('import:displaced');
       fs.renameSync(uploaded, databasePath);
       syncFolder(path.dirname(databasePath));
